@@ -49,18 +49,24 @@ export abstract class TypedPreferenceStore implements PreferenceStore {
   }
 }
 
-type ValueOf<K extends PreferenceKind> = Extract<PreferenceEntry, { kind: K }>['value'];
+interface KindValues {
+  bool: boolean;
+  int: number;
+  double: number;
+  string: string;
+  stringList: readonly string[];
+}
 
 function read<K extends PreferenceKind>(
   entry: PreferenceEntry | undefined,
   key: string,
   kind: K,
-): ValueOf<K> | undefined {
+): KindValues[K] | undefined {
   if (entry === undefined) return undefined;
   if (entry.kind !== kind) {
     throw new TypeError(`Preference "${key}" holds a ${entry.kind}, not a ${kind}`);
   }
-  return entry.value as ValueOf<K>;
+  return entry.value as KindValues[K];
 }
 
 /** Refuses values that cannot round-trip with their kind; lists are copied and frozen. */

@@ -1,0 +1,47 @@
+import type { Platform } from '../platform';
+import { serializedSqlDatabase } from '../serialized_sql_database';
+import type { SqlEngine } from '../sql_database';
+import { openNodeConnection } from '../node/node_sql';
+import { FaultPlan } from './faults';
+import { faultySqlEngine } from './faulty_sql_engine';
+import { ManualClock } from './manual_clock';
+import { MemoryFileSystem } from './memory_file_system';
+import { MemoryPreferenceStore } from './memory_preference_store';
+
+export interface MemoryPlatform extends Platform {
+  readonly preferences: MemoryPreferenceStore;
+  readonly files: MemoryFileSystem;
+  readonly clock: ManualClock;
+  readonly faults: FaultPlan;
+}
+
+/**
+ * A platform held entirely in memory, for tests that inject failures. Its SQL is real SQLite
+ * (in-memory, one database per path, kept for the platform's life so reopening sees the data).
+ */
+export function createMemoryPlatform(options: { start?: Date } = {}): MemoryPlatform {
+  const faults = new FaultPlan();
+  return {
+    sql: faultySqlEngine(memorySqlEngine(), faults),
+    preferences: new MemoryPreferenceStore(faults),
+    files: new MemoryFileSystem(faults),
+    clock: new ManualClock(options.start),
+    faults,
+  };
+}
+
+function memorySqlEngine(): SqlEngine {
+  const databases = new Map<string, ReturnType<typeof serializedSqlDatabase>>();
+  return {
+    open(path) {
+      let db = databases.get(path);
+      if (db === undefined) {
+        const shared = serializedSqlDatabase(openNodeConnection(':memory:'));
+        // Closing a handle must not drop the data: a later open of the same path sees it again.
+        db = { ...shared, close: () => Promise.resolve() };
+        databases.set(path, db);
+      }
+      return Promise.resolve(db);
+    },
+  };
+}

@@ -1,0 +1,74 @@
+import { promises as fs, constants } from 'node:fs';
+import { dirname, join } from 'node:path';
+import type { FileSystem } from '../file_system';
+
+/**
+ * Files under one root folder. Every write is fsynced before it resolves and every rename also
+ * syncs its directory, so a journal that has been moved into place survives a power cut.
+ */
+export function createNodeFileSystem(root: string): FileSystem {
+  const directory = (name: string) => async () => {
+    const path = join(root, name);
+    await fs.mkdir(path, { recursive: true });
+    return path;
+  };
+
+  return {
+    databaseDirectory: directory('databases'),
+    applicationSupportDirectory: directory('app_support'),
+    temporaryDirectory: directory('tmp'),
+    async createDirectory(path) {
+      await fs.mkdir(path, { recursive: true });
+    },
+    async exists(path) {
+      try {
+        await fs.access(path, constants.F_OK);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    async readBytes(path) {
+      return new Uint8Array(await fs.readFile(path));
+    },
+    readText(path) {
+      return fs.readFile(path, 'utf8');
+    },
+    writeBytes(path, data) {
+      return writeDurably(path, data);
+    },
+    writeText(path, text) {
+      return writeDurably(path, new TextEncoder().encode(text));
+    },
+    async rename(from, to) {
+      await fs.rename(from, to);
+      await syncDirectory(dirname(to));
+    },
+    async delete(path) {
+      await fs.rm(path, { force: true });
+      await syncDirectory(dirname(path));
+    },
+  };
+}
+
+export async function writeDurably(path: string, data: Uint8Array): Promise<void> {
+  const handle = await fs.open(path, 'w');
+  try {
+    await handle.writeFile(data);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+async function syncDirectory(path: string): Promise<void> {
+  let handle: fs.FileHandle | undefined;
+  try {
+    handle = await fs.open(path, 'r');
+    await handle.sync();
+  } catch {
+    // Not every file system lets a directory be synced; the file content is already durable.
+  } finally {
+    await handle?.close();
+  }
+}

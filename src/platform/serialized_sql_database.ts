@@ -1,0 +1,88 @@
+import type {
+  RunResult,
+  SqlDatabase,
+  SqlExecutor,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from './sql_database';
+
+/**
+ * What an engine adapter supplies: plain statement execution on its single connection. The
+ * serialization and transaction rules on top of it are shared, so every engine orders calls and
+ * rolls back the same way.
+ */
+export interface RawSqlConnection {
+  execute(sql: string, params: readonly SqlValue[] | undefined): Promise<void>;
+  query(sql: string, params: readonly SqlValue[] | undefined): Promise<SqlRow[]>;
+  run(sql: string, params: readonly SqlValue[] | undefined): Promise<RunResult>;
+  /**
+   * Runs every statement in order, stopping at the first failure. With `atomic` the engine wraps
+   * them in BEGIN IMMEDIATE … COMMIT itself (rolling back on failure), in the same round trip.
+   */
+  batch(statements: readonly SqlStatement[], atomic: boolean): Promise<RunResult[]>;
+  close(): Promise<void>;
+}
+
+/**
+ * One connection, used strictly one call at a time. A transaction keeps the connection for
+ * itself until it ends, so a statement issued from elsewhere meanwhile cannot slip into it.
+ */
+export function serializedSqlDatabase(raw: RawSqlConnection): SqlDatabase {
+  let tail: Promise<unknown> = Promise.resolve();
+  let closed = false;
+
+  const exclusive = <T>(action: () => Promise<T>): Promise<T> => {
+    const result = tail.then(() => {
+      if (closed) throw new Error('Database is closed');
+      return action();
+    });
+    tail = result.catch(() => undefined);
+    return result;
+  };
+
+  return {
+    execute: (sql, params) => exclusive(() => raw.execute(sql, params)),
+    query: (sql, params) => exclusive(() => raw.query(sql, params)),
+    run: (sql, params) => exclusive(() => raw.run(sql, params)),
+    batch: (statements) => exclusive(() => raw.batch(statements, true)),
+    transaction: <T>(action: (tx: SqlExecutor) => Promise<T>) =>
+      exclusive(async () => {
+        let open = true;
+        const guard = <R>(call: () => Promise<R>): Promise<R> => {
+          if (!open) return Promise.reject(new Error('Transaction has already ended'));
+          return call();
+        };
+        const tx: SqlExecutor = {
+          execute: (sql, params) => guard(() => raw.execute(sql, params)),
+          query: (sql, params) => guard(() => raw.query(sql, params)),
+          run: (sql, params) => guard(() => raw.run(sql, params)),
+          batch: (statements) => guard(() => raw.batch(statements, false)),
+        };
+        await raw.execute('BEGIN IMMEDIATE', undefined);
+        try {
+          const result = await action(tx);
+          open = false;
+          await raw.execute('COMMIT', undefined);
+          return result;
+        } catch (error) {
+          open = false;
+          await rollbackQuietly(raw);
+          throw error;
+        }
+      }),
+    close: () =>
+      exclusive(async () => {
+        closed = true;
+        await raw.close();
+      }),
+  };
+}
+
+async function rollbackQuietly(raw: RawSqlConnection): Promise<void> {
+  try {
+    await raw.execute('ROLLBACK', undefined);
+  } catch {
+    // A failed COMMIT may already have ended the transaction; the original error matters more.
+  }
+}
