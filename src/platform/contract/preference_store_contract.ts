@@ -4,7 +4,7 @@ import type { PreferenceStore } from '../preference_store';
 export interface PreferenceContractFixture {
   readonly store: PreferenceStore;
   /** A second store over the same storage, as after a restart; absent for pure memory stores. */
-  reopen?(): Promise<PreferenceStore>;
+  readonly reopen?: () => Promise<PreferenceStore>;
 }
 
 export function preferenceStoreContract(

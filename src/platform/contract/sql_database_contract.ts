@@ -4,7 +4,7 @@ import type { SqlDatabase, SqlEngine } from '../sql_database';
 export interface SqlContractFixture {
   readonly engine: SqlEngine;
   /** A path where no database exists yet. */
-  freshPath(): Promise<string>;
+  readonly freshPath: () => Promise<string>;
 }
 
 /** What every SQL adapter must do alike; run against each engine that can run here. */
