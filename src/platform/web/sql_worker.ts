@@ -1,0 +1,240 @@
+import sqlite3InitModule, {
+  type Database,
+  type PreparedStatement,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+  type SqlValue as EngineValue,
+} from '@sqlite.org/sqlite-wasm';
+import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../sql_database';
+import type {
+  PoolSettings,
+  SqlErrorData,
+  SqlRequest,
+  SqlResponse,
+  SqlResults,
+} from './sql_protocol';
+
+/**
+ * The dedicated worker that owns SQLite. The storage pool hands out synchronous OPFS access
+ * handles, which only a worker may hold, so every statement of the page runs here.
+ */
+
+interface WorkerScope {
+  addEventListener(type: 'message', listener: (event: MessageEvent<SqlRequest>) => void): void;
+  postMessage(message: SqlResponse): void;
+}
+
+interface OpenDatabase {
+  readonly db: Database;
+  /** Prepared once per text: the same few statements run thousands of times during a restore. */
+  readonly statements: Map<string, PreparedStatement>;
+}
+
+class SqlWorker {
+  private sqlite: Sqlite3Static | undefined;
+  private pool: SAHPoolUtil | undefined;
+  private readonly databases = new Map<number, OpenDatabase>();
+  private nextHandle = 1;
+
+  async install(settings: PoolSettings): Promise<null> {
+    if (this.pool !== undefined) return null;
+    this.sqlite ??= await sqlite3InitModule();
+    // A pool that fails to start (for example because another page holds its files) must stay
+    // on disk untouched: it holds the user's journal.
+    this.pool = await this.sqlite.installOpfsSAHPoolVfs({
+      name: settings.vfsName,
+      directory: settings.directory,
+      preserveOnInitFailure: true,
+    });
+    return null;
+  }
+
+  open(path: string): SqlResults['open'] {
+    const pool = this.requirePool();
+    const db = new pool.OpfsSAHPoolDb(path);
+    const handle = this.nextHandle++;
+    this.databases.set(handle, { db, statements: new Map() });
+    return { handle };
+  }
+
+  execute(handle: number, sql: string, params: readonly SqlValue[] | undefined): null {
+    const database = this.database(handle);
+    if (params === undefined || params.length === 0) database.db.exec(sql);
+    else this.step(database, sql, params, undefined);
+    return null;
+  }
+
+  query(handle: number, sql: string, params: readonly SqlValue[] | undefined): SqlRow[] {
+    const rows: SqlRow[] = [];
+    this.step(this.database(handle), sql, params, rows);
+    return rows;
+  }
+
+  run(handle: number, sql: string, params: readonly SqlValue[] | undefined): RunResult {
+    return this.runNow(this.database(handle), sql, params);
+  }
+
+  batch(handle: number, statements: readonly SqlStatement[], atomic: boolean): RunResult[] {
+    const database = this.database(handle);
+    const runAll = () =>
+      statements.map((statement) => this.runNow(database, statement.sql, statement.params));
+    if (!atomic) return runAll();
+    database.db.exec('BEGIN IMMEDIATE');
+    try {
+      const results = runAll();
+      database.db.exec('COMMIT');
+      return results;
+    } catch (error) {
+      if (this.inTransaction(database)) database.db.exec('ROLLBACK');
+      throw error;
+    }
+  }
+
+  close(handle: number): null {
+    const database = this.databases.get(handle);
+    if (database === undefined) return null;
+    this.databases.delete(handle);
+    for (const statement of database.statements.values()) statement.finalize();
+    database.db.close();
+    return null;
+  }
+
+  shutdown(): null {
+    for (const handle of [...this.databases.keys()]) this.close(handle);
+    this.pool?.pauseVfs();
+    this.pool = undefined;
+    return null;
+  }
+
+  private runNow(
+    database: OpenDatabase,
+    sql: string,
+    params: readonly SqlValue[] | undefined,
+  ): RunResult {
+    this.step(database, sql, params, undefined);
+    const sqlite = this.requireSqlite();
+    return {
+      lastInsertRowId: toSafeNumber(sqlite.capi.sqlite3_last_insert_rowid(database.db), 'rowid'),
+      changes: database.db.changes(),
+    };
+  }
+
+  /** Runs one statement to its end, collecting its rows when asked to. */
+  private step(
+    database: OpenDatabase,
+    sql: string,
+    params: readonly SqlValue[] | undefined,
+    rows: SqlRow[] | undefined,
+  ): void {
+    const statement = this.prepare(database, sql);
+    try {
+      if (params !== undefined && params.length > 0) statement.bind(params);
+      while (statement.step()) {
+        if (rows !== undefined) rows.push(toRow(statement.get({})));
+      }
+    } finally {
+      statement.resetNoThrow(true);
+    }
+  }
+
+  private prepare(database: OpenDatabase, sql: string): PreparedStatement {
+    let statement = database.statements.get(sql);
+    if (statement === undefined) {
+      statement = database.db.prepare(sql);
+      database.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  private inTransaction(database: OpenDatabase): boolean {
+    return this.requireSqlite().capi.sqlite3_get_autocommit(database.db) === 0;
+  }
+
+  private database(handle: number): OpenDatabase {
+    const database = this.databases.get(handle);
+    if (database === undefined) throw new Error('Database is closed');
+    return database;
+  }
+
+  private requirePool(): SAHPoolUtil {
+    if (this.pool === undefined) throw new Error('Storage pool is not installed');
+    return this.pool;
+  }
+
+  private requireSqlite(): Sqlite3Static {
+    if (this.sqlite === undefined) throw new Error('SQLite is not loaded');
+    return this.sqlite;
+  }
+}
+
+function toRow(values: Record<string, EngineValue>): SqlRow {
+  const row: Record<string, SqlValue> = {};
+  for (const [column, value] of Object.entries(values)) row[column] = toSqlValue(value, column);
+  return row;
+}
+
+function toSqlValue(value: EngineValue, column: string): SqlValue {
+  if (typeof value === 'bigint') return toSafeNumber(value, column);
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  if (value instanceof Int8Array)
+    return new Uint8Array(value.buffer, value.byteOffset, value.length);
+  return value;
+}
+
+/** The app never stores integers beyond 2^53; one that shows up must not be silently rounded. */
+function toSafeNumber(value: bigint | number, column: string): number {
+  const number = Number(value);
+  if (!Number.isSafeInteger(number)) {
+    throw new RangeError(`Column "${column}" holds an integer beyond the safe range`);
+  }
+  return number;
+}
+
+function errorData(error: unknown): SqlErrorData {
+  if (error instanceof Error) {
+    const resultCode =
+      'resultCode' in error && typeof error.resultCode === 'number' ? error.resultCode : undefined;
+    return { name: error.name, message: error.message, resultCode };
+  }
+  return { name: 'Error', message: String(error), resultCode: undefined };
+}
+
+async function handle(
+  worker: SqlWorker,
+  request: SqlRequest,
+): Promise<SqlResults[SqlRequest['op']]> {
+  switch (request.op) {
+    case 'install':
+      return worker.install(request.pool);
+    case 'open':
+      return worker.open(request.path);
+    case 'execute':
+      return worker.execute(request.handle, request.sql, request.params);
+    case 'query':
+      return worker.query(request.handle, request.sql, request.params);
+    case 'run':
+      return worker.run(request.handle, request.sql, request.params);
+    case 'batch':
+      return worker.batch(request.handle, request.statements, request.atomic);
+    case 'close':
+      return worker.close(request.handle);
+    case 'shutdown':
+      return worker.shutdown();
+  }
+}
+
+const scope = globalThis as unknown as WorkerScope;
+const worker = new SqlWorker();
+// Requests are answered strictly in arrival order: the page relies on that for its transactions.
+let tail: Promise<void> = Promise.resolve();
+
+scope.addEventListener('message', (event) => {
+  const request = event.data;
+  tail = tail.then(async () => {
+    try {
+      scope.postMessage({ id: request.id, ok: true, result: await handle(worker, request) });
+    } catch (error) {
+      scope.postMessage({ id: request.id, ok: false, error: errorData(error) });
+    }
+  });
+});

@@ -1,0 +1,62 @@
+import { systemClock, type Clock } from '../clock';
+import type { Platform } from '../platform';
+import { LocalStoragePreferenceStore } from './local_storage_preference_store';
+import { createOpfsFileSystem } from './opfs_file_system';
+import { takeStorageLock } from './storage_lock';
+import { WorkerSqlEngine, type SqlWorkerChannel } from './worker_sql_engine';
+
+export { StorageBusyError } from './storage_lock';
+
+export interface WebPlatformOptions {
+  /**
+   * Names one complete store: its lock, database pool, files and preference keys. The app uses
+   * the default; tests give each case a store of its own.
+   */
+  readonly storeName?: string;
+  readonly clock?: Clock;
+  /** Starts the SQLite worker; tests wrap the real one to watch its traffic. */
+  readonly spawnSqlWorker?: () => SqlWorkerChannel;
+}
+
+export interface WebPlatform extends Platform {
+  /**
+   * Closes the databases, stops the worker and lets go of the storage lock. The app holds its
+   * storage for the page's life and never calls this; tests do, between cases.
+   */
+  release(): Promise<void>;
+}
+
+const defaultStoreName = 'halvorin';
+
+/**
+ * The platform of the browser build. Raises `StorageBusyError` when another page of the app
+ * already holds the storage; that page keeps working, and nothing here has touched the storage.
+ */
+export async function createWebPlatform(options: WebPlatformOptions = {}): Promise<WebPlatform> {
+  const storeName = options.storeName ?? defaultStoreName;
+  const lock = await takeStorageLock(navigator.locks, `${storeName}:storage`);
+  try {
+    const opfsRoot = await navigator.storage.getDirectory();
+    const root = await opfsRoot.getDirectoryHandle(storeName, { create: true });
+    const sql = new WorkerSqlEngine({
+      pool: { directory: `/.${storeName}_sqlite`, vfsName: `${storeName}-sahpool` },
+      ...(options.spawnSqlWorker === undefined ? {} : { spawn: options.spawnSqlWorker }),
+    });
+    return {
+      sql,
+      preferences: new LocalStoragePreferenceStore(localStorage, `${storeName}:`),
+      files: createOpfsFileSystem(root),
+      clock: options.clock ?? systemClock,
+      async release() {
+        try {
+          await sql.shutdown();
+        } finally {
+          await lock.release();
+        }
+      },
+    };
+  } catch (error) {
+    await lock.release();
+    throw error;
+  }
+}
