@@ -103,7 +103,15 @@ function toDriver(params: readonly SqlValue[] | undefined): unknown[] {
   );
 }
 
+/** Driver rows are plain objects already; only big integers and buffers need converting. */
 function fromDriver(row: Record<string, unknown>): SqlRow {
+  for (const value of Object.values(row)) {
+    if (typeof value === 'bigint' || Buffer.isBuffer(value)) return converted(row);
+  }
+  return row as SqlRow;
+}
+
+function converted(row: Record<string, unknown>): SqlRow {
   const out: Record<string, SqlValue> = {};
   for (const [column, value] of Object.entries(row)) {
     if (typeof value === 'bigint') out[column] = Number(value);
