@@ -1,0 +1,61 @@
+import {
+  readId,
+  readMoment,
+  readOptionalText,
+  readReal,
+  storedMoment,
+  type RowInput,
+  type RowMap,
+} from './row_reading';
+
+export interface WeightEntryFields {
+  readonly id?: number | undefined;
+  /** Kilograms. */
+  readonly weight: number;
+  readonly occurredAt: Date;
+  readonly comment?: string;
+}
+
+/** One weigh-in. The comment is kept exactly as typed, blanks included. */
+export class WeightEntry {
+  readonly id: number | undefined;
+  readonly weight: number;
+  readonly occurredAt: Date;
+  readonly comment: string;
+
+  constructor(fields: WeightEntryFields) {
+    this.id = fields.id;
+    this.weight = fields.weight;
+    this.occurredAt = fields.occurredAt;
+    this.comment = fields.comment ?? '';
+    Object.freeze(this);
+  }
+
+  static fromMap(row: RowInput): WeightEntry {
+    return new WeightEntry({
+      id: readId(row),
+      weight: readReal(row, 'weight'),
+      occurredAt: readMoment(row, 'occurred_at'),
+      comment: readOptionalText(row, 'comment', ''),
+    });
+  }
+
+  toMap(): RowMap {
+    const map: RowMap = {
+      weight: this.weight,
+      occurred_at: storedMoment(this.occurredAt),
+      comment: this.comment,
+    };
+    if (this.id !== undefined) map.id = this.id;
+    return map;
+  }
+
+  copyWith(changes: { readonly id?: number }): WeightEntry {
+    return new WeightEntry({
+      id: changes.id ?? this.id,
+      weight: this.weight,
+      occurredAt: this.occurredAt,
+      comment: this.comment,
+    });
+  }
+}

@@ -1,0 +1,476 @@
+import { FormatError, StateError } from '../../core/errors';
+import {
+  isJsonObject,
+  JsonDouble,
+  type JsonObject,
+  type JsonValue,
+} from '../../core/utils/json_codec';
+import type { Platform } from '../../platform/platform';
+import type { PreferenceEntry, PreferenceStore } from '../../platform/preference_store';
+import type { SqlExecutor, SqlRow, SqlStatement, SqlValue } from '../../platform/sql_database';
+import { RecoveryJournal } from '../../services/recovery_journal';
+import {
+  AppDatabase,
+  entryTables,
+  legacyReportsTable,
+  Tables,
+  type EntryTable,
+} from '../database/app_database';
+import type { AppSettings } from '../models/app_settings';
+import { BloodPressureEntry } from '../models/blood_pressure_entry';
+import { DiaryEntry } from '../models/diary_entry';
+import { FoodEntry } from '../models/food_entry';
+import { MedicationItem } from '../models/medication_item';
+import type { RowMap } from '../models/row_reading';
+import { SmokingEntry } from '../models/smoking_entry';
+import { WeightEntry } from '../models/weight_entry';
+import { readSettings, writeSettings } from './settings_preferences';
+
+/** Everything the journal holds besides the settings: the six lists in table order. */
+export interface EntryLists {
+  readonly weights: readonly WeightEntry[];
+  readonly foods: readonly FoodEntry[];
+  readonly bloodPressures: readonly BloodPressureEntry[];
+  readonly smokingEntries: readonly SmokingEntry[];
+  readonly diaryEntries: readonly DiaryEntry[];
+  readonly medications: readonly MedicationItem[];
+}
+
+interface StoredRecord<T> {
+  readonly id: number | undefined;
+  toMap(): RowMap;
+  copyWith(changes: { readonly id?: number }): T;
+}
+
+type RawRows = ReadonlyMap<string, readonly SqlRow[]>;
+
+const byOccurredAt = 'occurred_at ASC, id ASC';
+const medicationOrder = 'need_to_buy DESC, name COLLATE NOCASE ASC, id ASC';
+/** Stays below the smallest bound on statement parameters that SQLite builds have used. */
+const parametersPerStatement = 999;
+
+/**
+ * The only way into stored data. Every write waits its turn in one queue and first completes
+ * any operation a crash interrupted; the writes that change many values at once are journaled,
+ * so they either happen entirely or are rolled back, at once or at the next start.
+ */
+export class AppRepository {
+  private readonly database: AppDatabase;
+  private readonly journal: RecoveryJournal;
+  private readonly preferences: PreferenceStore;
+  private tail: Promise<void> = Promise.resolve();
+
+  constructor(platform: Platform) {
+    this.database = new AppDatabase(platform);
+    this.journal = new RecoveryJournal(platform.files);
+    this.preferences = platform.preferences;
+  }
+
+  // Queries run at once, outside the queue: only while no queued write can be running.
+
+  loadSettings(): Promise<AppSettings> {
+    return readSettings(this.preferences);
+  }
+  getWeightEntries(): Promise<readonly WeightEntry[]> {
+    return this.select(Tables.weight, byOccurredAt, (row) => WeightEntry.fromMap(row));
+  }
+  getFoodEntries(): Promise<readonly FoodEntry[]> {
+    return this.select(Tables.food, byOccurredAt, (row) => FoodEntry.fromMap(row));
+  }
+  getBloodPressureEntries(): Promise<readonly BloodPressureEntry[]> {
+    return this.select(Tables.bloodPressure, byOccurredAt, (row) =>
+      BloodPressureEntry.fromMap(row),
+    );
+  }
+  getSmokingEntries(): Promise<readonly SmokingEntry[]> {
+    return this.select(Tables.smoking, byOccurredAt, (row) => SmokingEntry.fromMap(row));
+  }
+  getDiaryEntries(): Promise<readonly DiaryEntry[]> {
+    return this.select(Tables.diary, byOccurredAt, (row) => DiaryEntry.fromMap(row));
+  }
+  getMedicationItems(): Promise<readonly MedicationItem[]> {
+    return this.select(Tables.medication, medicationOrder, (row) => MedicationItem.fromMap(row));
+  }
+
+  // Single-row writes: one statement each, atomic by themselves.
+
+  saveWeight(entry: WeightEntry): Promise<WeightEntry> {
+    return this.save(Tables.weight, entry);
+  }
+  saveFood(entry: FoodEntry): Promise<FoodEntry> {
+    return this.save(Tables.food, entry);
+  }
+  saveBloodPressure(entry: BloodPressureEntry): Promise<BloodPressureEntry> {
+    return this.save(Tables.bloodPressure, entry);
+  }
+  saveSmoking(entry: SmokingEntry): Promise<SmokingEntry> {
+    return this.save(Tables.smoking, entry);
+  }
+  saveDiaryEntry(entry: DiaryEntry): Promise<DiaryEntry> {
+    return this.save(Tables.diary, entry);
+  }
+  saveMedicationItem(item: MedicationItem): Promise<MedicationItem> {
+    return this.save(Tables.medication, item);
+  }
+
+  deleteWeight(id: number): Promise<void> {
+    return this.deleteRow(Tables.weight, id);
+  }
+  deleteFood(id: number): Promise<void> {
+    return this.deleteRow(Tables.food, id);
+  }
+  deleteBloodPressure(id: number): Promise<void> {
+    return this.deleteRow(Tables.bloodPressure, id);
+  }
+  deleteSmoking(id: number): Promise<void> {
+    return this.deleteRow(Tables.smoking, id);
+  }
+  deleteDiaryEntry(id: number): Promise<void> {
+    return this.deleteRow(Tables.diary, id);
+  }
+  deleteMedicationItem(id: number): Promise<void> {
+    return this.deleteRow(Tables.medication, id);
+  }
+
+  // Journaled writes.
+
+  /** Completes an interrupted operation, if any; the controller runs it first when loading. */
+  recoverPendingOperation(): Promise<void> {
+    return this.exclusive(() => this.recoverPending());
+  }
+
+  saveSettings(settings: AppSettings): Promise<void> {
+    return this.queued(() => this.commitSafely(() => writeSettings(this.preferences, settings)));
+  }
+
+  /** Replaces every entry and the settings; restored records get new ids. */
+  restoreAll(entries: EntryLists, settings: AppSettings): Promise<void> {
+    return this.queued(() =>
+      this.commitSafely(async () => {
+        await this.replaceAllEntries(entries);
+        await writeSettings(this.preferences, settings);
+      }, true),
+    );
+  }
+
+  /** Empties every table and the preference store; the id counters are kept. */
+  deleteAllLocalData(): Promise<void> {
+    return this.queued(() =>
+      this.commitSafely(async () => {
+        const empty = new Map<string, SqlRow[]>();
+        for (const table of await this.snapshotTables()) empty.set(table, []);
+        await this.replaceRawRows(empty);
+        if (!(await this.preferences.clear())) throw new StateError('Settings clear failed');
+      }, true),
+    );
+  }
+
+  /**
+   * Runs the action after every earlier queued one has finished, whatever their outcome; the
+   * caller gets the action's own result or error, and a failure never blocks later actions.
+   */
+  private exclusive<T>(action: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(action);
+    this.tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+
+  /** A queued write: an interrupted operation is completed before anything else is changed. */
+  private queued<T>(action: () => Promise<T>): Promise<T> {
+    return this.exclusive(async () => {
+      await this.recoverPending();
+      return action();
+    });
+  }
+
+  private async select<T>(
+    table: EntryTable,
+    order: string,
+    read: (row: SqlRow) => T,
+  ): Promise<readonly T[]> {
+    const db = await this.database.database();
+    const rows = await db.query(`SELECT * FROM ${table} ORDER BY ${order}`);
+    return Object.freeze(rows.map(read));
+  }
+
+  private save<T extends StoredRecord<T>>(table: EntryTable, record: T): Promise<T> {
+    return this.queued(async () => {
+      const db = await this.database.database();
+      const row = rowWithoutId(record);
+      const id = record.id;
+      if (id === undefined) {
+        const [statement] = insertStatements(table, [row]);
+        if (statement === undefined) throw new Error('No row to insert');
+        const result = await db.run(statement.sql, statement.params);
+        return record.copyWith({ id: result.lastInsertRowId });
+      }
+      const columns = Object.keys(row);
+      const assignments = columns.map((column) => `"${column}" = ?`).join(', ');
+      const result = await db.run(`UPDATE ${table} SET ${assignments} WHERE id = ?`, [
+        ...columns.map((column) => row[column] ?? null),
+        id,
+      ]);
+      // The row was deleted meanwhile: refuse instead of silently recreating it.
+      if (result.changes !== 1) throw new StateError('Entry no longer exists');
+      return record;
+    });
+  }
+
+  private deleteRow(table: EntryTable, id: number): Promise<void> {
+    return this.queued(async () => {
+      const db = await this.database.database();
+      await db.run(`DELETE FROM ${table} WHERE id = ?`, [id]);
+    });
+  }
+
+  /**
+   * Wraps a multi-step write: snapshot what it may change, make the snapshot durable, run the
+   * write, then delete the journal. The write counts as done only once the journal is gone; if
+   * anything fails before that, the snapshot is put back and the failure raised again.
+   */
+  private async commitSafely(action: () => Promise<void>, includeRows = false): Promise<void> {
+    await this.journal.write(await this.snapshot(includeRows));
+    try {
+      await action();
+      await this.journal.clear();
+    } catch (error) {
+      // Should the rollback fail too, its error is raised instead and the journal stays.
+      await this.recoverPending();
+      throw error;
+    }
+  }
+
+  private async snapshot(includeRows: boolean): Promise<JsonObject> {
+    const preferences: Record<string, JsonValue> = {};
+    for (const key of await this.preferences.keys()) {
+      const entry = await this.preferences.get(key);
+      if (entry !== undefined) preferences[key] = preferenceJson(entry);
+    }
+    if (!includeRows) return { preferences };
+    const db = await this.database.database();
+    const rows: Record<string, readonly JsonObject[]> = {};
+    for (const table of await this.snapshotTables()) {
+      rows[table] = journalRows(await db.query(`SELECT * FROM ${table}`));
+    }
+    const sequence = journalRows(await db.query('SELECT name, seq FROM sqlite_sequence'));
+    return { preferences, rows, sequence };
+  }
+
+  /** The entry tables, and the legacy reports table where an earlier version left one. */
+  private async snapshotTables(): Promise<string[]> {
+    const db = await this.database.database();
+    const legacy = await db.query('SELECT name FROM sqlite_master WHERE name = ?', [
+      legacyReportsTable,
+    ]);
+    return legacy.length > 0 ? [...entryTables, legacyReportsTable] : [...entryTables];
+  }
+
+  /**
+   * The recovery step: puts an interrupted operation's snapshot back and deletes the journal.
+   * Any failure leaves the journal in place, so the next queued write or start tries again;
+   * applying the same snapshot twice gives the same result.
+   */
+  private async recoverPending(): Promise<void> {
+    const snapshot = await this.journal.read();
+    if (snapshot === undefined) return;
+    // Everything is checked before anything is changed.
+    const preferences = snapshotPreferences(snapshot.preferences);
+    const rows = snapshot.rows;
+    if (rows !== undefined && rows !== null) {
+      await this.replaceRawRows(snapshotRows(rows), snapshotSequence(snapshot.sequence));
+    }
+    await this.restorePreferences(preferences);
+    await this.journal.clear();
+  }
+
+  /** Puts tables back exactly as snapshotted, ids and id counters included, in one batch. */
+  private async replaceRawRows(rows: RawRows, sequence?: readonly SqlRow[]): Promise<void> {
+    const db = await this.database.database();
+    const statements: SqlStatement[] = [];
+    for (const [table, tableRows] of rows) {
+      if (!isRecoveryTable(table)) throw new FormatError('Unknown recovery table');
+      if (tableRows.length > 0) await checkColumns(db, table, tableRows);
+      statements.push({ sql: `DELETE FROM ${table}` }, ...insertStatements(table, tableRows));
+    }
+    if (sequence !== undefined) {
+      statements.push({ sql: 'DELETE FROM sqlite_sequence' });
+      for (const { name, seq } of sequence) {
+        statements.push({
+          sql: 'INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)',
+          params: [name ?? null, seq ?? null],
+        });
+      }
+    }
+    // A batch outside a transaction is atomic by itself and costs one round trip.
+    await db.batch(statements);
+  }
+
+  /** Makes the preference store hold exactly the snapshot's keys and values. */
+  private async restorePreferences(
+    preferences: ReadonlyMap<string, PreferenceEntry>,
+  ): Promise<void> {
+    for (const key of await this.preferences.keys()) {
+      if (!preferences.has(key) && !(await this.preferences.remove(key))) {
+        throw new StateError('Recovery failed');
+      }
+    }
+    for (const [key, entry] of preferences) {
+      if (!(await this.preferences.set(key, entry))) throw new StateError('Recovery failed');
+    }
+  }
+
+  /** Replaces the six tables' rows with the given records, which all get new ids. */
+  private async replaceAllEntries(entries: EntryLists): Promise<void> {
+    const db = await this.database.database();
+    const statements: SqlStatement[] = entryTables.map((table) => ({
+      sql: `DELETE FROM ${table}`,
+    }));
+    const add = (table: EntryTable, records: readonly StoredRecord<unknown>[]) => {
+      statements.push(...insertStatements(table, records.map(rowWithoutId)));
+    };
+    add(Tables.weight, entries.weights);
+    add(Tables.food, entries.foods);
+    add(Tables.bloodPressure, entries.bloodPressures);
+    add(Tables.smoking, entries.smokingEntries);
+    add(Tables.diary, entries.diaryEntries);
+    add(Tables.medication, entries.medications);
+    // The id counters stay, so new ids continue after the highest id ever used.
+    await db.batch(statements);
+  }
+}
+
+function rowWithoutId(record: StoredRecord<unknown>): RowMap {
+  const row = record.toMap();
+  delete row.id;
+  return row;
+}
+
+/**
+ * INSERT statements for rows of the same shape, many rows per statement: a restore of
+ * thousands of rows then costs a few dozen statements instead of one per row.
+ */
+function insertStatements(
+  table: string,
+  rows: readonly Readonly<Record<string, SqlValue>>[],
+): SqlStatement[] {
+  const statements: SqlStatement[] = [];
+  let next = 0;
+  while (next < rows.length) {
+    const first = rows[next];
+    if (first === undefined) break;
+    const columns = Object.keys(first);
+    const perStatement = Math.max(1, Math.floor(parametersPerStatement / columns.length));
+    const params: SqlValue[] = [];
+    let count = 0;
+    for (; next < rows.length && count < perStatement; next++, count++) {
+      const row = rows[next];
+      if (row === undefined || !hasColumns(row, columns)) break;
+      for (const column of columns) params.push(row[column] ?? null);
+    }
+    const placeholders = `(${columns.map(() => '?').join(', ')})`;
+    statements.push({
+      sql: `INSERT INTO ${table} (${columns.map((column) => `"${column}"`).join(', ')}) VALUES ${Array(count).fill(placeholders).join(', ')}`,
+      params,
+    });
+  }
+  return statements;
+}
+
+function hasColumns(row: Readonly<Record<string, unknown>>, columns: readonly string[]): boolean {
+  const keys = Object.keys(row);
+  return keys.length === columns.length && keys.every((key, index) => key === columns[index]);
+}
+
+function isRecoveryTable(name: string): boolean {
+  return name === legacyReportsTable || entryTables.some((table) => table === name);
+}
+
+/** Column names come from the journal file, so each must be a real column of its table. */
+async function checkColumns(
+  db: SqlExecutor,
+  table: string,
+  rows: readonly SqlRow[],
+): Promise<void> {
+  const info = await db.query(`PRAGMA table_info(${table})`);
+  const columns = new Set(info.map((column) => column.name));
+  for (const row of rows) {
+    const keys = Object.keys(row);
+    if (keys.length === 0 || keys.some((key) => !columns.has(key))) {
+      throw new FormatError('Invalid recovery row');
+    }
+  }
+}
+
+function preferenceJson(entry: PreferenceEntry): JsonValue {
+  return entry.kind === 'double' ? new JsonDouble(entry.value) : entry.value;
+}
+
+/** Rows as the journal carries them; binary values have no JSON form and are refused. */
+function journalRows(rows: readonly SqlRow[]): readonly JsonObject[] {
+  if (!hasTextAndNumbersOnly(rows)) {
+    throw new TypeError('A table holds binary data, which the recovery journal cannot carry');
+  }
+  return rows;
+}
+
+function hasTextAndNumbersOnly(rows: readonly SqlRow[]): rows is readonly (SqlRow & JsonObject)[] {
+  return rows.every((row) => Object.values(row).every((value) => !(value instanceof Uint8Array)));
+}
+
+function snapshotPreferences(value: JsonValue | undefined): Map<string, PreferenceEntry> {
+  if (!isJsonObject(value)) throw new FormatError('Invalid recovery preference');
+  const preferences = new Map<string, PreferenceEntry>();
+  for (const [key, item] of Object.entries(value)) preferences.set(key, preferenceEntry(item));
+  return preferences;
+}
+
+/** The kind of a snapshot value, checked in the order boolean, integer, double, text, list. */
+function preferenceEntry(value: JsonValue): PreferenceEntry {
+  if (typeof value === 'boolean') return { kind: 'bool', value };
+  if (typeof value === 'number') return { kind: 'int', value };
+  if (value instanceof JsonDouble) return { kind: 'double', value: value.value };
+  if (typeof value === 'string') return { kind: 'string', value };
+  if (isTextList(value)) return { kind: 'stringList', value };
+  throw new FormatError('Invalid recovery preference');
+}
+
+function isTextList(value: JsonValue): value is readonly string[] {
+  return Array.isArray(value) && value.every((item) => typeof item === 'string');
+}
+
+function snapshotRows(value: JsonValue): RawRows {
+  if (!isJsonObject(value)) throw new FormatError('Invalid recovery row');
+  const rows = new Map<string, SqlRow[]>();
+  for (const [table, tableRows] of Object.entries(value)) {
+    if (!Array.isArray(tableRows)) throw new FormatError('Invalid recovery row');
+    rows.set(table, tableRows.map(sqlRow));
+  }
+  return rows;
+}
+
+function snapshotSequence(value: JsonValue | undefined): SqlRow[] | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value)) throw new FormatError('Invalid recovery row');
+  return value.map((item: JsonValue) => {
+    const row = sqlRow(item);
+    if (typeof row.name !== 'string' || !Number.isSafeInteger(row.seq)) {
+      throw new FormatError('Invalid recovery row');
+    }
+    return row;
+  });
+}
+
+function sqlRow(value: JsonValue): SqlRow {
+  if (!isJsonObject(value)) throw new FormatError('Invalid recovery row');
+  const row: Record<string, SqlValue> = {};
+  for (const [column, item] of Object.entries(value)) {
+    if (item instanceof JsonDouble) row[column] = item.value;
+    else if (item === null || typeof item === 'number' || typeof item === 'string')
+      row[column] = item;
+    else throw new FormatError('Invalid recovery row');
+  }
+  return row;
+}
