@@ -1,0 +1,83 @@
+/**
+ * The device's local notifications. The app plans every reminder itself and hands the platform
+ * one notification at a time: when it first fires and how it repeats on the zone's wall clock.
+ * Adapters keep the pending notifications across runs (or, in a browser, while the page lives).
+ */
+
+/** Settings of a notification channel, created by the platform on first use when absent. */
+export interface NotificationChannel {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+  readonly importance: 'default' | 'high' | 'max';
+  readonly priority: 'default' | 'high';
+  /** 'private' hides the content on a secure lock screen. */
+  readonly lockScreenVisibility: 'default' | 'private';
+  readonly category: 'reminder' | undefined;
+  readonly sound: boolean;
+  readonly vibration: boolean;
+  readonly badge: boolean;
+  /** Dismissed when tapped. */
+  readonly autoCancel: boolean;
+  /** Shows the time it fired. */
+  readonly showWhen: boolean;
+  readonly lights: boolean;
+  readonly silent: boolean;
+  readonly ongoing: boolean;
+  readonly fullScreen: boolean;
+  readonly bypassDoNotDisturb: boolean;
+  readonly audioUsage: 'notification';
+}
+
+/** How a notification repeats after its first firing, on the wall clock of its zone. */
+export type Repetition =
+  | { readonly every: 'day'; readonly hour: number; readonly minute: number }
+  | {
+      readonly every: 'week';
+      /** 1 (Monday) to 7 (Sunday). */
+      readonly weekday: number;
+      readonly hour: number;
+      readonly minute: number;
+    };
+
+export interface NotificationRequest {
+  /** Scheduling an identifier that is already pending replaces that notification. */
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly channel: NotificationChannel;
+  /** Handed back by the platform when the notification is tapped. */
+  readonly payload: string;
+  /** The first firing; in `timeZone` it shows the wall-clock time of `repeat`. */
+  readonly firstAt: Date;
+  /** IANA name of the zone whose wall clock `repeat` follows. */
+  readonly timeZone: string;
+  readonly repeat: Repetition;
+  /** The platform may delay the firing a little, and fires while the device is idle. */
+  readonly mode: 'inexactAllowWhileIdle';
+}
+
+export interface NotificationPlatformSetup {
+  /** Name of the drawable used as the small icon of every notification. */
+  readonly smallIcon: string;
+  /** IANA name of the zone reminders are planned in. */
+  readonly timeZone: string;
+}
+
+export interface NotificationPlatform {
+  /** Prepares the service; a failure is raised and may be retried. */
+  initialize(setup: NotificationPlatformSetup): Promise<void>;
+  /**
+   * Asks the user for permission to notify. Undefined when the user gave no answer or the
+   * platform has no such request; callers treat that as allowed.
+   */
+  requestPermission(): Promise<boolean | undefined>;
+  /** Whether notifications are allowed now, without asking. */
+  permissionGranted(): Promise<boolean>;
+  schedule(request: NotificationRequest): Promise<void>;
+  /** Identifiers of every notification of the app that is pending. */
+  pendingIds(): Promise<readonly number[]>;
+  /** A missing identifier is not an error. */
+  cancel(id: number): Promise<void>;
+  cancelAll(): Promise<void>;
+}
