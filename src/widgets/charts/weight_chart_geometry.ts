@@ -1,0 +1,260 @@
+import type { ChartPoint } from '../../core/utils/statistics';
+import {
+  dayMonthText,
+  defaultChartFontFamily,
+  smoothPath,
+  textBox,
+  textHeight,
+  type AreaFill,
+  type GridLine,
+  type MarkerRing,
+  type MeasureText,
+  type PlotArea,
+  type Position,
+  type RoundedRect,
+  type SmoothPath,
+  type TextBox,
+  type TextStyle,
+  type ValueRange,
+} from './chart_geometry';
+
+export interface WeightChartInput {
+  /** One point per weight entry, oldest first. */
+  readonly points: readonly ChartPoint[];
+  /** The trend line at the same dates; drawn only when it has more than one point. */
+  readonly trend: readonly ChartPoint[];
+  /** The goal weight, or undefined for none. */
+  readonly goal: number | undefined;
+  /** The statistics panel's form, with grid values and dates; the dashboard's is compact. */
+  readonly detailed: boolean;
+  /** Canvas size in CSS pixels. */
+  readonly width: number;
+  readonly height: number;
+  /** The weight unit of the current language, after each value label. */
+  readonly unit: string;
+  readonly measureText: MeasureText;
+  readonly fontFamily?: string;
+}
+
+export interface GoalLine {
+  readonly y: number;
+  /** Start and end x of each dash. */
+  readonly dashes: readonly (readonly [number, number])[];
+}
+
+export interface ValueLabel {
+  readonly pointIndex: number;
+  readonly text: TextBox;
+  readonly background: RoundedRect;
+}
+
+export interface DateLabel {
+  readonly pointIndex: number;
+  readonly text: TextBox;
+}
+
+export interface WeightChartGeometry {
+  readonly width: number;
+  readonly height: number;
+  readonly plot: PlotArea;
+  readonly range: ValueRange;
+  readonly grid: readonly GridLine[];
+  readonly goal: GoalLine | undefined;
+  readonly trendPath: SmoothPath | undefined;
+  /** Screen position of every weight point, in input order. */
+  readonly points: readonly Position[];
+  /** The smoothed weight line; undefined for a single point, which is only a dot. */
+  readonly line: SmoothPath | undefined;
+  readonly area: AreaFill | undefined;
+  /** The circles every point gets, drawn in this order. */
+  readonly markerRings: readonly MarkerRing[];
+  readonly valueLabels: readonly ValueLabel[];
+  readonly dateLabels: readonly DateLabel[];
+}
+
+const gridLabelStyle: TextStyle = { size: 10, weight: 600 };
+const dateLabelStyle: TextStyle = { size: 10, weight: 600 };
+const fewPointsValueStyle: TextStyle = { size: 9.5, weight: 800 };
+const manyPointsValueStyle: TextStyle = { size: 8.5, weight: 800 };
+
+const singleDotRings: readonly MarkerRing[] = Object.freeze([
+  { radius: 5, fill: 'series', opacity: 1 },
+  { radius: 2.2, fill: 'white', opacity: 1 },
+]);
+const lineDotRings: readonly MarkerRing[] = Object.freeze([
+  { radius: 8, fill: 'series', opacity: 0.14 },
+  { radius: 5, fill: 'series', opacity: 1 },
+  { radius: 2.2, fill: 'white', opacity: 1 },
+]);
+
+/** The whole picture of the weight chart, or undefined when there is no point to draw. */
+export function weightChartGeometry(input: WeightChartInput): WeightChartGeometry | undefined {
+  const { points, detailed, width, height } = input;
+  const n = points.length;
+  if (n === 0) return undefined;
+  const family = input.fontFamily ?? defaultChartFontFamily;
+
+  const plot: PlotArea = {
+    left: detailed ? 42 : 12,
+    top: 31,
+    right: width - 12,
+    bottom: detailed ? height - 30 : height - 12,
+  };
+  const range = valueRange(points, input.trend, input.goal);
+  const yOf = (value: number) =>
+    plot.bottom - ((value - range.lo) / (range.hi - range.lo)) * (plot.bottom - plot.top);
+  const xOf = (index: number) =>
+    n > 1 ? plot.left + (index / (n - 1)) * (plot.right - plot.left) : (plot.left + plot.right) / 2;
+
+  const positions: Position[] = points.map((point, index) => ({
+    x: xOf(index),
+    y: yOf(point.value),
+  }));
+
+  const grid: GridLine[] = [];
+  for (let k = 0; k <= 3; k += 1) {
+    const y = plot.top + ((plot.bottom - plot.top) * k) / 3;
+    const value = range.hi - ((range.hi - range.lo) * k) / 3;
+    grid.push({
+      y,
+      from: plot.left,
+      to: plot.right,
+      label: detailed
+        ? textBox(value.toFixed(1), gridLabelStyle, family, input.measureText, 0, y - 7)
+        : undefined,
+    });
+  }
+
+  const trendPath =
+    input.trend.length > 1
+      ? smoothPath(input.trend.map((point, index) => ({ x: xOf(index), y: yOf(point.value) })))
+      : undefined;
+  const line = n > 1 ? smoothPath(positions) : undefined;
+
+  return {
+    width,
+    height,
+    plot,
+    range,
+    grid,
+    goal: input.goal === undefined ? undefined : goalLine(yOf(input.goal), plot),
+    trendPath,
+    points: positions,
+    line,
+    area:
+      line === undefined
+        ? undefined
+        : {
+            path: line,
+            baseline: plot.bottom,
+            gradientTop: plot.top,
+            topOpacity: 0.28,
+            bottomOpacity: 0.02,
+          },
+    markerRings: n > 1 ? lineDotRings : singleDotRings,
+    valueLabels: valueLabels(input, positions, plot, family),
+    dateLabels: detailed ? dateLabels(input, positions, plot, family) : [],
+  };
+}
+
+function valueRange(
+  points: readonly ChartPoint[],
+  trend: readonly ChartPoint[],
+  goal: number | undefined,
+): ValueRange {
+  let lo = goal ?? Infinity;
+  let hi = goal ?? -Infinity;
+  for (const list of [points, trend]) {
+    for (const { value } of list) {
+      if (value < lo) lo = value;
+      if (value > hi) hi = value;
+    }
+  }
+  const spread = hi - lo;
+  // A flat week would otherwise divide by zero or blow tiny changes up to the full height.
+  if (spread < 0.4) return { lo: lo - 0.7, hi: hi + 0.7 };
+  return { lo: lo - spread * 0.12, hi: hi + spread * 0.12 };
+}
+
+function goalLine(y: number, plot: PlotArea): GoalLine {
+  const dashes: [number, number][] = [];
+  for (let x = plot.left; x < plot.right; x += 10) {
+    dashes.push([x, Math.min(x + 5, plot.right)]);
+  }
+  return { y, dashes };
+}
+
+/**
+ * About six labels whatever the number of points, every one of up to seven points, and always
+ * the newest so the current weight can be read.
+ */
+function valueLabels(
+  input: WeightChartInput,
+  positions: readonly Position[],
+  plot: PlotArea,
+  family: string,
+): ValueLabel[] {
+  const n = positions.length;
+  const step = n > 7 ? Math.ceil(n / 6) : 1;
+  const style = n < 7 ? fewPointsValueStyle : manyPointsValueStyle;
+  const height = textHeight(style);
+  const labels: ValueLabel[] = [];
+  const add = (index: number) => {
+    const position = positions[index];
+    const point = input.points[index];
+    if (position === undefined || point === undefined) return;
+    const text = `${point.value.toFixed(1)} ${input.unit}`;
+    const measured = textBox(text, style, family, input.measureText, 0, 0);
+    // Kept inside the plot horizontally; when the plot is narrower than the text, its left edge.
+    const left = Math.max(
+      plot.left,
+      Math.min(position.x - measured.width / 2, plot.right - measured.width),
+    );
+    const top = Math.max(1, position.y - height - 9);
+    labels.push({
+      pointIndex: index,
+      text: { ...measured, left, top },
+      background: {
+        left: left - 4,
+        top: top - 2,
+        width: measured.width + 8,
+        height: height + 4,
+        radius: 7,
+      },
+    });
+  };
+  for (let index = 0; index < n; index += step) add(index);
+  if ((n - 1) % step !== 0) add(n - 1);
+  return labels;
+}
+
+/** Up to four dates spread evenly over the points, the first and the last among them. */
+function dateLabels(
+  input: WeightChartInput,
+  positions: readonly Position[],
+  plot: PlotArea,
+  family: string,
+): DateLabel[] {
+  const n = positions.length;
+  const m = Math.min(n, 4);
+  const labels: DateLabel[] = [];
+  for (let j = 0; j < m; j += 1) {
+    // Indices are never negative, so Math.round's halves-up is halves away from zero here.
+    const index = m === 1 ? 0 : Math.round(((n - 1) * j) / (m - 1));
+    const position = positions[index];
+    const point = input.points[index];
+    if (position === undefined || point === undefined) continue;
+    labels.push({
+      pointIndex: index,
+      text: textBox(
+        dayMonthText(point.date),
+        dateLabelStyle,
+        family,
+        input.measureText,
+        position.x - 16,
+        plot.bottom + 8,
+      ),
+    });
+  }
+  return labels;
+}
