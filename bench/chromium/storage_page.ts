@@ -1,0 +1,129 @@
+import { AppDatabase } from '../../src/data/database/app_database';
+import { AppRepository } from '../../src/data/repositories/app_repository';
+import type { SqlDatabase, SqlStatement, SqlValue } from '../../src/platform/sql_database';
+import { createWebPlatform } from '../../src/platform/web/web_platform';
+import type { Figure } from '../figures';
+import { benchLists, benchSettings, datedTables, rowsOf, timed } from '../storage_fixture';
+
+/**
+ * Runs in the bench page: the storage figures of the browser build, each repository path
+ * against the bare web adapter (SQLite WASM in its worker over OPFS) doing the same work in
+ * the same run. The figures are written into the page for the runner to read.
+ */
+
+const tables = [...datedTables, 'medication_items'];
+
+async function storageFigures(): Promise<Figure[]> {
+  const platform = await createWebPlatform({ storeName: `bench_${crypto.randomUUID()}` });
+  try {
+    const repository = new AppRepository(platform);
+    await repository.recoverPendingOperation();
+    // A second connection to the repository's database file: the bare engine, schema made.
+    const bare = await new AppDatabase(platform).database();
+    // The save figures come first, while the tables are still empty, as in the Node run.
+    const save = await saveFigures(repository, bare);
+    const lists = benchLists();
+    await repository.restoreAll(lists, benchSettings);
+    const restore = await restoreFigures(repository, bare, lists);
+    const load = await loadFigures(repository, bare);
+    return [
+      { name: 'storage.load.chromium', value: load.repository / load.bare },
+      { name: 'storage.restore.chromium', value: restore.repository / restore.bare },
+      { name: 'storage.save.chromium', value: save.repository / save.bare },
+      { name: 'storage.load.chromium.bare_ms', value: load.bare },
+      { name: 'storage.load.chromium.repository_ms', value: load.repository },
+      { name: 'storage.restore.chromium.bare_ms', value: restore.bare },
+      { name: 'storage.restore.chromium.repository_ms', value: restore.repository },
+      { name: 'storage.save.chromium.bare_ms', value: save.bare },
+      { name: 'storage.save.chromium.repository_ms', value: save.repository },
+    ];
+  } finally {
+    await platform.release();
+  }
+}
+
+async function loadFigures(repository: AppRepository, bare: SqlDatabase) {
+  const bareMs = await timed(5, async () => {
+    for (const table of tables) await bare.query(`SELECT * FROM ${table}`);
+  });
+  const repositoryMs = await timed(5, async () => {
+    await repository.getWeightEntries();
+    await repository.getFoodEntries();
+    await repository.getBloodPressureEntries();
+    await repository.getSmokingEntries();
+    await repository.getDiaryEntries();
+    await repository.getMedicationItems();
+  });
+  return { bare: bareMs, repository: repositoryMs };
+}
+
+async function restoreFigures(
+  repository: AppRepository,
+  bare: SqlDatabase,
+  lists: ReturnType<typeof benchLists>,
+) {
+  // The restore replaces 100,000 stored entries with 100,000 new ones, snapshot included.
+  const repositoryMs = await timed(3, () => repository.restoreAll(lists, benchSettings));
+
+  const inserts = insertStatements(lists);
+  let bareMs = Number.POSITIVE_INFINITY;
+  for (let run = 0; run < 3; run += 1) {
+    // Only the inserts are timed: the baseline is a bare bulk insert into empty tables.
+    await bare.batch(tables.map((table) => ({ sql: `DELETE FROM ${table}` })));
+    const ms = await timed(1, async () => {
+      await bare.transaction(async (tx) => {
+        await tx.batch(inserts);
+      });
+    });
+    bareMs = Math.min(bareMs, ms);
+  }
+  return { bare: bareMs, repository: repositoryMs };
+}
+
+async function saveFigures(repository: AppRepository, bare: SqlDatabase) {
+  const weights = benchLists(1000).weights;
+  const bareMs = await timed(1, async () => {
+    for (const entry of weights) {
+      await bare.run('INSERT INTO weight_entries (weight, occurred_at, comment) VALUES (?, ?, ?)', [
+        entry.weight,
+        entry.occurredAt.getTime(),
+        entry.comment,
+      ]);
+    }
+  });
+  const repositoryMs = await timed(1, async () => {
+    for (const entry of weights) await repository.saveWeight(entry);
+  });
+  return { bare: bareMs, repository: repositoryMs };
+}
+
+function insertStatements(lists: ReturnType<typeof benchLists>): SqlStatement[] {
+  return rowsOf(lists).flatMap(([table, rows]) => {
+    const first = rows[0];
+    if (first === undefined) return [];
+    const columns = Object.keys(first);
+    const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    return rows.map((row) => ({ sql, params: columns.map((column) => sqlValue(row[column])) }));
+  });
+}
+
+function sqlValue(value: unknown): SqlValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'number' || typeof value === 'string' || value instanceof Uint8Array) {
+    return value;
+  }
+  throw new TypeError(`A row map holds a value SQLite cannot store: ${typeof value}`);
+}
+
+const output = document.getElementById('figures');
+if (output === null) throw new Error('The bench page has no output element');
+storageFigures().then(
+  (figures) => {
+    output.textContent = JSON.stringify(figures);
+    output.dataset.state = 'done';
+  },
+  (error: unknown) => {
+    output.textContent = error instanceof Error ? (error.stack ?? error.message) : String(error);
+    output.dataset.state = 'failed';
+  },
+);

@@ -1,0 +1,12 @@
+/** One benchmark figure, printed as "name: value". */
+export interface Figure {
+  readonly name: string;
+  readonly value: number;
+}
+
+export function printFigures(figures: readonly Figure[]): void {
+  for (const figure of figures) {
+    const digits = figure.name.endsWith('_ms') ? 1 : 3;
+    process.stdout.write(`${figure.name}: ${figure.value.toFixed(digits)}\n`);
+  }
+}

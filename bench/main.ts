@@ -1,0 +1,5 @@
+import { printFigures } from './figures';
+import { runNodeStorageBench } from './storage_node';
+
+/** Every benchmark of the app; each prints its figures as "name: value" lines. */
+printFigures(await runNodeStorageBench());

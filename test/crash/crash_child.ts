@@ -1,0 +1,156 @@
+/**
+ * One process of the crash harness. "prepare" builds the state before an operation; "run" starts
+ * an operation and SIGKILLs itself at its Nth storage call (0: never); "verify" opens stores the
+ * way the app does at start-up and prints what a user would then see.
+ */
+import { AppDatabase } from '../../src/data/database/app_database';
+import { AppRepository } from '../../src/data/repositories/app_repository';
+import { createNodePlatform } from '../../src/platform/node/node_platform';
+import type { Platform } from '../../src/platform/platform';
+import type { SqlDatabase, SqlExecutor } from '../../src/platform/sql_database';
+import { entryLists, settingsAfter, settingsBefore } from './crash_states';
+
+export type CrashOperation = 'saveSettings' | 'restoreAll' | 'deleteAllLocalData';
+
+async function prepare(root: string): Promise<void> {
+  const platform = createNodePlatform({ root });
+  const repository = new AppRepository(platform);
+  await repository.recoverPendingOperation();
+  const before = entryLists(0, 12);
+  for (const entry of before.weights) await repository.saveWeight(entry);
+  for (const entry of before.foods) await repository.saveFood(entry);
+  for (const entry of before.bloodPressures) await repository.saveBloodPressure(entry);
+  for (const entry of before.smokingEntries) await repository.saveSmoking(entry);
+  for (const entry of before.diaryEntries) await repository.saveDiaryEntry(entry);
+  for (const item of before.medications) await repository.saveMedicationItem(item);
+  // Deleted rows push the id counters past the highest id left, which a restore must keep.
+  await repository.deleteWeight(12);
+  await repository.deleteDiaryEntry(1);
+  await repository.saveSettings(settingsBefore);
+  // A table left by an earlier version of the app, which the journal must carry as well.
+  const db = await new AppDatabase(platform).database();
+  await db.execute('CREATE TABLE ai_reports (id INTEGER PRIMARY KEY AUTOINCREMENT, body TEXT)');
+  await db.run('INSERT INTO ai_reports (body) VALUES (?)', ['legacy report']);
+}
+
+async function run(root: string, operation: CrashOperation, killAt: number): Promise<number> {
+  let calls = 0;
+  const tick = () => {
+    calls += 1;
+    if (calls === killAt) process.kill(process.pid, 'SIGKILL');
+  };
+  const platform = countingPlatform(createNodePlatform({ root }), tick);
+  const repository = new AppRepository(platform);
+  process.stdout.write('ready\n');
+  switch (operation) {
+    case 'saveSettings':
+      await repository.saveSettings(settingsAfter);
+      break;
+    case 'restoreAll': {
+      await repository.restoreAll(entryLists(1, 40), settingsAfter);
+      break;
+    }
+    case 'deleteAllLocalData':
+      await repository.deleteAllLocalData();
+      break;
+  }
+  return calls;
+}
+
+/** What the app sees after start-up recovery: settings, the six lists with ids, the counters. */
+async function verify(root: string): Promise<string> {
+  const platform = createNodePlatform({ root });
+  const repository = new AppRepository(platform);
+  await repository.recoverPendingOperation();
+  const settings = await repository.loadSettings();
+  const lists = {
+    weights: (await repository.getWeightEntries()).map((entry) => entry.toMap()),
+    foods: (await repository.getFoodEntries()).map((entry) => entry.toMap()),
+    bloodPressures: (await repository.getBloodPressureEntries()).map((entry) => entry.toMap()),
+    smoking: (await repository.getSmokingEntries()).map((entry) => entry.toMap()),
+    diary: (await repository.getDiaryEntries()).map((entry) => entry.toMap()),
+    medications: (await repository.getMedicationItems()).map((item) => item.toMap()),
+  };
+  const db = await new AppDatabase(platform).database();
+  const sequence = await db.query('SELECT name, seq FROM sqlite_sequence ORDER BY name');
+  const legacy = await db.query("SELECT name FROM sqlite_master WHERE name = 'ai_reports'");
+  const aiReports =
+    legacy.length > 0 ? await db.query('SELECT * FROM ai_reports ORDER BY id') : null;
+  const preferences = Object.fromEntries(
+    await Promise.all(
+      (await platform.preferences.keys())
+        .sort()
+        .map(async (key) => [key, await platform.preferences.get(key)] as const),
+    ),
+  );
+  return JSON.stringify({ settings, preferences, lists, sequence, aiReports });
+}
+
+function countingPlatform(platform: Platform, tick: () => void): Platform {
+  return {
+    ...platform,
+    files: counted(platform.files, tick),
+    preferences: counted(platform.preferences, tick),
+    sql: {
+      async open(path) {
+        tick();
+        return countedDatabase(await platform.sql.open(path), tick);
+      },
+    },
+  };
+}
+
+function countedDatabase(db: SqlDatabase, tick: () => void): SqlDatabase {
+  return {
+    ...countedExecutor(db, tick),
+    transaction(action) {
+      tick();
+      return db.transaction((tx) => action(countedExecutor(tx, tick)));
+    },
+    close: () => db.close(),
+  };
+}
+
+function countedExecutor(executor: SqlExecutor, tick: () => void): SqlExecutor {
+  return {
+    execute: (sql, params) => (tick(), executor.execute(sql, params)),
+    query: (sql, params) => (tick(), executor.query(sql, params)),
+    run: (sql, params) => (tick(), executor.run(sql, params)),
+    batch: (statements) => (tick(), executor.batch(statements)),
+  };
+}
+
+/** Counts every method call of a port object; calls the port makes on itself are not counted. */
+function counted<T extends object>(target: T, tick: () => void): T {
+  return new Proxy(target, {
+    get(object, property) {
+      const value: unknown = Reflect.get(object, property);
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]): unknown => {
+        tick();
+        return Reflect.apply(value, object, args);
+      };
+    },
+  });
+}
+
+async function main(): Promise<void> {
+  const [mode, ...rest] = process.argv.slice(2);
+  if (mode === 'prepare') {
+    await prepare(rest[0] ?? '');
+  } else if (mode === 'run') {
+    const calls = await run(rest[0] ?? '', (rest[1] ?? '') as CrashOperation, Number(rest[2]));
+    process.stdout.write(`calls ${calls}\n`);
+  } else if (mode === 'verify') {
+    for (const root of rest) process.stdout.write(`${await verify(root)}\n`);
+  } else {
+    throw new Error(`Unknown mode ${mode ?? ''}`);
+  }
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(
+    `${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+  );
+  process.exit(1);
+});
