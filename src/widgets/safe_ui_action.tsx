@@ -1,0 +1,118 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import type { Clock } from '../platform/clock';
+import styles from './safe_ui_action.module.css';
+
+/** Shown for every failed user action; the screen keeps what the user typed. */
+export const actionFailedMessage =
+  'Не удалось завершить операцию. Введённые данные оставлены на экране. Проверьте свободное место и повторите. / Could not complete the operation. Please retry.';
+
+const snackBarMilliseconds = 4000;
+
+/** The identity of the screen, or part of a screen, that started an action. */
+type ActionContext = object;
+
+interface ActionGuard {
+  run(
+    context: ActionContext,
+    isOnScreen: () => boolean,
+    action: () => Promise<unknown>,
+  ): Promise<void>;
+}
+
+const GuardContext = createContext<ActionGuard | null>(null);
+
+interface SnackBarState {
+  readonly message: string;
+  /** Tells one showing from the next, so that an older timer never hides a newer message. */
+  readonly serial: number;
+}
+
+/**
+ * Holds the one busy set of the program and the snack bar that reports failed actions. Placed
+ * once at the root; every screen reaches it through `useSafeUiAction`.
+ */
+export function SafeUiActionScope({ clock, children }: { clock: Clock; children: ReactNode }) {
+  const [snackBar, setSnackBar] = useState<SnackBarState | null>(null);
+  const busy = useRef(new Set<ActionContext>());
+  const serial = useRef(0);
+
+  const showFailure = useCallback(() => {
+    serial.current += 1;
+    const shown = serial.current;
+    setSnackBar({ message: actionFailedMessage, serial: shown });
+    void clock.delay(snackBarMilliseconds).then(() => {
+      setSnackBar((current) => (current?.serial === shown ? null : current));
+    });
+  }, [clock]);
+
+  const guard = useMemo<ActionGuard>(
+    () => ({
+      async run(context, isOnScreen, action) {
+        if (busy.current.has(context)) return;
+        busy.current.add(context);
+        try {
+          await action();
+        } catch {
+          // The failure ends here: the screen stays as it is and the user can retry.
+          if (isOnScreen()) showFailure();
+        } finally {
+          busy.current.delete(context);
+        }
+      },
+    }),
+    [showFailure],
+  );
+
+  return (
+    <GuardContext value={guard}>
+      {children}
+      <div className={styles.region} role="status" aria-live="polite">
+        {snackBar !== null && (
+          <div key={snackBar.serial} className={styles.snackBar}>
+            {snackBar.message}
+          </div>
+        )}
+      </div>
+    </GuardContext>
+  );
+}
+
+/**
+ * Returns `safeUiAction` for the calling component: the component is the action's context, so
+ * a second tap while its first action still runs is ignored, while other screens may run their
+ * own actions at the same time. The returned function never rejects.
+ */
+export function useSafeUiAction(): (action: () => Promise<unknown>) => Promise<void> {
+  const guard = useContext(GuardContext);
+  if (guard === null) throw new Error('useSafeUiAction needs a SafeUiActionScope above it');
+  const context = useRef<ActionContext>({});
+  const isMounted = useIsMounted();
+  return useCallback(
+    (action: () => Promise<unknown>) => guard.run(context.current, isMounted, action),
+    [guard, isMounted],
+  );
+}
+
+/**
+ * Whether the calling component is still on screen; screens check it before touching their
+ * state after an awaited step.
+ */
+export function useIsMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
+}
