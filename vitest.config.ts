@@ -12,6 +12,10 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'test/**/*.test.ts'],
           exclude: [browserTests, '**/node_modules/**'],
           environment: 'node',
+          // Local-time code is tested in a fixed zone; files that need another switch it per case,
+          // which Node honours only in separate processes.
+          env: { TZ: 'Europe/Moscow' },
+          pool: 'forks',
           testTimeout: 20_000,
         },
       },
