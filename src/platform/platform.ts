@@ -1,5 +1,7 @@
 import type { Clock } from './clock';
 import type { FileSystem } from './file_system';
+import type { LocalAuth } from './local_auth';
+import type { NotificationPlatform } from './notification_platform';
 import type { PreferenceStore } from './preference_store';
 import type { SqlEngine } from './sql_database';
 
@@ -9,4 +11,6 @@ export interface Platform {
   readonly preferences: PreferenceStore;
   readonly files: FileSystem;
   readonly clock: Clock;
+  readonly notifications: NotificationPlatform;
+  readonly localAuth: LocalAuth;
 }

@@ -6,12 +6,16 @@ import { FaultPlan } from './faults';
 import { faultySqlEngine } from './faulty_sql_engine';
 import { ManualClock } from './manual_clock';
 import { MemoryFileSystem } from './memory_file_system';
+import { MemoryLocalAuth } from './memory_local_auth';
+import { MemoryNotificationPlatform } from './memory_notification_platform';
 import { MemoryPreferenceStore } from './memory_preference_store';
 
 export interface MemoryPlatform extends Platform {
   readonly preferences: MemoryPreferenceStore;
   readonly files: MemoryFileSystem;
   readonly clock: ManualClock;
+  readonly notifications: MemoryNotificationPlatform;
+  readonly localAuth: MemoryLocalAuth;
   readonly faults: FaultPlan;
 }
 
@@ -26,6 +30,8 @@ export function createMemoryPlatform(options: { start?: Date } = {}): MemoryPlat
     preferences: new MemoryPreferenceStore(faults),
     files: new MemoryFileSystem(faults),
     clock: new ManualClock(options.start),
+    notifications: new MemoryNotificationPlatform(),
+    localAuth: new MemoryLocalAuth(),
     faults,
   };
 }

@@ -1,4 +1,6 @@
 import { systemClock, type Clock } from '../clock';
+import type { LocalAuth } from '../local_auth';
+import { MemoryNotificationPlatform } from '../memory/memory_notification_platform';
 import type { Platform } from '../platform';
 import { LocalStoragePreferenceStore } from './local_storage_preference_store';
 import { createOpfsFileSystem } from './opfs_file_system';
@@ -28,6 +30,13 @@ export interface WebPlatform extends Platform {
 
 const defaultStoreName = 'halvorin';
 
+/** Until the browser's own authenticator adapter exists: no biometrics, so no prompt can pass. */
+const noLocalAuth: LocalAuth = {
+  isDeviceSupported: () => Promise.resolve(false),
+  canCheckBiometrics: () => Promise.resolve(false),
+  authenticate: () => Promise.resolve(false),
+};
+
 /**
  * The platform of the browser build. Raises `StorageBusyError` when another page of the app
  * already holds the storage; that page keeps working, and nothing here has touched the storage.
@@ -47,6 +56,9 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
       preferences: new LocalStoragePreferenceStore(localStorage, `${storeName}:`),
       files: createOpfsFileSystem(root),
       clock: options.clock ?? systemClock,
+      // Until the browser's notification adapter exists, reminders are planned but never shown.
+      notifications: new MemoryNotificationPlatform(),
+      localAuth: noLocalAuth,
       async release() {
         try {
           await sql.shutdown();
