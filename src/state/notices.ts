@@ -1,0 +1,26 @@
+/**
+ * The fixed texts the controller holds directly: each is the Russian and the English sentence
+ * joined by " / ", shown as they stand whatever the interface language.
+ */
+export const notices = Object.freeze({
+  remindersFailed:
+    'Не удалось обновить напоминания. Записи сохранены. Проверьте разрешения уведомлений. / Check notification permissions.',
+  notificationsDisabled:
+    'Уведомления запрещены в настройках Android. / Notifications are disabled.',
+  notificationsFailed: 'Не удалось включить уведомления. / Could not enable notifications.',
+  startWeightUnchanged:
+    'Вес сохранён. Не удалось обновить стартовую цель. / Weight saved; goal unchanged.',
+});
+
+/** Kept in `loadError`; never shown as such (the failure screen has its own wording). */
+export const loadErrors = Object.freeze({
+  settingsNotSaved: 'Не удалось сохранить настройки. Повторите загрузку данных.',
+  restoreIncomplete: 'Восстановление не завершено. Повторите загрузку данных.',
+});
+
+/** Messages of the state errors the controller raises itself. */
+export const stateMessages = Object.freeze({
+  notReady: 'Data is not ready; nothing was changed',
+  settingsSaving: 'Settings are still being saved; retry this change',
+  writesPending: 'Wait for current changes to finish',
+});
