@@ -1,3 +1,4 @@
+import type { StringKey } from '../core/localization/app_localizations';
 import type { AssetBundle } from '../platform/asset_bundle';
 
 /** The version of the documents the user must have accepted to get past the legal gate. */
@@ -6,7 +7,7 @@ export const LEGAL_VERSION = '2.3';
 /** One legal document: its identifier, the localization key of its title and its file name. */
 export interface LegalDocument {
   readonly id: string;
-  readonly titleKey: string;
+  readonly titleKey: StringKey;
   readonly assetName: string;
 }
 
@@ -72,6 +73,6 @@ export class LegalService {
   }
 }
 
-function document(id: string, titleKey: string, assetName: string): LegalDocument {
+function document(id: string, titleKey: StringKey, assetName: string): LegalDocument {
   return Object.freeze({ id, titleKey, assetName });
 }
