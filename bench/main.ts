@@ -1,5 +1,7 @@
+import { runChromiumStorageBench } from './chromium/storage_chromium';
 import { printFigures } from './figures';
 import { runNodeStorageBench } from './storage_node';
 
 /** Every benchmark of the app; each prints its figures as "name: value" lines. */
 printFigures(await runNodeStorageBench());
+printFigures(await runChromiumStorageBench());
