@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { logoUrl } from './ui_components';
+import { logoUrl } from './branding';
 import styles from './app_loading_screen.module.css';
 
 /**

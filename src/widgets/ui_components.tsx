@@ -6,11 +6,9 @@ import {
   softIconGeometry,
   type Argb,
 } from '../core/theme/app_theme';
+import { logoUrl } from './branding';
 import { Icon, type IconName } from './icons';
 import styles from './ui_components.module.css';
-
-/** Where the app's own picture lives; the loading screen uses it too. */
-export const logoUrl = `${import.meta.env.BASE_URL}assets/branding/halvorin_health_logo.png`;
 
 const brandGreen = AppTheme.light.colors.brandGreen;
 

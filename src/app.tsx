@@ -1,0 +1,231 @@
+import { useEffect, useId, useState, type KeyboardEvent } from 'react';
+import type { StringKey } from './core/localization/app_localizations';
+import { LockScreen } from './screens/lock_screen';
+import { LegalGateScreen } from './screens/legal_gate_screen';
+import { OnboardingScreen } from './screens/onboarding_screen';
+import { isLegalAccepted } from './services/legal_service';
+import type { AppController } from './state/app_controller';
+import { watchPageHidden } from './widgets/app_lifecycle';
+import { AppLoadingScreen } from './widgets/app_loading_screen';
+import {
+  AppScope,
+  useController,
+  useControllerReader,
+  useStrings,
+  type AppServices,
+} from './widgets/app_scope';
+import { Icon, type IconName } from './widgets/icons';
+import { AppNavigator } from './widgets/navigator';
+import { SafeUiActionScope } from './widgets/safe_ui_action';
+import styles from './app.module.css';
+
+export interface HalvorinAppProps {
+  readonly controller: AppController;
+  readonly services: AppServices;
+}
+
+/** The application root: the controller for every screen, the busy guard, the overlay. */
+export function HalvorinApp({ controller, services }: HalvorinAppProps) {
+  return (
+    <AppScope controller={controller} services={services}>
+      <SafeUiActionScope clock={services.clock}>
+        <AppRoot />
+      </SafeUiActionScope>
+    </AppScope>
+  );
+}
+
+type Overlay = 'loading' | 'failure' | 'lock' | 'none';
+
+/** What covers the app, chosen anew on every rebuild, in this order. */
+function chooseOverlay(controller: AppController): Overlay {
+  if (controller.loadError === undefined || controller.initializing) {
+    if (controller.initializing || controller.restoring) return 'loading';
+    if (controller.settings !== undefined && !controller.unlocked) return 'lock';
+    return 'none';
+  }
+  return 'failure';
+}
+
+function AppRoot() {
+  const controller = useController();
+  const l10n = useStrings();
+  const overlay = chooseOverlay(controller);
+
+  useEffect(() => {
+    document.documentElement.lang = l10n.languageCode;
+  }, [l10n]);
+
+  useEffect(
+    () =>
+      watchPageHidden(() => {
+        controller.lock();
+      }),
+    [controller],
+  );
+
+  return (
+    <>
+      <AppNavigator root={<RootScreen />} covered={overlay !== 'none'} />
+      {overlay !== 'none' && (
+        // Keyed by kind: a change of kind starts the overlay afresh.
+        <div key={overlay} className={styles.overlay}>
+          {overlay === 'loading' && <AppLoadingScreen />}
+          {overlay === 'failure' && <FailureScreen />}
+          {overlay === 'lock' && <LockScreen />}
+        </div>
+      )}
+      <div className={styles.noticeRegion} role="status">
+        {overlay === 'none' && controller.notice !== undefined && (
+          <NoticeBanner text={controller.notice} />
+        )}
+      </div>
+    </>
+  );
+}
+
+function NoticeBanner({ text }: { readonly text: string }) {
+  const controller = useControllerReader();
+  const l10n = useStrings();
+  return (
+    <div className={styles.notice}>
+      <p className={styles.noticeText}>{text}</p>
+      <button
+        type="button"
+        className={styles.noticeClose}
+        aria-label={l10n.t('close')}
+        onClick={() => {
+          controller.clearNotice();
+        }}
+      >
+        <Icon name="close" />
+      </button>
+    </div>
+  );
+}
+
+/** Shown after a failed load, settings save or restore; it changes no stored data. */
+function FailureScreen() {
+  const controller = useControllerReader();
+  return (
+    <main className={styles.failure}>
+      <Icon name="shield" size={48} className={styles.failureIcon} />
+      <p className={styles.failureText}>
+        Не удалось загрузить данные. Сброс не выполнялся.
+        <br />
+        Unable to load data. Nothing was reset.
+      </p>
+      <button
+        type="button"
+        className={styles.filledButton}
+        onClick={() => {
+          void controller.initialize();
+        }}
+      >
+        Повторить / Retry
+      </button>
+    </main>
+  );
+}
+
+/** The home screen: the loading screen, the legal gate, the quick start or the main shell. */
+function RootScreen() {
+  const controller = useController();
+  const settings = controller.settings;
+  if (settings === undefined || controller.initializing || controller.loadError !== undefined) {
+    return <AppLoadingScreen />;
+  }
+  if (!isLegalAccepted(settings)) return <LegalGateScreen />;
+  if (!settings.onboardingCompleted) return <OnboardingScreen />;
+  // While locked the shell is dropped, so it starts again on its first tab after unlocking.
+  return controller.unlocked ? <MainShell /> : null;
+}
+
+interface Tab {
+  readonly labelKey: StringKey;
+  readonly icon: IconName;
+  readonly selectedIcon: IconName;
+}
+
+const tabs: readonly Tab[] = [
+  { labelKey: 'today', icon: 'home', selectedIcon: 'homeFilled' },
+  { labelKey: 'journal', icon: 'calendarMonth', selectedIcon: 'calendarMonthFilled' },
+  { labelKey: 'statistics', icon: 'insights', selectedIcon: 'insights' },
+  { labelKey: 'recommendations_short', icon: 'leaf', selectedIcon: 'leafFilled' },
+  { labelKey: 'settings', icon: 'settings', selectedIcon: 'settingsFilled' },
+];
+
+/** Five tabs kept alive side by side; only the selected one is shown. */
+function MainShell() {
+  const l10n = useStrings();
+  const [selected, setSelected] = useState(0);
+  const idPrefix = useId();
+  const tabId = (index: number) => `${idPrefix}tab${index}`;
+  const panelId = (index: number) => `${idPrefix}panel${index}`;
+
+  // Arrow keys move between the tabs, as in any tab list.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const step = { ArrowRight: 1, ArrowLeft: -1 }[event.key];
+    if (step === undefined) return;
+    event.preventDefault();
+    const next = (selected + step + tabs.length) % tabs.length;
+    setSelected(next);
+    document.getElementById(tabId(next))?.focus();
+  };
+
+  return (
+    <div className={styles.shell}>
+      {tabs.map((tab, index) => (
+        <section
+          key={tab.labelKey}
+          id={panelId(index)}
+          className={styles.tabPanel}
+          role="tabpanel"
+          aria-labelledby={tabId(index)}
+          hidden={index !== selected}
+        >
+          <TabPlaceholder title={l10n.t(tab.labelKey)} />
+        </section>
+      ))}
+      <div
+        className={styles.tabBar}
+        role="tablist"
+        aria-orientation="horizontal"
+        onKeyDown={onKeyDown}
+      >
+        {tabs.map((tab, index) => {
+          const isSelected = index === selected;
+          return (
+            <button
+              key={tab.labelKey}
+              id={tabId(index)}
+              type="button"
+              role="tab"
+              className={styles.tab}
+              aria-selected={isSelected}
+              aria-controls={panelId(index)}
+              tabIndex={isSelected ? 0 : -1}
+              onClick={() => {
+                setSelected(index);
+              }}
+            >
+              <span className={styles.tabIndicator}>
+                <Icon name={isSelected ? tab.selectedIcon : tab.icon} />
+              </span>
+              <span className={styles.tabLabel}>{l10n.t(tab.labelKey)}</span>
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/** Until a tab's own screen exists, the tab shows its title and nothing else. */
+function TabPlaceholder({ title }: { readonly title: string }) {
+  return (
+    <header className={styles.tabHeader}>
+      <h1 className={styles.tabTitle}>{title}</h1>
+    </header>
+  );
+}

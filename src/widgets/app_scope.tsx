@@ -1,0 +1,75 @@
+import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { AppLocalizations, defaultLanguage } from '../core/localization/app_localizations';
+import type { Clock } from '../platform/clock';
+import type { LegalService } from '../services/legal_service';
+import type { AppController } from '../state/app_controller';
+
+/** What screens use besides the controller: services that hold no journal data. */
+export interface AppServices {
+  readonly legal: LegalService;
+  readonly clock: Clock;
+}
+
+const ControllerContext = createContext<AppController | null>(null);
+const ServicesContext = createContext<AppServices | null>(null);
+
+/** Hands the one controller, and the services beside it, to every screen below it. */
+export function AppScope({
+  controller,
+  services,
+  children,
+}: {
+  readonly controller: AppController;
+  readonly services: AppServices;
+  readonly children: ReactNode;
+}) {
+  return (
+    <ControllerContext value={controller}>
+      <ServicesContext value={services}>{children}</ServicesContext>
+    </ControllerContext>
+  );
+}
+
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (services === null) throw new Error('No AppScope above this component');
+  return services;
+}
+
+/**
+ * The controller for callbacks and for steps that run when a screen opens: reading it this way
+ * does not rebuild the caller when the controller changes.
+ */
+export function useControllerReader(): AppController {
+  const controller = useContext(ControllerContext);
+  if (controller === null) throw new Error('No AppScope above this component');
+  return controller;
+}
+
+/** The controller for building a screen: the caller rebuilds on every notification. */
+export function useController(): AppController {
+  const controller = useControllerReader();
+  useSyncExternalStore(
+    (listener) => controller.subscribe(listener),
+    () => controller.version,
+  );
+  return controller;
+}
+
+/**
+ * The interface language: Russian until the settings are loaded without error, then the
+ * stored language. A change of the setting therefore shows everywhere at the next rebuild.
+ */
+export function interfaceLanguage(controller: AppController): string {
+  const settings = controller.settings;
+  if (settings === undefined || controller.initializing || controller.loadError !== undefined) {
+    return defaultLanguage;
+  }
+  return settings.localeCode;
+}
+
+/** The texts of the interface language; the caller rebuilds when the controller changes. */
+export function useStrings(): AppLocalizations {
+  const language = interfaceLanguage(useController());
+  return useMemo(() => new AppLocalizations({ languageCode: language }), [language]);
+}
