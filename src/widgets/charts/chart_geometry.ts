@@ -9,15 +9,27 @@ export interface Position {
   readonly y: number;
 }
 
-/** One quadratic Bézier piece of a path, starting where the previous piece ended. */
+/**
+ * Screen positions of a series' points in two parallel arrays. Kept flat so that a chart of tens
+ * of thousands of points costs a few allocations instead of one per point.
+ */
+export interface PointPositions {
+  readonly xs: Float64Array;
+  readonly ys: Float64Array;
+}
+
+/**
+ * A path of quadratic Bézier pieces, flat: the start's x and y, then for each piece the control
+ * point's x and y and the end point's x and y. Each piece starts where the previous one ended.
+ */
+export interface SmoothPath {
+  readonly coordinates: Float64Array;
+}
+
+/** One quadratic piece of a path, in readable form. */
 export interface QuadSegment {
   readonly control: Position;
   readonly end: Position;
-}
-
-export interface SmoothPath {
-  readonly start: Position;
-  readonly segments: readonly QuadSegment[];
 }
 
 /** The rectangle the values are mapped into, in CSS pixels. */
@@ -120,23 +132,68 @@ export function textHeight(style: TextStyle): number {
  * of a piece ending half-way to the next, so the curve runs through the first point, every
  * midpoint and the last point. A single point gives a path of just the start.
  */
-export function smoothPath(points: readonly Position[]): SmoothPath | undefined {
-  const first = points[0];
-  if (first === undefined) return undefined;
-  const segments: QuadSegment[] = [];
-  let previous = first;
-  for (let i = 1; i < points.length; i += 1) {
-    const next = points[i];
-    if (next === undefined) break;
-    segments.push({
-      control: previous,
-      end: { x: (previous.x + next.x) / 2, y: (previous.y + next.y) / 2 },
-    });
-    previous = next;
+export function smoothPath(points: PointPositions): SmoothPath | undefined {
+  const { xs, ys } = points;
+  const n = Math.min(xs.length, ys.length);
+  if (n === 0) return undefined;
+  const coordinates = new Float64Array(n > 1 ? 2 + 4 * n : 2);
+  let previousX = xs[0] ?? 0;
+  let previousY = ys[0] ?? 0;
+  coordinates[0] = previousX;
+  coordinates[1] = previousY;
+  let k = 2;
+  for (let i = 1; i < n; i += 1) {
+    const x = xs[i] ?? 0;
+    const y = ys[i] ?? 0;
+    coordinates[k] = previousX;
+    coordinates[k + 1] = previousY;
+    coordinates[k + 2] = (previousX + x) / 2;
+    coordinates[k + 3] = (previousY + y) / 2;
+    k += 4;
+    previousX = x;
+    previousY = y;
   }
   // The closing piece, control and end both on the last point, is a straight run to it.
-  if (points.length > 1) segments.push({ control: previous, end: previous });
-  return { start: first, segments };
+  if (n > 1) coordinates.set([previousX, previousY, previousX, previousY], k);
+  return { coordinates };
+}
+
+export function pathStart(path: SmoothPath): Position {
+  return { x: path.coordinates[0] ?? 0, y: path.coordinates[1] ?? 0 };
+}
+
+export function pathEnd(path: SmoothPath): Position {
+  const { coordinates } = path;
+  return {
+    x: coordinates[coordinates.length - 2] ?? 0,
+    y: coordinates[coordinates.length - 1] ?? 0,
+  };
+}
+
+/** The pieces of a path one by one, for reading a path rather than drawing it. */
+export function pathSegments(path: SmoothPath): QuadSegment[] {
+  const c = path.coordinates;
+  const segments: QuadSegment[] = [];
+  for (let k = 2; k + 3 < c.length; k += 4) {
+    segments.push({
+      control: { x: c[k] ?? 0, y: c[k + 1] ?? 0 },
+      end: { x: c[k + 2] ?? 0, y: c[k + 3] ?? 0 },
+    });
+  }
+  return segments;
+}
+
+/** The positions one by one, for reading them rather than drawing them. */
+export function positionList(points: PointPositions): Position[] {
+  return Array.from(points.xs, (x, index) => ({ x, y: points.ys[index] ?? 0 }));
+}
+
+/** The positions in the flat form the geometry keeps. */
+export function pointPositions(list: readonly Position[]): PointPositions {
+  return {
+    xs: Float64Array.from(list, (point) => point.x),
+    ys: Float64Array.from(list, (point) => point.y),
+  };
 }
 
 /** Rounds halves away from zero (2.5 to 3, −2.5 to −3), as the figures on screen do. */
@@ -147,15 +204,4 @@ export function roundHalfAwayFromZero(value: number): number {
 /** Day of month and month number without leading zeros: 5 March reads "5.3". */
 export function dayMonthText(date: Date): string {
   return `${date.getDate()}.${date.getMonth() + 1}`;
-}
-
-/** The smallest and largest of the values, or undefined for none. */
-export function extent(values: readonly number[]): ValueRange | undefined {
-  let lo = Infinity;
-  let hi = -Infinity;
-  for (const value of values) {
-    if (value < lo) lo = value;
-    if (value > hi) hi = value;
-  }
-  return lo <= hi ? { lo, hi } : undefined;
 }

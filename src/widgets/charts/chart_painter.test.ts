@@ -2,7 +2,7 @@ import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { AppTheme } from '../../core/theme/app_theme';
 import { WeightStatistics } from '../../core/utils/statistics';
-import type { MeasureText } from './chart_geometry';
+import { positionList, type MeasureText } from './chart_geometry';
 import { paintHealthChart, paintWeightChart, type ChartContext } from './chart_painter';
 import { healthChartGeometry } from './health_chart_geometry';
 import { weightChartGeometry } from './weight_chart_geometry';
@@ -80,7 +80,7 @@ describe('weight chart painting', () => {
     const { canvas, context, measure } = surface();
     const geometry = weightGeometry([80, 81.5, 80.4], undefined, measure);
     paintWeightChart(context, geometry, weightColors, ratio);
-    for (const point of geometry.points) {
+    for (const point of positionList(geometry.points)) {
       expectColor(pixel(canvas, point.x, point.y), [255, 255, 255, 255]);
       expectColor(pixel(canvas, point.x + 3.6, point.y), [...rgb(colors.brandGreen), 255]);
     }
@@ -138,7 +138,9 @@ describe('health chart painting', () => {
     });
     if (geometry === undefined) throw new Error('expected a chart');
     paintHealthChart(context, geometry, { grid: colors.border, label: weightColors.label }, ratio);
-    const [point] = geometry.series[0]?.points ?? [];
+    const [point] = positionList(
+      geometry.series[0]?.points ?? { xs: new Float64Array(), ys: new Float64Array() },
+    );
     if (point === undefined) throw new Error('expected a point');
     expect(point.x).toBe(42 + (width - 10 - 42) / 2);
     expectColor(pixel(canvas, point.x, point.y), [255, 255, 255, 255]);

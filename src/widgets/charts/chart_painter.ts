@@ -1,12 +1,13 @@
 import { cssColor, type Argb } from '../../core/theme/app_theme';
-import type {
-  AreaFill,
-  GridLine,
-  MarkerRing,
-  Position,
-  RoundedRect,
-  SmoothPath,
-  TextBox,
+import {
+  pathEnd,
+  type AreaFill,
+  type GridLine,
+  type MarkerRing,
+  type PointPositions,
+  type RoundedRect,
+  type SmoothPath,
+  type TextBox,
 } from './chart_geometry';
 import type { HealthChartGeometry } from './health_chart_geometry';
 import type { WeightChartGeometry } from './weight_chart_geometry';
@@ -158,9 +159,10 @@ function drawGrid(
 }
 
 function tracePath(context: ChartContext, path: SmoothPath): void {
-  context.moveTo(path.start.x, path.start.y);
-  for (const { control, end } of path.segments) {
-    context.quadraticCurveTo(control.x, control.y, end.x, end.y);
+  const c = path.coordinates;
+  context.moveTo(c[0] ?? 0, c[1] ?? 0);
+  for (let k = 2; k + 3 < c.length; k += 4) {
+    context.quadraticCurveTo(c[k] ?? 0, c[k + 1] ?? 0, c[k + 2] ?? 0, c[k + 3] ?? 0);
   }
 }
 
@@ -175,7 +177,7 @@ function strokeSmooth(context: ChartContext, path: SmoothPath, color: string, wi
 }
 
 function fillArea(context: ChartContext, area: AreaFill, color: Argb): void {
-  const last = area.path.segments[area.path.segments.length - 1]?.end ?? area.path.start;
+  const last = pathEnd(area.path);
   const gradient = context.createLinearGradient(0, area.gradientTop, 0, area.baseline);
   gradient.addColorStop(0, cssColor(color, area.topOpacity));
   gradient.addColorStop(1, cssColor(color, area.bottomOpacity));
@@ -183,7 +185,7 @@ function fillArea(context: ChartContext, area: AreaFill, color: Argb): void {
   context.beginPath();
   tracePath(context, area.path);
   context.lineTo(last.x, area.baseline);
-  context.lineTo(area.path.start.x, area.baseline);
+  context.lineTo(area.path.coordinates[0] ?? 0, area.baseline);
   context.closePath();
   context.fill();
 }
@@ -194,7 +196,7 @@ function fillArea(context: ChartContext, area: AreaFill, color: Argb): void {
  */
 function drawMarkers(
   context: ChartContext,
-  points: readonly Position[],
+  points: PointPositions,
   rings: readonly MarkerRing[],
   color: Argb,
 ): void {
@@ -202,7 +204,10 @@ function drawMarkers(
     radius: ring.radius,
     style: cssColor(ring.fill === 'white' ? white : color, ring.opacity),
   }));
-  for (const { x, y } of points) {
+  const { xs, ys } = points;
+  for (let i = 0; i < xs.length; i += 1) {
+    const x = xs[i] ?? 0;
+    const y = ys[i] ?? 0;
     for (const { radius, style } of paints) {
       context.fillStyle = style;
       context.beginPath();

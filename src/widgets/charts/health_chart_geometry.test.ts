@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { pathSegments, pathStart, positionList } from './chart_geometry';
 import {
   healthChartGeometry,
   type HealthChartPoint,
@@ -83,8 +84,8 @@ describe('health chart ranges', () => {
       span: at(5).getTime() - at(1).getTime(),
     });
     // Each series maps onto the common axes: the diastolic starts at the left edge.
-    expect(geometry.series[1]?.points[0]?.x).toBe(42);
-    expect(geometry.series[0]?.points[1]?.x).toBe(352);
+    expect(geometry.series[1]?.points.xs[0]).toBe(42);
+    expect(geometry.series[0]?.points.xs[1]).toBe(352);
   });
 
   it('places grid lines at thirds of the plot with their labels beside them', () => {
@@ -107,12 +108,15 @@ describe('health chart series', () => {
       series('One', [{ time: at(1), value: 75 }], teal),
     ]);
     const [spread, single] = geometry.series;
-    expect(spread?.points[0]?.x).toBe(42);
-    expect(spread?.points.at(-1)?.x).toBe(352);
-    expect(single?.points).toHaveLength(1);
-    expect(single?.points[0]?.x).toBe(42 + 310 / 2);
-    expect(single?.path).toEqual({ start: single?.points[0], segments: [] });
-    expect(single?.area).toBeUndefined();
+    expect(spread?.points.xs[0]).toBe(42);
+    expect(spread?.points.xs.at(-1)).toBe(352);
+    if (single === undefined) throw new Error('expected the single series');
+    const [dot, ...others] = positionList(single.points);
+    expect(others).toEqual([]);
+    expect(dot?.x).toBe(42 + 310 / 2);
+    expect(pathStart(single.path)).toEqual(dot);
+    expect(pathSegments(single.path)).toEqual([]);
+    expect(single.area).toBeUndefined();
     expect(spread?.area).toMatchObject({
       baseline: 202,
       gradientTop: 12,
@@ -123,7 +127,11 @@ describe('health chart series', () => {
 
   it('puts a lone chart point in the middle at the middle height', () => {
     const geometry = geometryOf([series('Pulse', [{ time: at(9), value: 72 }])]);
-    expect(geometry.series[0]?.points).toEqual([{ x: 197, y: 107 }]);
+    expect(
+      positionList(
+        geometry.series[0]?.points ?? { xs: new Float64Array(), ys: new Float64Array() },
+      ),
+    ).toEqual([{ x: 197, y: 107 }]);
     expect(geometry.dateLabels.map((label) => label.text)).toEqual(['9.3', '9.3']);
   });
 
@@ -135,9 +143,9 @@ describe('health chart series', () => {
     ];
     const copy = [...points];
     const geometry = geometryOf([series('Systolic', points)]);
-    const xs = geometry.series[0]?.points.map((point) => point.x) ?? [];
+    const xs = Array.from(geometry.series[0]?.points.xs ?? []);
     expect(xs).toEqual([42, 197, 352]);
-    const ys = geometry.series[0]?.points.map((point) => point.y) ?? [];
+    const ys = Array.from(geometry.series[0]?.points.ys ?? []);
     expect(ys[0]).toBeGreaterThan(ys[1] ?? 0);
     expect(ys[1]).toBeGreaterThan(ys[2] ?? 0);
     expect(points).toEqual(copy);
@@ -151,7 +159,7 @@ describe('health chart series', () => {
       ]),
     ]);
     expect(geometry.time.span).toBe(1);
-    expect(geometry.series[0]?.points.map((point) => point.x)).toEqual([42, 42]);
+    expect(Array.from(geometry.series[0]?.points.xs ?? [])).toEqual([42, 42]);
   });
 
   it('draws nothing for an empty series but keeps it in the legend', () => {

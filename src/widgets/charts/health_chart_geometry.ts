@@ -10,7 +10,7 @@ import {
   type MarkerRing,
   type MeasureText,
   type PlotArea,
-  type Position,
+  type PointPositions,
   type SmoothPath,
   type TextBox,
   type TextStyle,
@@ -49,7 +49,7 @@ export interface TimeRange {
 export interface HealthSeriesGeometry {
   readonly color: Argb;
   /** Screen positions of the series' points, earliest first. */
-  readonly points: readonly Position[];
+  readonly points: PointPositions;
   /** The smoothed line; a single point gives a path of just its start. */
   readonly path: SmoothPath;
   readonly area: AreaFill | undefined;
@@ -168,10 +168,12 @@ function measureExtents(series: readonly HealthChartSeries[]): Extents | undefin
   let t0 = Infinity;
   let t1 = -Infinity;
   for (const { points } of series) {
-    for (const { time, value } of points) {
-      const t = time.getTime();
-      if (value < lo) lo = value;
-      if (value > hi) hi = value;
+    for (let i = 0; i < points.length; i += 1) {
+      const point = points[i];
+      if (point === undefined) continue;
+      const t = point.time.getTime();
+      if (point.value < lo) lo = point.value;
+      if (point.value > hi) hi = point.value;
       if (t < t0) t0 = t;
       if (t > t1) t1 = t;
     }
@@ -188,14 +190,18 @@ function seriesGeometry(
   const sorted = inTimeOrder(series.points);
   const width = plot.right - plot.left;
   const height = plot.bottom - plot.top;
-  const single = sorted.length === 1;
-  const points: Position[] = sorted.map((point) => ({
+  const n = sorted.length;
+  const points: PointPositions = { xs: new Float64Array(n), ys: new Float64Array(n) };
+  for (let i = 0; i < n; i += 1) {
+    const point = sorted[i];
+    if (point === undefined) continue;
     // One point has no time of its own on the axis of others; it sits in the middle.
-    x: single
-      ? plot.left + width / 2
-      : plot.left + (width * (point.time.getTime() - time.t0)) / time.span,
-    y: plot.bottom - (height * (point.value - range.lo)) / (range.hi - range.lo),
-  }));
+    points.xs[i] =
+      n === 1
+        ? plot.left + width / 2
+        : plot.left + (width * (point.time.getTime() - time.t0)) / time.span;
+    points.ys[i] = plot.bottom - (height * (point.value - range.lo)) / (range.hi - range.lo);
+  }
   const path = smoothPath(points);
   if (path === undefined) return undefined;
   return {
@@ -203,7 +209,7 @@ function seriesGeometry(
     points,
     path,
     area:
-      points.length > 1
+      n > 1
         ? {
             path,
             baseline: plot.bottom,

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { ChartPoint, WeightStatistics } from '../../core/utils/statistics';
-import { smoothPath } from './chart_geometry';
+import {
+  pathSegments,
+  pathStart,
+  pointPositions,
+  positionList,
+  smoothPath,
+} from './chart_geometry';
 import { weightChartGeometry, type WeightChartInput } from './weight_chart_geometry';
 
 /** Six pixels per character, whatever the font: label positions become exact numbers. */
@@ -83,7 +89,7 @@ describe('weight chart value range', () => {
     if (goal === undefined) return;
     expect(goal.y).toBeGreaterThan(plot.top);
     expect(goal.y).toBeLessThan(plot.bottom);
-    for (const point of geometry.points) expect(point.y).toBeLessThan(goal.y);
+    for (const point of positionList(geometry.points)) expect(point.y).toBeLessThan(goal.y);
 
     expect(goal.dashes[0]).toEqual([42, 47]);
     expect(goal.dashes[1]).toEqual([52, 57]);
@@ -106,9 +112,10 @@ describe('weight chart points and lines', () => {
   it('draws a single entry as one dot in the middle, one value label and one date label', () => {
     const geometry = geometryOf([80.3]);
     const middle = (42 + 348) / 2;
-    expect(geometry.points).toHaveLength(1);
-    expect(geometry.points[0]?.x).toBe(middle);
-    expect(geometry.points[0]?.y).toBeCloseTo((31 + 220) / 2, 9);
+    const [dot, ...others] = positionList(geometry.points);
+    expect(others).toEqual([]);
+    expect(dot?.x).toBe(middle);
+    expect(dot?.y).toBeCloseTo((31 + 220) / 2, 9);
     expect(geometry.line).toBeUndefined();
     expect(geometry.area).toBeUndefined();
     expect(geometry.trendPath).toBeUndefined();
@@ -136,7 +143,7 @@ describe('weight chart points and lines', () => {
       unit: 'kg',
       measureText: fixedWidth,
     });
-    expect(geometry?.points.map((point) => point.x)).toEqual([12, 106, 200]);
+    expect(Array.from(geometry?.points.xs ?? [])).toEqual([12, 106, 200]);
   });
 
   it('fills the area under the line down to the plot bottom and rings every point three times', () => {
@@ -153,7 +160,7 @@ describe('weight chart points and lines', () => {
       { radius: 5, fill: 'series', opacity: 1 },
       { radius: 2.2, fill: 'white', opacity: 1 },
     ]);
-    expect(geometry.trendPath?.segments).toHaveLength(3);
+    expect(pathSegments(geometry.trendPath ?? { coordinates: new Float64Array() })).toHaveLength(3);
   });
 
   it('uses the compact plot area and leaves out grid values and dates', () => {
@@ -243,7 +250,7 @@ describe('weight chart labels', () => {
       height: (text?.height ?? 0) + 4,
       radius: 7,
     });
-    const y = geometry.points[2]?.y ?? 0;
+    const y = geometry.points.ys[2] ?? 0;
     expect(text?.top).toBeCloseTo(y - (text?.height ?? 0) - 9, 9);
   });
 
@@ -255,7 +262,7 @@ describe('weight chart labels', () => {
   it('never lets a value label leave the top of the canvas', () => {
     // So short that a point sits only a few pixels below the top of the canvas.
     const geometry = geometryOf([80, 90], { detailed: false, height: 20 });
-    expect(Math.min(...geometry.points.map((point) => point.y))).toBeLessThan(15);
+    expect(Math.min(...geometry.points.ys)).toBeLessThan(15);
     expect(geometry.valueLabels.map((label) => label.text.top)).toContain(1);
     for (const label of geometry.valueLabels) expect(label.text.top).toBeGreaterThanOrEqual(1);
   });
@@ -268,23 +275,26 @@ describe('weight chart labels', () => {
 
 describe('midpoint smoothing', () => {
   it('runs through the first point, every midpoint and the last point', () => {
-    const path = smoothPath([
-      { x: 0, y: 0 },
-      { x: 10, y: 20 },
-      { x: 30, y: 0 },
+    const path = smoothPath(
+      pointPositions([
+        { x: 0, y: 0 },
+        { x: 10, y: 20 },
+        { x: 30, y: 0 },
+      ]),
+    );
+    if (path === undefined) throw new Error('expected a path');
+    expect(pathStart(path)).toEqual({ x: 0, y: 0 });
+    expect(pathSegments(path)).toEqual([
+      { control: { x: 0, y: 0 }, end: { x: 5, y: 10 } },
+      { control: { x: 10, y: 20 }, end: { x: 20, y: 10 } },
+      { control: { x: 30, y: 0 }, end: { x: 30, y: 0 } },
     ]);
-    expect(path).toEqual({
-      start: { x: 0, y: 0 },
-      segments: [
-        { control: { x: 0, y: 0 }, end: { x: 5, y: 10 } },
-        { control: { x: 10, y: 20 }, end: { x: 20, y: 10 } },
-        { control: { x: 30, y: 0 }, end: { x: 30, y: 0 } },
-      ],
-    });
   });
 
   it('gives just the start for one point and nothing for none', () => {
-    expect(smoothPath([{ x: 4, y: 2 }])).toEqual({ start: { x: 4, y: 2 }, segments: [] });
-    expect(smoothPath([])).toBeUndefined();
+    const single = smoothPath(pointPositions([{ x: 4, y: 2 }]));
+    expect(single && pathStart(single)).toEqual({ x: 4, y: 2 });
+    expect(single && pathSegments(single)).toEqual([]);
+    expect(smoothPath(pointPositions([]))).toBeUndefined();
   });
 });

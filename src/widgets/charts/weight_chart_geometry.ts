@@ -10,7 +10,7 @@ import {
   type MarkerRing,
   type MeasureText,
   type PlotArea,
-  type Position,
+  type PointPositions,
   type RoundedRect,
   type SmoothPath,
   type TextBox,
@@ -62,7 +62,7 @@ export interface WeightChartGeometry {
   readonly goal: GoalLine | undefined;
   readonly trendPath: SmoothPath | undefined;
   /** Screen position of every weight point, in input order. */
-  readonly points: readonly Position[];
+  readonly points: PointPositions;
   /** The smoothed weight line; undefined for a single point, which is only a dot. */
   readonly line: SmoothPath | undefined;
   readonly area: AreaFill | undefined;
@@ -106,10 +106,7 @@ export function weightChartGeometry(input: WeightChartInput): WeightChartGeometr
   const xOf = (index: number) =>
     n > 1 ? plot.left + (index / (n - 1)) * (plot.right - plot.left) : (plot.left + plot.right) / 2;
 
-  const positions: Position[] = points.map((point, index) => ({
-    x: xOf(index),
-    y: yOf(point.value),
-  }));
+  const positions = positionsOf(points, xOf, yOf);
 
   const grid: GridLine[] = [];
   for (let k = 0; k <= 3; k += 1) {
@@ -126,9 +123,7 @@ export function weightChartGeometry(input: WeightChartInput): WeightChartGeometr
   }
 
   const trendPath =
-    input.trend.length > 1
-      ? smoothPath(input.trend.map((point, index) => ({ x: xOf(index), y: yOf(point.value) })))
-      : undefined;
+    input.trend.length > 1 ? smoothPath(positionsOf(input.trend, xOf, yOf)) : undefined;
   const line = n > 1 ? smoothPath(positions) : undefined;
 
   return {
@@ -165,7 +160,8 @@ function valueRange(
   let lo = goal ?? Infinity;
   let hi = goal ?? -Infinity;
   for (const list of [points, trend]) {
-    for (const { value } of list) {
+    for (let i = 0; i < list.length; i += 1) {
+      const value = list[i]?.value ?? lo;
       if (value < lo) lo = value;
       if (value > hi) hi = value;
     }
@@ -174,6 +170,21 @@ function valueRange(
   // A flat week would otherwise divide by zero or blow tiny changes up to the full height.
   if (spread < 0.4) return { lo: lo - 0.7, hi: hi + 0.7 };
   return { lo: lo - spread * 0.12, hi: hi + spread * 0.12 };
+}
+
+/** Screen positions of the values at their places in the list. */
+function positionsOf(
+  list: readonly ChartPoint[],
+  xOf: (index: number) => number,
+  yOf: (value: number) => number,
+): PointPositions {
+  const xs = new Float64Array(list.length);
+  const ys = new Float64Array(list.length);
+  for (let i = 0; i < list.length; i += 1) {
+    xs[i] = xOf(i);
+    ys[i] = yOf(list[i]?.value ?? 0);
+  }
+  return { xs, ys };
 }
 
 function goalLine(y: number, plot: PlotArea): GoalLine {
@@ -190,27 +201,25 @@ function goalLine(y: number, plot: PlotArea): GoalLine {
  */
 function valueLabels(
   input: WeightChartInput,
-  positions: readonly Position[],
+  positions: PointPositions,
   plot: PlotArea,
   family: string,
 ): ValueLabel[] {
-  const n = positions.length;
+  const n = positions.xs.length;
   const step = n > 7 ? Math.ceil(n / 6) : 1;
   const style = n < 7 ? fewPointsValueStyle : manyPointsValueStyle;
   const height = textHeight(style);
   const labels: ValueLabel[] = [];
   const add = (index: number) => {
-    const position = positions[index];
+    const x = positions.xs[index];
+    const y = positions.ys[index];
     const point = input.points[index];
-    if (position === undefined || point === undefined) return;
+    if (x === undefined || y === undefined || point === undefined) return;
     const text = `${point.value.toFixed(1)} ${input.unit}`;
     const measured = textBox(text, style, family, input.measureText, 0, 0);
     // Kept inside the plot horizontally; when the plot is narrower than the text, its left edge.
-    const left = Math.max(
-      plot.left,
-      Math.min(position.x - measured.width / 2, plot.right - measured.width),
-    );
-    const top = Math.max(1, position.y - height - 9);
+    const left = Math.max(plot.left, Math.min(x - measured.width / 2, plot.right - measured.width));
+    const top = Math.max(1, y - height - 9);
     labels.push({
       pointIndex: index,
       text: { ...measured, left, top },
@@ -231,19 +240,19 @@ function valueLabels(
 /** Up to four dates spread evenly over the points, the first and the last among them. */
 function dateLabels(
   input: WeightChartInput,
-  positions: readonly Position[],
+  positions: PointPositions,
   plot: PlotArea,
   family: string,
 ): DateLabel[] {
-  const n = positions.length;
+  const n = positions.xs.length;
   const m = Math.min(n, 4);
   const labels: DateLabel[] = [];
   for (let j = 0; j < m; j += 1) {
     // Indices are never negative, so Math.round's halves-up is halves away from zero here.
     const index = m === 1 ? 0 : Math.round(((n - 1) * j) / (m - 1));
-    const position = positions[index];
+    const x = positions.xs[index];
     const point = input.points[index];
-    if (position === undefined || point === undefined) continue;
+    if (x === undefined || point === undefined) continue;
     labels.push({
       pointIndex: index,
       text: textBox(
@@ -251,7 +260,7 @@ function dateLabels(
         dateLabelStyle,
         family,
         input.measureText,
-        position.x - 16,
+        x - 16,
         plot.bottom + 8,
       ),
     });
