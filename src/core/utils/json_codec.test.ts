@@ -14,7 +14,14 @@ describe('encodeJson', () => {
     ['a huge whole double with its exponent', new JsonDouble(1e300), '1e+300'],
     ['a plain number with a fraction as a double', 80.25, '80.25'],
     ['text with quotes and control characters', 'a"b\\c\n\u0001', '"a\\"b\\\\c\\n\\u0001"'],
+    ['a lone surrogate escaped', 'a\ud800', '"a\\ud800"'],
     ['booleans and null', [true, false, null], '[true,false,null]'],
+    [
+      'a flat row',
+      { a: 'x"', b: -0, c: 1.5, d: null, e: true },
+      '{"a":"x\\"","b":0,"c":1.5,"d":null,"e":true}',
+    ],
+    ['a row holding a double', { a: 'x"', b: new JsonDouble(2) }, '{"a":"x\\"","b":2.0}'],
     ['nested members in their order', { b: [1, { a: 'x' }], a: {} }, '{"b":[1,{"a":"x"}],"a":{}}'],
   ])('writes %s', (_name, value, text) => {
     expect(encodeJson(value)).toBe(text);
@@ -24,6 +31,8 @@ describe('encodeJson', () => {
     ['an unsafe integer', 2 ** 53],
     ['infinity', Number.POSITIVE_INFINITY],
     ['NaN as a double', new JsonDouble(Number.NaN)],
+    ['an unsafe integer inside a row', { id: 2 ** 60 }],
+    ['infinity inside a row', { weight: Number.NEGATIVE_INFINITY }],
   ])('refuses %s', (_name, value) => {
     expect(() => encodeJson(value)).toThrow(TypeError);
   });

@@ -27,9 +27,7 @@ export interface JsonObject {
  * must be a safe integer. Non-finite numbers have no JSON form and are refused.
  */
 export function encodeJson(value: JsonValue): string {
-  const parts: string[] = [];
-  write(value, parts);
-  return parts.join('');
+  return encode(value);
 }
 
 /**
@@ -67,52 +65,66 @@ function parseNumber(text: string): number | JsonDouble {
   return new JsonDouble(number);
 }
 
-function write(value: JsonValue, parts: string[]): void {
+// Written for speed as well as clarity: the journal of a whole-store restore holds every row of
+// every table, hundreds of thousands of values.
+function encode(value: JsonValue): string {
   switch (typeof value) {
     case 'string':
-      parts.push(JSON.stringify(value));
-      return;
+      return stringText(value);
     case 'number':
-      parts.push(plainNumberText(value));
-      return;
+      return plainNumberText(value);
     case 'boolean':
-      parts.push(value ? 'true' : 'false');
-      return;
+      return value ? 'true' : 'false';
     case 'object':
-      break;
+      if (value === null) return 'null';
+      if (value instanceof JsonDouble) return doubleText(value.value);
+      return isArray(value) ? arrayText(value) : objectText(value);
     default:
       throw new TypeError(`A ${typeof value} value has no JSON form`);
   }
-  if (value === null) {
-    parts.push('null');
-  } else if (value instanceof JsonDouble) {
-    parts.push(doubleText(value.value));
-  } else if (isArray(value)) {
-    parts.push('[');
-    for (let index = 0; index < value.length; index++) {
-      if (index > 0) parts.push(',');
-      write(value[index] ?? null, parts);
-    }
-    parts.push(']');
-  } else {
-    writeObject(value, parts);
+}
+
+function arrayText(value: readonly JsonValue[]): string {
+  const items: string[] = [];
+  for (const item of value) items.push(encode(item));
+  return `[${items.join(',')}]`;
+}
+
+function objectText(value: JsonObject): string {
+  if (ArrayBuffer.isView(value)) throw new TypeError('Binary data has no JSON form');
+  const keys = Object.keys(value);
+  // A flat object of texts and plain numbers (a table row) is written the same way by the
+  // engine's own encoder, many times faster.
+  if (keys.every((key) => isFlatMember(value[key]))) return JSON.stringify(value);
+  const members: string[] = [];
+  for (const key of keys) {
+    const member = value[key];
+    // A member holding undefined has no JSON form; like JSON.stringify, leave it out.
+    if (member !== undefined) members.push(`${stringText(key)}:${encode(member)}`);
+  }
+  return `{${members.join(',')}}`;
+}
+
+/** A member the engine's encoder writes exactly as this codec does. */
+function isFlatMember(member: JsonValue | undefined): boolean {
+  switch (typeof member) {
+    case 'string':
+    case 'boolean':
+    case 'undefined':
+      return true;
+    case 'number':
+      return Number.isFinite(member) && (!Number.isInteger(member) || Number.isSafeInteger(member));
+    default:
+      return member === null;
   }
 }
 
-function writeObject(value: JsonObject, parts: string[]): void {
-  if (ArrayBuffer.isView(value)) throw new TypeError('Binary data has no JSON form');
-  parts.push('{');
-  let first = true;
-  for (const key in value) {
-    if (!Object.hasOwn(value, key)) continue;
-    const member = value[key];
-    // A member holding undefined has no JSON form; like JSON.stringify, leave it out.
-    if (member === undefined) continue;
-    parts.push(first ? '' : ',', JSON.stringify(key), ':');
-    first = false;
-    write(member, parts);
-  }
-  parts.push('}');
+// Quotes, backslashes, control characters and lone surrogates need escaping; most texts have none.
+// eslint-disable-next-line no-control-regex -- control characters are exactly what must be found
+const needsEscape = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+function stringText(value: string): string {
+  return needsEscape.test(value) ? JSON.stringify(value) : `"${value}"`;
 }
 
 // Array.isArray narrows to any[] on a readonly union; this keeps the element type.

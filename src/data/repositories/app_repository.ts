@@ -44,7 +44,6 @@ interface StoredRecord<T> {
 
 type RawRows = ReadonlyMap<string, readonly SqlRow[]>;
 
-const byOccurredAt = 'occurred_at ASC, id ASC';
 const medicationOrder = 'need_to_buy DESC, name COLLATE NOCASE ASC, id ASC';
 /** Stays below the smallest bound on statement parameters that SQLite builds have used. */
 const parametersPerStatement = 999;
@@ -72,21 +71,19 @@ export class AppRepository {
     return readSettings(this.preferences);
   }
   getWeightEntries(): Promise<readonly WeightEntry[]> {
-    return this.select(Tables.weight, byOccurredAt, (row) => WeightEntry.fromMap(row));
+    return this.selectByTime(Tables.weight, (row) => WeightEntry.fromMap(row));
   }
   getFoodEntries(): Promise<readonly FoodEntry[]> {
-    return this.select(Tables.food, byOccurredAt, (row) => FoodEntry.fromMap(row));
+    return this.selectByTime(Tables.food, (row) => FoodEntry.fromMap(row));
   }
   getBloodPressureEntries(): Promise<readonly BloodPressureEntry[]> {
-    return this.select(Tables.bloodPressure, byOccurredAt, (row) =>
-      BloodPressureEntry.fromMap(row),
-    );
+    return this.selectByTime(Tables.bloodPressure, (row) => BloodPressureEntry.fromMap(row));
   }
   getSmokingEntries(): Promise<readonly SmokingEntry[]> {
-    return this.select(Tables.smoking, byOccurredAt, (row) => SmokingEntry.fromMap(row));
+    return this.selectByTime(Tables.smoking, (row) => SmokingEntry.fromMap(row));
   }
   getDiaryEntries(): Promise<readonly DiaryEntry[]> {
-    return this.select(Tables.diary, byOccurredAt, (row) => DiaryEntry.fromMap(row));
+    return this.selectByTime(Tables.diary, (row) => DiaryEntry.fromMap(row));
   }
   getMedicationItems(): Promise<readonly MedicationItem[]> {
     return this.select(Tables.medication, medicationOrder, (row) => MedicationItem.fromMap(row));
@@ -184,6 +181,21 @@ export class AppRepository {
       await this.recoverPending();
       return action();
     });
+  }
+
+  /**
+   * Every row of a dated table, oldest first (rows of the same moment in the order they were
+   * made). Rows are nearly always stored in time order already, so they are read in storage
+   * order and sorted here only when needed, which spares SQLite a lookup per row.
+   */
+  private async selectByTime<T extends DatedRecord>(
+    table: EntryTable,
+    read: (row: SqlRow) => T,
+  ): Promise<readonly T[]> {
+    const db = await this.database.database();
+    const records = (await db.query(`SELECT * FROM ${table}`)).map(read);
+    if (!isInTimeOrder(records)) records.sort(byTime);
+    return Object.freeze(records);
   }
 
   private async select<T>(
@@ -340,6 +352,26 @@ export class AppRepository {
     // The id counters stay, so new ids continue after the highest id ever used.
     await db.batch(statements);
   }
+}
+
+interface DatedRecord {
+  readonly id: number | undefined;
+  readonly occurredAt: Date;
+}
+
+function byTime(a: DatedRecord, b: DatedRecord): number {
+  return a.occurredAt.getTime() - b.occurredAt.getTime() || (a.id ?? 0) - (b.id ?? 0);
+}
+
+function isInTimeOrder(records: readonly DatedRecord[]): boolean {
+  for (let index = 1; index < records.length; index++) {
+    const previous = records[index - 1];
+    const current = records[index];
+    if (previous !== undefined && current !== undefined && byTime(previous, current) > 0) {
+      return false;
+    }
+  }
+  return true;
 }
 
 function rowWithoutId(record: StoredRecord<unknown>): RowMap {
