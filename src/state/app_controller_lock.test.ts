@@ -1,0 +1,211 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppRepository } from '../data/repositories/app_repository';
+import { ManualClock } from '../platform/memory/manual_clock';
+import { createMemoryPlatform } from '../platform/memory/memory_platform';
+import type { MemoryLocalAuth } from '../platform/memory/memory_local_auth';
+import { createNodePlatform } from '../platform/node/node_platform';
+import type { Platform } from '../platform/platform';
+import { AppController } from './app_controller';
+
+const start = new Date(2026, 2, 16, 7, 0);
+const reason = 'Unlock your private Halvorin journal';
+
+const roots: string[] = [];
+afterEach(() => {
+  for (const root of roots.splice(0)) rmSync(root, { recursive: true, force: true });
+});
+
+function nodePlatform() {
+  const root = mkdtempSync(join(tmpdir(), 'halvorin-lock-'));
+  roots.push(root);
+  return createNodePlatform({ root, clock: new ManualClock(start) });
+}
+
+async function ready(platform: Platform) {
+  const controller = new AppController(platform, { log: () => undefined });
+  await controller.initialize();
+  let notifications = 0;
+  controller.subscribe(() => {
+    notifications += 1;
+  });
+  return { controller, notified: () => notifications };
+}
+
+describe('the lock lifecycle', () => {
+  it('without a PIN the app is always unlocked and lock does nothing', async () => {
+    const { controller, notified } = await ready(nodePlatform());
+    expect(controller.unlocked).toBe(true);
+    controller.lock();
+    expect([controller.unlocked, notified()]).toEqual([true, 0]);
+  });
+
+  it('a new PIN leaves the app unlocked; lock and a correct PIN switch it', async () => {
+    const platform = nodePlatform();
+    const { controller, notified } = await ready(platform);
+    await controller.setPin('2580');
+    expect(controller.unlocked).toBe(true);
+    const stored = await new AppRepository(platform).loadSettings();
+    expect([stored.pinHash.length, stored.pinSalt.length]).toEqual([44, 32]);
+
+    const before = notified();
+    controller.lock();
+    expect([controller.unlocked, notified() - before]).toEqual([false, 1]);
+    controller.lock();
+    expect(notified() - before).toBe(1);
+    expect(controller.unlockWithPin('0852')).toBe(false);
+    expect([controller.unlocked, notified() - before]).toEqual([false, 1]);
+    expect(controller.unlockWithPin('2580')).toBe(true);
+    expect([controller.unlocked, notified() - before]).toEqual([true, 2]);
+  });
+
+  it('a stored PIN makes the next start locked', async () => {
+    const platform = nodePlatform();
+    await (await ready(platform)).controller.setPin('2580');
+    const { controller } = await ready(platform);
+    expect(controller.unlocked).toBe(false);
+    expect(controller.unlockWithPin('2580')).toBe(true);
+  });
+
+  it('nothing locks or unlocks before the settings are loaded', () => {
+    const controller = new AppController(createMemoryPlatform({ start }));
+    controller.lock();
+    expect(controller.unlockWithPin('2580')).toBe(false);
+  });
+
+  it('disableLock removes the PIN and biometric unlocking', async () => {
+    const platform = nodePlatform();
+    const { controller } = await ready(platform);
+    await controller.setPin('2580');
+    expect(await controller.updateBiometricLock(true, reason)).toBe(true);
+    controller.lock();
+    await controller.disableLock();
+    expect(controller.unlocked).toBe(true);
+    expect(await new AppRepository(platform).loadSettings()).toMatchObject({
+      pinHash: '',
+      pinSalt: '',
+      biometricEnabled: false,
+    });
+    controller.lock();
+    expect(controller.unlocked).toBe(true);
+  });
+
+  it('a PIN of another length is refused before anything is stored', async () => {
+    const platform = nodePlatform();
+    const { controller } = await ready(platform);
+    await expect(controller.setPin('123')).rejects.toThrow(RangeError);
+    expect((await new AppRepository(platform).loadSettings()).pinHash).toBe('');
+  });
+
+  it('a failed PIN write leaves the app unlocked, the old PIN stored and the data untrusted', async () => {
+    const platform = createMemoryPlatform({ start });
+    const { controller } = await ready(platform);
+    await controller.setPin('2580');
+    const stored = controller.settings?.pinHash;
+    platform.faults.failPreferenceWrite({}, 'pin_hash');
+    await expect(controller.setPin('1111')).rejects.toThrow('Settings could not be saved');
+    expect(controller.unlocked).toBe(true);
+    expect(controller.settings?.pinHash).toBe(stored);
+    expect((await new AppRepository(platform).loadSettings()).pinHash).toBe(stored);
+    expect(controller.loadError).toBeDefined();
+  });
+});
+
+describe('biometric unlocking', () => {
+  type Arrange = (auth: MemoryLocalAuth) => void;
+  const noChange: Arrange = () => undefined;
+
+  it.each<[string, boolean, Arrange, number]>([
+    ['no PIN is stored', false, noChange, 0],
+    [
+      'the device has no local authentication',
+      true,
+      (auth) => {
+        auth.deviceSupported = false;
+      },
+      0,
+    ],
+    [
+      'no biometrics are enrolled',
+      true,
+      (auth) => {
+        auth.biometricsAvailable = false;
+      },
+      0,
+    ],
+    [
+      'asking for biometrics fails',
+      true,
+      (auth) => {
+        auth.failOn('canCheckBiometrics', new Error('no hardware'), 'throw');
+      },
+      0,
+    ],
+    [
+      'the prompt is cancelled',
+      true,
+      (auth) => {
+        auth.promptPasses = false;
+      },
+      1,
+    ],
+    [
+      'the prompt fails',
+      true,
+      (auth) => {
+        auth.failOn('authenticate');
+      },
+      1,
+    ],
+  ])('is not switched on when %s', async (_case, withPin, arrange, prompts) => {
+    const platform = nodePlatform();
+    const { controller } = await ready(platform);
+    if (withPin) await controller.setPin('2580');
+    arrange(platform.localAuth);
+
+    expect(await controller.updateBiometricLock(true, reason)).toBe(false);
+    expect(platform.localAuth.prompts).toHaveLength(prompts);
+    expect((await new AppRepository(platform).loadSettings()).biometricEnabled).toBe(false);
+  });
+
+  it('is switched on after one passed prompt and off without any', async () => {
+    const platform = nodePlatform();
+    const { controller } = await ready(platform);
+    await controller.setPin('2580');
+    expect(await controller.updateBiometricLock(true, reason)).toBe(true);
+    expect(platform.localAuth.prompts).toEqual([reason]);
+    expect((await new AppRepository(platform).loadSettings()).biometricEnabled).toBe(true);
+
+    expect(await controller.updateBiometricLock(false, reason)).toBe(true);
+    expect(platform.localAuth.prompts).toHaveLength(1);
+    expect(controller.settings?.biometricEnabled).toBe(false);
+  });
+
+  it('unlocks only when switched on and the prompt passes', async () => {
+    const platform = nodePlatform();
+    const { controller } = await ready(platform);
+    await controller.setPin('2580');
+    controller.lock();
+    expect(await controller.unlockWithBiometrics(reason)).toBe(false);
+    expect(platform.localAuth.prompts).toEqual([]);
+
+    await controller.updateBiometricLock(true, reason);
+    controller.lock();
+    platform.localAuth.promptPasses = false;
+    expect(await controller.unlockWithBiometrics(reason)).toBe(false);
+    expect(controller.unlocked).toBe(false);
+    platform.localAuth.promptPasses = true;
+    expect(await controller.unlockWithBiometrics(reason)).toBe(true);
+    expect(controller.unlocked).toBe(true);
+  });
+
+  it('canUseBiometrics turns a platform error into false', async () => {
+    const platform = nodePlatform();
+    const { controller } = await ready(platform);
+    expect(await controller.canUseBiometrics()).toBe(true);
+    platform.localAuth.failOn('isDeviceSupported');
+    expect(await controller.canUseBiometrics()).toBe(false);
+  });
+});
