@@ -1,7 +1,9 @@
 import { runChromiumStorageBench } from './chromium/storage_chromium';
+import { runControllerBench } from './controller_node';
 import { printFigures } from './figures';
 import { runNodeStorageBench } from './storage_node';
 
 /** Every benchmark of the app; each prints its figures as "name: value" lines. */
 printFigures(await runNodeStorageBench());
+printFigures(await runControllerBench());
 printFigures(await runChromiumStorageBench());
