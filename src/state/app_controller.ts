@@ -14,6 +14,7 @@ import { NotificationService, reminderCopy } from '../services/notification_serv
 import { SecurityService } from '../services/security_service';
 import type { DatedList, DatedRecord } from './dated_list';
 import * as derived from './derived_values';
+import { AppLock } from './app_lock';
 import { EntryWrites } from './entry_writes';
 import { JournalLists } from './journal_lists';
 import { loadErrors, notices, stateMessages } from './notices';
@@ -57,11 +58,11 @@ export class AppController {
   private readonly listeners = new Set<() => void>();
   private readonly lists = new JournalLists();
   private readonly entries: EntryWrites;
+  private readonly appLock: AppLock;
   private changeCount = 0;
   private loading: Promise<void> | undefined;
 
   private currentSettings: AppSettings | undefined;
-  private unlockedInThisRun = false;
   private isInitializing = true;
   private loadErrorText: string | undefined;
   private noticeText: string | undefined;
@@ -94,6 +95,15 @@ export class AppController {
       syncReminders: () => this.syncReminders(),
       notificationAction: (action) => this.notificationAction(action),
       permission: () => this.permission(),
+    });
+    this.appLock = new AppLock({
+      security: this.security,
+      currentSettings: () => this.currentSettings,
+      requireWritable: () => this.requireWritable(),
+      saveSettings: (next) => this.saveSettings(next),
+      notifyListeners: () => {
+        this.notifyListeners();
+      },
     });
     this.log =
       options.log ??
@@ -210,7 +220,7 @@ export class AppController {
       const entries = await this.loadEntries();
       this.currentSettings = settings;
       this.lists.replaceAll(entries);
-      this.unlockedInThisRun = !settings.lockEnabled;
+      this.appLock.startRun(settings);
       await this.syncReminders();
     } catch (error) {
       this.log(`Halvorin initialization failed (${errorTypeName(error)})`);
@@ -395,7 +405,7 @@ export class AppController {
       await this.repository.deleteAllLocalData();
       this.currentSettings = AppSettings.defaults;
       this.lists.clear();
-      this.unlockedInThisRun = true;
+      this.appLock.release();
       try {
         await this.repository.saveSettings(AppSettings.defaults);
       } finally {
@@ -607,63 +617,33 @@ export class AppController {
 
   /** Unlocked in this run, or no PIN stored (then the app never locks). */
   get unlocked(): boolean {
-    return this.unlockedInThisRun || !(this.currentSettings?.lockEnabled ?? false);
+    return this.appLock.unlocked;
   }
 
-  /** Locks the running app; only meaningful with a PIN stored. */
+  /** Locks the running app when a PIN is stored; called when the app is hidden or paused. */
   lock(): void {
-    if (this.currentSettings?.lockEnabled !== true || !this.unlockedInThisRun) return;
-    this.unlockedInThisRun = false;
-    this.notifyListeners();
+    this.appLock.lock();
   }
 
   unlockWithPin(pin: string): boolean {
-    const settings = this.currentSettings;
-    if (settings === undefined) return false;
-    if (!this.security.verifyPin(pin, settings.pinSalt, settings.pinHash)) return false;
-    this.unlockedInThisRun = true;
-    this.notifyListeners();
-    return true;
+    return this.appLock.unlockWithPin(pin);
   }
 
-  /** No prompt at all unless biometric unlocking is switched on. */
-  async unlockWithBiometrics(reason: string): Promise<boolean> {
-    if (this.currentSettings?.biometricEnabled !== true) return false;
-    if (!(await this.security.authenticate(reason))) return false;
-    this.unlockedInThisRun = true;
-    this.notifyListeners();
-    return true;
+  unlockWithBiometrics(reason: string): Promise<boolean> {
+    return this.appLock.unlockWithBiometrics(reason);
   }
 
-  /** Stores a new PIN; the running app stays unlocked until it is next hidden or started. */
-  async setPin(pin: string): Promise<void> {
-    const credentials = this.security.createPin(pin);
-    this.unlockedInThisRun = true;
-    await this.saveSettings(
-      this.requireWritable().copyWith({ pinHash: credentials.hash, pinSalt: credentials.salt }),
-    );
+  /** The running app stays unlocked until it is next hidden or started. */
+  setPin(pin: string): Promise<void> {
+    return this.appLock.setPin(pin);
   }
 
-  /** Removes the PIN, and with it biometric unlocking. */
-  async disableLock(): Promise<void> {
-    this.unlockedInThisRun = true;
-    await this.saveSettings(
-      this.requireWritable().copyWith({ pinHash: '', pinSalt: '', biometricEnabled: false }),
-    );
+  disableLock(): Promise<void> {
+    return this.appLock.disableLock();
   }
 
-  /**
-   * Switching biometrics on needs a stored PIN, usable biometrics and one passed prompt, in that
-   * order; the first that fails gives false and saves nothing. Switching off never prompts.
-   */
-  async updateBiometricLock(wanted: boolean, reason: string): Promise<boolean> {
-    if (wanted) {
-      if (this.currentSettings?.lockEnabled !== true) return false;
-      if (!(await this.security.canUseBiometrics())) return false;
-      if (!(await this.security.authenticate(reason))) return false;
-    }
-    await this.saveSettings(this.requireWritable().copyWith({ biometricEnabled: wanted }));
-    return true;
+  updateBiometricLock(wanted: boolean, reason: string): Promise<boolean> {
+    return this.appLock.updateBiometricLock(wanted, reason);
   }
 
   canUseBiometrics(): Promise<boolean> {
