@@ -35,10 +35,10 @@ export function readOptionalInt(row: RowInput, column: string): number | undefin
   return isAbsent(row[column]) ? undefined : readInt(row, column);
 }
 
-/** REAL columns: any finite number, integers included (SQLite hands 80.0 back as 80). */
+/** REAL columns: any number, integers included (SQLite hands 80.0 back as 80). */
 export function readReal(row: RowInput, column: string): number {
   const value = row[column];
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw columnError(column, 'a number');
+  if (typeof value !== 'number') throw columnError(column, 'a number');
   return value;
 }
 
