@@ -1,8 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { precachePlugin } from './src/pwa/precache_plugin';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precachePlugin()],
   // The SQLite worker imports the WASM build as an ES module and fetches its .wasm beside it;
   // pre-bundling would move the module away from that file.
   worker: { format: 'es' },

@@ -2,6 +2,7 @@ import './core/theme/app_theme.css';
 import './app_global.css';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { registerServiceWorker } from './pwa/register_service_worker';
 import { AppLoadingScreen } from './widgets/app_loading_screen';
 
 /**
@@ -16,6 +17,7 @@ function main(): void {
     root.render(<AppLoadingScreen />);
   });
   void import('./app_start').then(({ startApp }) => startApp(root));
+  registerServiceWorker();
 }
 
 main();

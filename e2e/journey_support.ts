@@ -1,0 +1,114 @@
+import { createHash } from 'node:crypto';
+import type { Page } from '@playwright/test';
+
+/** A preference value as the browser build stores it: its kind beside it. */
+export type StoredPreference =
+  | { readonly kind: 'bool'; readonly value: boolean }
+  | { readonly kind: 'int' | 'double'; readonly value: number }
+  | { readonly kind: 'string'; readonly value: string };
+
+const preferencePrefix = 'halvorin:';
+
+/** Settings of someone who accepted the documents and finished the quick start, in English. */
+export const returningUser: Readonly<Record<string, StoredPreference>> = {
+  legal_accepted: { kind: 'bool', value: true },
+  legal_version: { kind: 'string', value: '2.3' },
+  legal_accepted_at: { kind: 'int', value: Date.UTC(2026, 0, 10) },
+  onboarding_completed: { kind: 'bool', value: true },
+  locale_code: { kind: 'string', value: 'en' },
+};
+
+/**
+ * Opens a page of the app's origin that does not start the app, so that the test can put data
+ * into the browser's storage before the app's first start.
+ */
+export async function openOriginWithoutApp(page: Page): Promise<void> {
+  await page.goto('/manifest.webmanifest');
+}
+
+export async function seedPreferences(
+  page: Page,
+  preferences: Readonly<Record<string, StoredPreference>>,
+): Promise<void> {
+  await page.evaluate(
+    ({ prefix, entries }) => {
+      for (const [key, entry] of entries) localStorage.setItem(prefix + key, JSON.stringify(entry));
+    },
+    { prefix: preferencePrefix, entries: Object.entries(preferences) },
+  );
+}
+
+export async function readPreference(page: Page, key: string): Promise<unknown> {
+  const text = await page.evaluate((name) => localStorage.getItem(name), preferencePrefix + key);
+  return text === null ? undefined : JSON.parse(text);
+}
+
+/**
+ * The stored form of a PIN, derived here independently of the app: SHA-256 applied 120 000 times
+ * to "salt:PIN", written in URL-safe Base64 with padding.
+ */
+export function storedPin(pin: string, salt: string): { pinHash: string; pinSalt: string } {
+  let digest = createHash('sha256').update(`${salt}:${pin}`, 'utf8').digest();
+  for (let round = 1; round < 120_000; round += 1) {
+    digest = createHash('sha256').update(digest).digest();
+  }
+  return { pinHash: `${digest.toString('base64url')}=`, pinSalt: salt };
+}
+
+/** Where the app keeps its files in the origin-private file system. */
+export const appSupportPath = ['halvorin', 'app_support'] as const;
+export const recoveryJournalName = 'halvorin_pending_operation.json';
+
+export async function writeAppFile(page: Page, name: string, text: string): Promise<void> {
+  await page.evaluate(
+    async ({ folders, fileName, content }) => {
+      let directory = await navigator.storage.getDirectory();
+      for (const folder of folders) {
+        directory = await directory.getDirectoryHandle(folder, { create: true });
+      }
+      const file = await directory.getFileHandle(fileName, { create: true });
+      const writable = await file.createWritable();
+      await writable.write(content);
+      await writable.close();
+    },
+    { folders: [...appSupportPath], fileName: name, content: text },
+  );
+}
+
+export async function appFileExists(page: Page, name: string): Promise<boolean> {
+  return page.evaluate(
+    async ({ folders, fileName }) => {
+      try {
+        let directory = await navigator.storage.getDirectory();
+        for (const folder of folders) directory = await directory.getDirectoryHandle(folder);
+        await directory.getFileHandle(fileName);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    { folders: [...appSupportPath], fileName: name },
+  );
+}
+
+export async function removeAppFile(page: Page, name: string): Promise<void> {
+  await page.evaluate(
+    async ({ folders, fileName }) => {
+      let directory = await navigator.storage.getDirectory();
+      for (const folder of folders) directory = await directory.getDirectoryHandle(folder);
+      await directory.removeEntry(fileName);
+    },
+    { folders: [...appSupportPath], fileName: name },
+  );
+}
+
+/** The page as the system reports it when another app comes to the front, and back again. */
+export async function setPageVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((visibility) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => visibility,
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
