@@ -153,3 +153,24 @@ describe('DatedList across a daylight-saving change', () => {
     expect(ids(list.since(new Date(2026, 2, 29)))).toEqual([2, 3, 4]);
   });
 });
+
+describe('DatedList when the device changes its zone', () => {
+  afterAll(() => {
+    vi.unstubAllEnvs();
+  });
+
+  it('files the entries under the days of the new zone', () => {
+    vi.stubEnv('TZ', 'Europe/Moscow');
+    const list = new DatedList<Item>();
+    // 01:30 on 16 March in Moscow is 23:30 on 15 March in Berlin.
+    list.put(item(1, new Date(Date.UTC(2026, 2, 15, 22, 30))));
+    expect(list.hasDay(new Date(2026, 2, 16, 12))).toBe(true);
+
+    vi.stubEnv('TZ', 'Europe/Berlin');
+    expect(ids(list.forDay(new Date(2026, 2, 15, 12)))).toEqual([1]);
+    expect(list.hasDay(new Date(2026, 2, 16, 12))).toBe(false);
+    list.put(item(2, new Date(2026, 2, 15, 8, 0)));
+    list.remove(1);
+    expect(ids(list.forDay(new Date(2026, 2, 15, 12)))).toEqual([2]);
+  });
+});

@@ -15,6 +15,17 @@ function dayKey(moment: Date): number {
   return moment.getFullYear() * 10_000 + moment.getMonth() * 100 + moment.getDate();
 }
 
+/**
+ * Tells one set of local-time rules from another by two offsets of the current year. When the
+ * device moves to another zone while the app runs, the day index is rebuilt for the new days.
+ */
+function zoneFingerprint(): number {
+  const year = new Date().getFullYear();
+  return (
+    new Date(year, 0, 1).getTimezoneOffset() * 10_000 + new Date(year, 6, 1).getTimezoneOffset()
+  );
+}
+
 /** Index of the first item whose moment is later than `time` (equal moments stay before it). */
 function upperBound(items: readonly DatedRecord[], time: number): number {
   let low = 0;
@@ -75,6 +86,7 @@ export class DatedList<T extends DatedRecord> {
   private chunks: T[][] = [];
   private readonly byId = new Map<number, T>();
   private readonly byDay = new Map<number, T[]>();
+  private byDayZone = zoneFingerprint();
   private size = 0;
   private flat: readonly T[] | undefined;
 
@@ -88,14 +100,10 @@ export class DatedList<T extends DatedRecord> {
       this.chunks.push(ordered.slice(start, start + chunkLimit));
     }
     this.byId.clear();
-    this.byDay.clear();
     for (const item of ordered) {
       if (item.id !== undefined) this.byId.set(item.id, item);
-      const key = dayKey(item.occurredAt);
-      const day = this.byDay.get(key);
-      if (day === undefined) this.byDay.set(key, [item]);
-      else day.push(item);
     }
+    this.indexDays(ordered);
     this.size = ordered.length;
     this.flat = undefined;
   }
@@ -133,6 +141,7 @@ export class DatedList<T extends DatedRecord> {
   remove(id: number): void {
     const old = this.byId.get(id);
     if (old === undefined) return;
+    this.days();
     this.byId.delete(id);
     const time = old.occurredAt.getTime();
     const chunkIndex = this.chunkFor(time, false);
@@ -158,11 +167,11 @@ export class DatedList<T extends DatedRecord> {
 
   /** A new list of the entries on the same local calendar day as `date`, oldest first. */
   forDay(date: Date): T[] {
-    return [...(this.byDay.get(dayKey(date)) ?? [])];
+    return [...(this.days().get(dayKey(date)) ?? [])];
   }
 
   hasDay(date: Date): boolean {
-    return this.byDay.has(dayKey(date));
+    return this.days().has(dayKey(date));
   }
 
   /** A new list of the entries not before `start` (every entry without a start), oldest first. */
@@ -183,7 +192,26 @@ export class DatedList<T extends DatedRecord> {
     return result;
   }
 
+  /** The day index, first rebuilt when the local-time rules changed since it was built. */
+  private days(): ReadonlyMap<number, readonly T[]> {
+    if (this.byDayZone !== zoneFingerprint()) this.indexDays(this.all);
+    return this.byDay;
+  }
+
+  /** Builds the day index from entries that are oldest first. */
+  private indexDays(ordered: readonly T[]): void {
+    this.byDay.clear();
+    this.byDayZone = zoneFingerprint();
+    for (const item of ordered) {
+      const key = dayKey(item.occurredAt);
+      const day = this.byDay.get(key);
+      if (day === undefined) this.byDay.set(key, [item]);
+      else day.push(item);
+    }
+  }
+
   private insert(entry: T): void {
+    this.days();
     const time = entry.occurredAt.getTime();
     if (this.chunks.length === 0) this.chunks.push([]);
     const chunkIndex = this.chunkFor(time, true);
