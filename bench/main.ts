@@ -1,9 +1,11 @@
 import { runChromiumStorageBench } from './chromium/storage_chromium';
 import { runControllerBench } from './controller_node';
 import { printFigures } from './figures';
+import { runPinBench } from './pin';
 import { runNodeStorageBench } from './storage_node';
 
 /** Every benchmark of the app; each prints its figures as "name: value" lines. */
 printFigures(await runNodeStorageBench());
 printFigures(await runControllerBench());
+printFigures(await runPinBench());
 printFigures(await runChromiumStorageBench());
