@@ -1,6 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
 
-const port = 4173;
+// Parallel runs on one machine each take their own port and build folder (E2E_PORT=4201 …).
+const port = Number(process.env.E2E_PORT ?? 4173);
+const outDir = port === 4173 ? 'dist' : `dist-e2e-${port}`;
 
 /** Journeys against the built app as `npm start` serves it, in Debian's Chromium. */
 export default defineConfig({
@@ -23,7 +25,7 @@ export default defineConfig({
     },
   ],
   webServer: {
-    command: 'npm start',
+    command: `npx vite build --outDir ${outDir} && npx vite preview --outDir ${outDir} --host localhost --port ${port} --strictPort`,
     url: `http://localhost:${port}`,
     reuseExistingServer: !process.env.CI,
     timeout: 120_000,
