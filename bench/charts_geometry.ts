@@ -8,14 +8,13 @@ import {
   type HealthChartPoint,
 } from '../src/widgets/charts/health_chart_geometry';
 import { weightChartGeometry } from '../src/widgets/charts/weight_chart_geometry';
+import type { Figure } from './figures';
 
 const pointCount = 20_000;
 const width = 360;
-const rounds = 15;
-
-/** Median wall time of `rounds` runs after five warm-up runs, in milliseconds. */
-function medianMs(task: () => unknown): number {
-  for (let warmUp = 0; warmUp < 5; warmUp += 1) task();
+/** Median wall time of `rounds` runs after a few warm-up runs, in milliseconds. */
+function medianMs(task: () => unknown, rounds = 15): number {
+  for (let warmUp = 0; warmUp < Math.min(rounds, 5); warmUp += 1) task();
   const times: number[] = [];
   for (let round = 0; round < rounds; round += 1) {
     const started = performance.now();
@@ -31,7 +30,7 @@ function medianMs(task: () => unknown): number {
  * phone has pixels across. Geometry is what every repaint pays; the paint figure is Skia in Node,
  * a guide to the browser's cost rather than a measurement of it.
  */
-export function run(): { name: string; value: number }[] {
+export function run(): Figure[] {
   const start = new Date(2020, 0, 1).getTime();
   const hour = 3_600_000;
   const statistics = WeightStatistics.fromEntries(
@@ -79,23 +78,23 @@ export function run(): { name: string; value: number }[] {
   };
 
   return [
-    { name: 'progress.geometry_20000_ms.weight', value: medianMs(weight) },
-    { name: 'progress.geometry_20000_ms.health_two_series', value: medianMs(health) },
+    { name: 'progress.geometry_20000_ms', value: medianMs(weight) },
+    { name: 'progress.health_geometry_2x20000_ms', value: medianMs(health) },
     {
-      name: 'progress.paint_20000_node_ms.weight',
+      name: 'progress.paint_20000_node_ms',
       value: medianMs(() => {
         const geometry = weight();
         if (geometry !== undefined) paintWeightChart(context, geometry, weightColors, 3);
-      }),
+      }, 3),
     },
     {
-      name: 'progress.paint_20000_node_ms.health_two_series',
+      name: 'progress.health_paint_2x20000_node_ms',
       value: medianMs(() => {
         const geometry = health();
         if (geometry !== undefined) {
           paintHealthChart(context, geometry, { grid: colors.border, label: colors.muted }, 3);
         }
-      }),
+      }, 3),
     },
   ];
 }
