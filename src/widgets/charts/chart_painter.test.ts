@@ -138,9 +138,7 @@ describe('health chart painting', () => {
     });
     if (geometry === undefined) throw new Error('expected a chart');
     paintHealthChart(context, geometry, { grid: colors.border, label: weightColors.label }, ratio);
-    const [point] = positionList(
-      geometry.series[0]?.points ?? { xs: new Float64Array(), ys: new Float64Array() },
-    );
+    const [point] = geometry.series.flatMap((drawn) => positionList(drawn.points));
     if (point === undefined) throw new Error('expected a point');
     expect(point.x).toBe(42 + (width - 10 - 42) / 2);
     expectColor(pixel(canvas, point.x, point.y), [255, 255, 255, 255]);

@@ -127,11 +127,9 @@ describe('health chart series', () => {
 
   it('puts a lone chart point in the middle at the middle height', () => {
     const geometry = geometryOf([series('Pulse', [{ time: at(9), value: 72 }])]);
-    expect(
-      positionList(
-        geometry.series[0]?.points ?? { xs: new Float64Array(), ys: new Float64Array() },
-      ),
-    ).toEqual([{ x: 197, y: 107 }]);
+    expect(geometry.series.map((drawn) => positionList(drawn.points))).toEqual([
+      [{ x: 197, y: 107 }],
+    ]);
     expect(geometry.dateLabels.map((label) => label.text)).toEqual(['9.3', '9.3']);
   });
 

@@ -160,7 +160,7 @@ describe('weight chart points and lines', () => {
       { radius: 5, fill: 'series', opacity: 1 },
       { radius: 2.2, fill: 'white', opacity: 1 },
     ]);
-    expect(pathSegments(geometry.trendPath ?? { coordinates: new Float64Array() })).toHaveLength(3);
+    expect(geometry.trendPath && pathSegments(geometry.trendPath)).toHaveLength(3);
   });
 
   it('uses the compact plot area and leaves out grid values and dates', () => {
