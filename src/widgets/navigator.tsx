@@ -21,9 +21,14 @@ export interface Navigation {
   back(): void;
 }
 
-/** The part of the browser's History the navigator needs; tests may hand in their own. */
-export type HistoryPort = Pick<History, 'pushState' | 'replaceState' | 'back'> &
-  Pick<Window, 'addEventListener' | 'removeEventListener'>;
+/** The part of the page's history the navigator needs; tests may hand in their own. */
+export interface HistoryPort {
+  pushState(state: unknown): void;
+  replaceState(state: unknown): void;
+  back(): void;
+  /** Calls the listener with the entry's state after every step back or forward. */
+  onPopState(listener: (state: unknown) => void): () => void;
+}
 
 interface Route {
   readonly id: number;
@@ -80,20 +85,16 @@ class StackHistory {
 
   attach(): () => void {
     // A reload starts a new session: entries left from the last one hold screens that are gone.
-    this.history.replaceState(this.entry(0), '');
-    const onPopState = (event: PopStateEvent) => {
-      this.onPopState(event.state);
-    };
-    this.history.addEventListener('popstate', onPopState);
-    return () => {
-      this.history.removeEventListener('popstate', onPopState);
-    };
+    this.history.replaceState(this.entry(0));
+    return this.history.onPopState((state) => {
+      this.onPopState(state);
+    });
   }
 
   setBlocked(blocked: boolean): void {
     this.blocked = blocked;
     if (blocked && !this.guarded && !this.droppingGuard) {
-      this.history.pushState(this.entry(this.historyDepth), '');
+      this.history.pushState(this.entry(this.historyDepth));
       this.guarded = true;
     } else if (!blocked && this.guarded) {
       this.guarded = false;
@@ -107,8 +108,10 @@ class StackHistory {
       let result: T | undefined;
       const id = this.nextId++;
       const close = (value: T) => {
+        // Only the top screen can close; a late call from one underneath changes nothing.
+        if (this.blocked || this.routes.at(-1)?.id !== id) return;
         result = value;
-        this.close(id);
+        this.closeTop();
       };
       const route: Route = {
         id,
@@ -128,9 +131,9 @@ class StackHistory {
     this.history.back();
   }
 
-  private close(id: number): void {
-    if (this.blocked || this.routes.at(-1)?.id !== id) return;
+  private closeTop(): void {
     if (this.historyDepth === this.routes.length) {
+      // The screen goes when the step back arrives, as for any other way of going back.
       this.history.back();
     } else {
       this.popTo(this.routes.length - 1);
@@ -146,7 +149,7 @@ class StackHistory {
     }
     if (this.blocked) {
       // Undo the step back: the user stays where the cover is.
-      this.history.pushState(this.entry(this.historyDepth), '');
+      this.history.pushState(this.entry(this.historyDepth));
       return;
     }
     const depth = isEntryState(state) && state.halvorinSession === this.session ? state.depth : 0;
@@ -154,7 +157,7 @@ class StackHistory {
       this.popTo(depth);
     } else if (depth > this.routes.length) {
       // Forward into screens that were closed meanwhile: stay on the current one.
-      this.history.replaceState(this.entry(this.routes.length), '');
+      this.history.replaceState(this.entry(this.routes.length));
     }
     this.historyDepth = Math.min(depth, this.routes.length);
   }
@@ -164,7 +167,7 @@ class StackHistory {
     if (this.droppingGuard || this.guarded) return;
     while (this.historyDepth < this.routes.length) {
       this.historyDepth += 1;
-      this.history.pushState(this.entry(this.historyDepth), '');
+      this.history.pushState(this.entry(this.historyDepth));
     }
   }
 
@@ -244,19 +247,26 @@ export function AppNavigator({ root, covered, history }: AppNavigatorProps) {
   );
 }
 
-// The page's own history; its events arrive on the window.
+// The page's own history; its steps arrive as events on the window.
 function browserHistory(): HistoryPort {
   return {
-    pushState: (data: unknown, unused: string) => {
-      window.history.pushState(data, unused);
+    pushState: (state) => {
+      window.history.pushState(state, '');
     },
-    replaceState: (data: unknown, unused: string) => {
-      window.history.replaceState(data, unused);
+    replaceState: (state) => {
+      window.history.replaceState(state, '');
     },
     back: () => {
       window.history.back();
     },
-    addEventListener: window.addEventListener.bind(window),
-    removeEventListener: window.removeEventListener.bind(window),
+    onPopState: (listener) => {
+      const onPopState = (event: PopStateEvent) => {
+        listener(event.state);
+      };
+      window.addEventListener('popstate', onPopState);
+      return () => {
+        window.removeEventListener('popstate', onPopState);
+      };
+    },
   };
 }
