@@ -1,3 +1,4 @@
+import { run as runChartGeometryBench } from './charts_geometry';
 import { runChromiumStorageBench } from './chromium/storage_chromium';
 import { runControllerBench } from './controller_node';
 import { printFigures } from './figures';
@@ -8,4 +9,5 @@ import { runNodeStorageBench } from './storage_node';
 printFigures(await runNodeStorageBench());
 printFigures(await runControllerBench());
 printFigures(await runPinBench());
+printFigures(runChartGeometryBench());
 printFigures(await runChromiumStorageBench());
