@@ -3,6 +3,7 @@ import { runChromiumStorageBench } from './chromium/storage_chromium';
 import { runControllerBench } from './controller_node';
 import { printFigures } from './figures';
 import { runPinBench } from './pin';
+import { runShellBench } from './shell_chromium';
 import { runNodeStorageBench } from './storage_node';
 
 /** Every benchmark of the app; each prints its figures as "name: value" lines. */
@@ -11,3 +12,4 @@ printFigures(await runControllerBench());
 printFigures(await runPinBench());
 printFigures(runChartGeometryBench());
 printFigures(await runChromiumStorageBench());
+printFigures(await runShellBench());
