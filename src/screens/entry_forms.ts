@@ -1,0 +1,202 @@
+import { parseDecimalInput } from '../core/utils/decimal_input';
+import { formatFixed } from '../core/utils/fixed_decimals';
+import type { MealType } from '../data/models/food_entry';
+
+/**
+ * What the entry editors read from their text inputs and what they write back into them. Every
+ * reader gives undefined for input that must not reach the controller; the screen then shows
+ * its one error text and keeps what was typed.
+ */
+
+const weightRange = { min: 20, max: 500 } as const;
+const systolicRange = { min: 60, max: 260 } as const;
+const diastolicRange = { min: 30, max: 180 } as const;
+const pulseRange = { min: 30, max: 220 } as const;
+const cigaretteRange = { min: 1, max: 100 } as const;
+const packSizeRange = { min: 1, max: 100 } as const;
+
+/** The weight a new entry starts from when nothing was ever weighed. */
+const fallbackWeight = 80;
+/** What the pack size counts as, for the shown cost only, while its text is not a number. */
+const displayPackSize = 20;
+
+interface Range {
+  readonly min: number;
+  readonly max: number;
+}
+
+function within(value: number, range: Range): boolean {
+  return value >= range.min && value <= range.max;
+}
+
+/** A text of digits only, as the number fields let through, read as a whole number. */
+export function parseWholeNumber(text: string): number | undefined {
+  const trimmed = text.trim();
+  return /^\d+$/.test(trimmed) ? Number(trimmed) : undefined;
+}
+
+/** Kilograms from 20 to 500; a comma counts as the decimal point. */
+export function readWeight(text: string): number | undefined {
+  const weight = parseDecimalInput(text);
+  return weight !== undefined && within(weight, weightRange) ? weight : undefined;
+}
+
+/** The weight a new entry shows first: the latest one, else 80, with one decimal. */
+export function weightPrefill(currentWeight: number | undefined): string {
+  return formatFixed(currentWeight ?? fallbackWeight, 1);
+}
+
+/** The meal a new entry is most likely about, by the hour of the day. */
+export function mealTypeForHour(hour: number): MealType {
+  if (hour < 11) return 'breakfast';
+  if (hour < 15) return 'lunch';
+  if (hour < 18) return 'snack';
+  return 'dinner';
+}
+
+/** A meal needs a description; blanks around it are not kept. */
+export function readDescription(text: string): string | undefined {
+  const trimmed = text.trim();
+  return trimmed === '' ? undefined : trimmed;
+}
+
+/** A diary note needs at least two characters besides the blanks around it. */
+export function readDiaryText(text: string): string | undefined {
+  const trimmed = text.trim();
+  return trimmed.length < 2 ? undefined : trimmed;
+}
+
+export interface PressureReading {
+  readonly systolic: number;
+  readonly diastolic: number;
+  /** Absent when the pulse field was left empty. */
+  readonly pulse: number | undefined;
+}
+
+/** Both pressures in their ranges with the lower one lower, and a pulse in range or none. */
+export function readPressure(
+  systolicText: string,
+  diastolicText: string,
+  pulseText: string,
+): PressureReading | undefined {
+  const systolic = parseWholeNumber(systolicText);
+  const diastolic = parseWholeNumber(diastolicText);
+  if (systolic === undefined || diastolic === undefined) return undefined;
+  if (!within(systolic, systolicRange) || !within(diastolic, diastolicRange)) return undefined;
+  if (diastolic >= systolic) return undefined;
+  if (pulseText.trim() === '') return { systolic, diastolic, pulse: undefined };
+  const pulse = parseWholeNumber(pulseText);
+  if (pulse === undefined || !within(pulse, pulseRange)) return undefined;
+  return { systolic, diastolic, pulse };
+}
+
+/**
+ * The wellbeing codes after a chip was switched on or off, in the order they were chosen.
+ * Feeling well excludes every complaint, and any complaint excludes feeling well.
+ */
+export function toggleWellbeing(
+  selection: readonly string[],
+  code: string,
+  selected: boolean,
+): string[] {
+  if (!selected) return selection.filter((chosen) => chosen !== code);
+  if (code === 'normal') return ['normal'];
+  const complaints = selection.filter((chosen) => chosen !== 'normal' && chosen !== code);
+  return [...complaints, code];
+}
+
+/**
+ * A pack price as its input shows it: empty while no price is set, two decimals when it has
+ * cents, none when it is whole (190, 189.50).
+ */
+export function packPriceText(price: number): string {
+  if (price <= 0) return '';
+  return priceText(price);
+}
+
+/** A positive price with two decimals when it has cents and none when whole. */
+export function priceText(price: number): string {
+  return formatFixed(price, Number.isInteger(price) ? 0 : 2);
+}
+
+/** One step of the count stepper: an unreadable count counts as 0, the result stays in 1…100. */
+export function stepCount(countText: string, step: number): string {
+  const count = (parseWholeNumber(countText) ?? 0) + step;
+  return String(Math.min(cigaretteRange.max, Math.max(cigaretteRange.min, count)));
+}
+
+/** The smoking editor's texts as numbers for the summary and the cost it shows while typing. */
+export interface SmokingDisplay {
+  readonly count: number;
+  readonly packSize: number;
+  readonly price: number;
+  readonly currency: string;
+}
+
+export function smokingDisplay(
+  countText: string,
+  priceText: string,
+  packSizeText: string,
+  currencyText: string,
+): SmokingDisplay {
+  return {
+    count: parseWholeNumber(countText) ?? 0,
+    packSize: parseWholeNumber(packSizeText) ?? displayPackSize,
+    price: parseDecimalInput(priceText) ?? 0,
+    currency: currencyText.trim(),
+  };
+}
+
+/** What the cigarettes cost, with two decimals; multiplied before dividing, as entries do. */
+export function estimatedCostText(count: number, price: number, packSize: number): string {
+  if (packSize <= 0) return formatFixed(0, 2);
+  return formatFixed((count * price) / packSize, 2);
+}
+
+/** The price of one cigarette as the pack settings show it while typing. */
+export function cigaretteCostText(priceText: string, packSizeText: string): string {
+  const price = parseDecimalInput(priceText) ?? 0;
+  const packSize = parseWholeNumber(packSizeText) ?? 0;
+  return estimatedCostText(1, price, packSize);
+}
+
+export interface PackValues {
+  readonly price: number;
+  readonly packSize: number;
+  /** Without the blanks around it. */
+  readonly currency: string;
+}
+
+/** A price of 0 or more, 1 to 100 cigarettes a pack, and some currency. */
+export function readPackValues(
+  priceText: string,
+  packSizeText: string,
+  currencyText: string,
+): PackValues | undefined {
+  const price = parseDecimalInput(priceText);
+  const packSize = parseWholeNumber(packSizeText);
+  const currency = currencyText.trim();
+  if (price === undefined || packSize === undefined || currency === '') return undefined;
+  if (!within(packSize, packSizeRange)) return undefined;
+  return { price, packSize, currency };
+}
+
+export interface SmokingValues extends PackValues {
+  readonly count: number;
+}
+
+/**
+ * A cigarette entry: 1 to 100 cigarettes and the pack values. An empty price fails, so the
+ * pack settings are set before the first entry.
+ */
+export function readSmoking(
+  countText: string,
+  priceText: string,
+  packSizeText: string,
+  currencyText: string,
+): SmokingValues | undefined {
+  const count = parseWholeNumber(countText);
+  if (count === undefined || !within(count, cigaretteRange)) return undefined;
+  const pack = readPackValues(priceText, packSizeText, currencyText);
+  return pack === undefined ? undefined : { ...pack, count };
+}
