@@ -3,7 +3,6 @@ import { AppLocalizations } from '../core/localization/app_localizations';
 import { BloodPressureEntry } from '../data/models/blood_pressure_entry';
 import { SmokingEntry } from '../data/models/smoking_entry';
 import {
-  fixedDecimals,
   mealTypeLabel,
   moodFace,
   pulseText,
@@ -31,19 +30,6 @@ function pressure(fields: { pulse?: number; wellbeing?: string }): BloodPressure
   return new BloodPressureEntry({ systolic: 120, diastolic: 80, occurredAt: at, ...fields });
 }
 
-describe('numbers with fixed decimals', () => {
-  it.each([
-    [72.25, 1, '72.3'],
-    [72.5, 1, '72.5'],
-    [80, 1, '80.0'],
-    [18.95, 2, '18.95'],
-    [0.125, 2, '0.13'],
-    [-0.125, 2, '-0.13'],
-  ])('%d with %d decimals is %s', (value, digits, text) => {
-    expect(fixedDecimals(value, digits)).toBe(text);
-  });
-});
-
 describe('the smoking cost comes from the entry itself', () => {
   it.each([
     ['5 cigarettes at 200 for 20', smoking(5, 200, 20), 'Estimated cost: 50.00 ₽'],
@@ -51,6 +37,8 @@ describe('the smoking cost comes from the entry itself', () => {
     ['a negative pack size', smoking(5, 200, -20), 'Estimated cost: 0.00 ₽'],
     ['2 at 189.5 for 20, in euros', smoking(2, 189.5, 20, '€'), 'Estimated cost: 18.95 €'],
     ['3 at 200 for 20', smoking(3, 200, 20), 'Estimated cost: 30.00 ₽'],
+    // 9.475 as written, although the nearest double lies a hair below it.
+    ['1 at 189.5 for 20', smoking(1, 189.5, 20), 'Estimated cost: 9.48 ₽'],
   ])('%s', (_, entry, text) => {
     expect(smokingCostText(en, entry)).toBe(text);
   });

@@ -1,4 +1,5 @@
 import type { AppLocalizations } from '../core/localization/app_localizations';
+import { formatFixed } from '../core/utils/fixed_decimals';
 import { splitWellbeing, type BloodPressureEntry } from '../data/models/blood_pressure_entry';
 import { highestMood, lowestMood } from '../data/models/diary_entry';
 import type { MealType } from '../data/models/food_entry';
@@ -7,14 +8,6 @@ import type { SmokingEntry } from '../data/models/smoking_entry';
 /** The texts the entry cards show, worked out from an entry and the interface language. */
 
 const moodFaces = ['😞', '😕', '😐', '🙂', '😊'] as const;
-
-/**
- * A number with a fixed count of decimals and a point as the mark. Rounds the stored value to
- * the nearest such number, a value exactly halfway away from zero.
- */
-export function fixedDecimals(value: number, digits: number): string {
-  return value.toFixed(digits);
-}
 
 /** The face of a mood; a mood outside 1 to 5 shows the face of the nearer end. */
 export function moodFace(mood: number): string {
@@ -28,7 +21,7 @@ export function mealTypeLabel(l10n: AppLocalizations, mealType: MealType): strin
 
 /** "72.5 kg". */
 export function weightText(l10n: AppLocalizations, weight: number): string {
-  return `${fixedDecimals(weight, 1)} ${l10n.t('kg')}`;
+  return `${formatFixed(weight, 1)} ${l10n.t('kg')}`;
 }
 
 /** A weight comment is shown only when it holds more than blanks. */
@@ -53,5 +46,5 @@ export function wellbeingLabels(l10n: AppLocalizations, entry: BloodPressureEntr
  * a later change of the pack settings leaves past entries as they were.
  */
 export function smokingCostText(l10n: AppLocalizations, entry: SmokingEntry): string {
-  return `${l10n.t('estimated_cost')}: ${fixedDecimals(entry.cost, 2)} ${entry.currencySymbol}`;
+  return `${l10n.t('estimated_cost')}: ${formatFixed(entry.cost, 2)} ${entry.currencySymbol}`;
 }
