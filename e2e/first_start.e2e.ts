@@ -1,5 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { readPreference } from './journey_support';
+import {
+  openOriginWithoutApp,
+  readPreference,
+  returningUser,
+  seedPreferences,
+} from './journey_support';
 
 test('a new user goes from the loading screen through the legal gate and the quick start into the shell', async ({
   page,
@@ -77,4 +82,28 @@ test('the quick start refuses a weight out of range and keeps what was typed', a
   await page.getByRole('button', { name: 'Start' }).click();
   await expect(page.getByRole('alert')).toHaveText('Target must differ from current weight');
   await expect(page.getByRole('tablist')).toBeHidden();
+});
+
+test('an acceptance of older documents brings the gate back, unticked, and a new one is stored', async ({
+  page,
+}) => {
+  await openOriginWithoutApp(page);
+  await seedPreferences(page, {
+    ...returningUser,
+    legal_version: { kind: 'string', value: '2.2' },
+  });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Welcome to Halvorin' })).toBeVisible();
+  for (const box of await page.getByRole('checkbox').all()) {
+    await expect(box).not.toBeChecked();
+    await box.check();
+  }
+  await page.getByRole('button', { name: 'Accept and continue' }).click();
+
+  // The quick start was done before, so the shell follows at once.
+  await expect(page.getByRole('tab', { name: 'Today' })).toBeVisible();
+  expect(await readPreference(page, 'legal_version')).toEqual({ kind: 'string', value: '2.3' });
+  expect(await readPreference(page, 'legal_accepted_at')).not.toEqual(
+    returningUser.legal_accepted_at,
+  );
 });
