@@ -57,7 +57,14 @@ export function LockScreen() {
         <h1 className={styles.title}>{l10n.t('app_locked')}</h1>
         <p className={styles.subtitle}>{l10n.t('enter_pin_to_continue')}</p>
         <AppCard>
-          <div className={styles.pinField}>
+          {/* Enter in the field unlocks, as the button does. */}
+          <form
+            className={styles.pinField}
+            onSubmit={(event) => {
+              event.preventDefault();
+              unlockPin(pin);
+            }}
+          >
             <label className={styles.label} htmlFor={fieldId}>
               {l10n.t('pin_code')}
             </label>
@@ -76,7 +83,7 @@ export function LockScreen() {
                 unlockPin(text);
               }}
             />
-          </div>
+          </form>
         </AppCard>
         <p className={styles.error} role="alert">
           {error ?? ''}
