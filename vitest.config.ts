@@ -1,7 +1,7 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 
-const browserTests = 'src/**/*.browser.test.ts';
+const browserTests = 'src/**/*.browser.test.{ts,tsx}';
 
 export default defineConfig({
   test: {
