@@ -1,36 +1,51 @@
-import { useId } from 'react';
-import { useStrings } from './app_scope';
+import { useId, type CSSProperties } from 'react';
+import { cssColor, type Argb } from '../core/theme/app_theme';
+import { formatInputDate } from '../core/utils/date_helpers';
+import { useControllerReader, useStrings } from './app_scope';
 import { Icon, type IconName } from './icons';
+import { useSafeUiAction } from './safe_ui_action';
 import styles from './inputs.module.css';
 
 /** Everything but digits, comma and point: what a weight may not contain. */
 const notWeightCharacters = /[^0-9,.]/g;
+/** Everything but digits: what a whole-number field may not contain. */
+const notDigits = /[^0-9]/g;
 
 export interface WeightFieldProps {
   readonly label: string;
   readonly value: string;
   readonly onChange: (text: string) => void;
-  readonly icon: IconName;
+  /** Shown before the figures; the large form has none. */
+  readonly icon?: IconName;
   readonly autoFocus?: boolean;
+  /** The weight editor's form: the label as a heading, the figures large and centred. */
+  readonly large?: boolean;
 }
 
 /**
  * A one-line weight input in kilograms. Only digits, comma and point get in, whether typed or
  * pasted; the comma stays as typed, and the form reads it as a decimal point when it saves.
  */
-export function WeightField({ label, value, onChange, icon, autoFocus = false }: WeightFieldProps) {
+export function WeightField({
+  label,
+  value,
+  onChange,
+  icon,
+  autoFocus = false,
+  large = false,
+}: WeightFieldProps) {
   const id = useId();
   const l10n = useStrings();
   return (
     <div className={styles.field}>
-      <label className={styles.label} htmlFor={id}>
+      <label className={large ? styles.heading : styles.label} htmlFor={id}>
         {label}
       </label>
       <div className={styles.box}>
-        <Icon name={icon} className={styles.prefix} />
+        {icon !== undefined && <Icon name={icon} className={styles.prefix} />}
         <input
           id={id}
-          className={styles.input}
+          className={large ? `${styles.input} ${styles.huge}` : styles.input}
           type="text"
           inputMode="decimal"
           autoComplete="off"
@@ -44,6 +59,204 @@ export function WeightField({ label, value, onChange, icon, autoFocus = false }:
           {l10n.t('kg')}
         </span>
       </div>
+    </div>
+  );
+}
+
+export interface NumberFieldProps {
+  readonly label: string;
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+  readonly autoFocus?: boolean;
+}
+
+/** A whole number in large centred figures; only digits get in, typed or pasted. */
+export function NumberField({ label, value, onChange, autoFocus = false }: NumberFieldProps) {
+  const id = useId();
+  return (
+    <div className={styles.field}>
+      <label className={styles.label} htmlFor={id}>
+        {label}
+      </label>
+      <div className={styles.box}>
+        <input
+          id={id}
+          className={`${styles.input} ${styles.large}`}
+          type="text"
+          inputMode="numeric"
+          autoComplete="off"
+          autoFocus={autoFocus}
+          value={value}
+          onChange={(event) => {
+            onChange(event.target.value.replace(notDigits, ''));
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+export interface DateTimeButtonProps {
+  readonly icon: IconName;
+  readonly text: string;
+  readonly onTap: () => void;
+  /** What a screen reader says before the text, such as "Date". */
+  readonly description?: string;
+}
+
+/** A bordered box with a green icon and a bold one-line text; opens a date or time picker. */
+export function DateTimeButton(props: DateTimeButtonProps) {
+  return <PickerBox {...props} className={styles.pickerBox} />;
+}
+
+/** The meal editor's name for the same box. */
+export const Picker = DateTimeButton;
+
+/** The picker box on a light fill with a light border. */
+export function PickerButton(props: DateTimeButtonProps) {
+  return <PickerBox {...props} className={`${styles.pickerBox} ${styles.pickerButton}`} />;
+}
+
+function PickerBox({
+  icon,
+  text,
+  onTap,
+  description,
+  className,
+}: DateTimeButtonProps & { readonly className: string | undefined }) {
+  return (
+    <button
+      type="button"
+      className={className}
+      aria-label={description === undefined ? undefined : `${description}: ${text}`}
+      onClick={onTap}
+    >
+      <Icon name={icon} size={19} className={styles.pickerIcon} />
+      <span className={styles.pickerText}>{text}</span>
+    </button>
+  );
+}
+
+export interface DateTimePickerRowProps {
+  readonly dateText: string;
+  readonly timeText: string;
+  readonly onDate: () => void;
+  readonly onTime: () => void;
+  readonly dateDescription?: string;
+  readonly timeDescription?: string;
+}
+
+/** The date and the time of an entry side by side, 6 to 4. */
+export function DateTimePickerRow({
+  dateText,
+  timeText,
+  onDate,
+  onTime,
+  dateDescription,
+  timeDescription,
+}: DateTimePickerRowProps) {
+  return (
+    <div className={styles.pickerRow}>
+      <PickerButton
+        icon="calendarMonth"
+        text={dateText}
+        onTap={onDate}
+        {...(dateDescription === undefined ? {} : { description: dateDescription })}
+      />
+      <PickerButton
+        icon="schedule"
+        text={timeText}
+        onTap={onTime}
+        {...(timeDescription === undefined ? {} : { description: timeDescription })}
+      />
+    </div>
+  );
+}
+
+export interface DateButtonProps {
+  readonly caption: string;
+  readonly date: Date;
+  readonly onPress: () => void;
+}
+
+/** An outlined button: a small caption and under it the date as dd.MM.yyyy in heavy type. */
+export function DateButton({ caption, date, onPress }: DateButtonProps) {
+  return (
+    <button type="button" className={styles.dateButton} onClick={onPress}>
+      <span className={styles.dateCaption}>{caption}</span>
+      <span className={styles.dateValue}>{formatInputDate(date)}</span>
+    </button>
+  );
+}
+
+export interface ChoiceChipProps {
+  readonly label: string;
+  readonly selected: boolean;
+  readonly onPress: () => void;
+  /** Shown before the label; in the chip's colour, white once selected. */
+  readonly icon?: IconName;
+  readonly iconSize?: number;
+  /** Fill of the selected chip; brand green unless given. */
+  readonly color?: Argb;
+  readonly bold?: boolean;
+}
+
+/** A pill that is on or off; screen readers hear it as a pressed or unpressed button. */
+export function ChoiceChip({
+  label,
+  selected,
+  onPress,
+  icon,
+  iconSize = 18,
+  color,
+  bold = false,
+}: ChoiceChipProps) {
+  const style: CSSProperties | undefined =
+    color === undefined
+      ? undefined
+      : ({ '--chip-color': cssColor(color), '--chip-tint': cssColor(color, 0.1) } as CSSProperties);
+  const classes = [styles.chip, selected ? styles.chipSelected : '', bold ? styles.chipBold : '']
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <button
+      type="button"
+      className={classes}
+      style={style}
+      aria-pressed={selected}
+      onClick={onPress}
+    >
+      {icon !== undefined && <Icon name={icon} size={iconSize} className={styles.chipIcon} />}
+      <span>{label}</span>
+    </button>
+  );
+}
+
+/** The interface languages, in the order the choice offers them. */
+const choiceLanguages = ['ru', 'en'] as const;
+
+export interface ChoiceRowProps {
+  readonly current: string;
+  readonly labelOf: (code: string) => string;
+}
+
+/** Russian and English as two chips; choosing one stores it as the interface language. */
+export function ChoiceRow({ current, labelOf }: ChoiceRowProps) {
+  const controller = useControllerReader();
+  const safeUiAction = useSafeUiAction();
+  return (
+    <div className={styles.chipRow}>
+      {choiceLanguages.map((code) => (
+        <ChoiceChip
+          key={code}
+          label={labelOf(code)}
+          selected={code === current}
+          {...(code === current ? { icon: 'check' as const } : {})}
+          onPress={() => {
+            void safeUiAction(() => controller.updateLocale(code));
+          }}
+        />
+      ))}
     </div>
   );
 }

@@ -1,0 +1,419 @@
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import type { StringKey } from '../core/localization/app_localizations';
+import { formatDate, formatInputDate, formatTime } from '../core/utils/date_helpers';
+import {
+  dateInputValue,
+  earliestEntryDate,
+  initialOccurredAt,
+  latestEntryDate,
+  timeInputValue,
+  withPickedDate,
+  withPickedTime,
+} from './entry_moments';
+import { ScreenScaffold } from './app_bar';
+import { useServices, useStrings } from './app_scope';
+import { Icon, type IconName } from './icons';
+import { useIsMounted, useSafeUiAction } from './safe_ui_action';
+import { AppCard, GradientButton } from './ui_components';
+import styles from './entry_editor.module.css';
+
+/**
+ * The pattern every entry editor follows: new or edit mode, the entry's date and time with the
+ * platform's own pickers, one error text set only when saving, and save and delete run through
+ * the busy guard, keyed by the screen, closing the screen with `true` once something changed.
+ */
+
+/** How an editor closes itself after it stored or removed something. */
+export type CloseWithResult = (result: true) => void;
+
+/** What an editor screen is opened with: an entry to edit, or a day for a new entry. */
+export interface EditorOpening<Entry> {
+  readonly entry?: Entry | undefined;
+  readonly initialDay?: Date | undefined;
+}
+
+export interface EntryEditor {
+  readonly editMode: boolean;
+  readonly occurredAt: Date;
+  readonly busy: boolean;
+  readonly errorKey: StringKey | undefined;
+  /** The date and the time as the buttons show them. */
+  readonly dateText: string;
+  readonly longDateText: string;
+  readonly timeText: string;
+  readonly pickDate: () => void;
+  readonly pickTime: () => void;
+  /**
+   * Checks the inputs and stores the entry. `prepare` gives the controller call for valid
+   * inputs, or undefined, which shows `errorKey` and stores nothing.
+   */
+  readonly save: (errorKey: StringKey, prepare: () => (() => Promise<void>) | undefined) => void;
+  /** Removes the entry, after the user confirmed it when `confirm` is set. */
+  readonly remove: (confirm: boolean, write: () => Promise<void>) => void;
+  /** The hidden platform pickers and the delete dialog; the screen renders them once. */
+  readonly parts: ReactNode;
+}
+
+export interface EntryEditorOptions {
+  readonly editedAt: Date | undefined;
+  readonly initialDay: Date | undefined;
+  readonly close: CloseWithResult;
+  /** The diary keeps an earlier error text on screen while a valid save runs. */
+  readonly keepErrorWhileSaving?: boolean;
+}
+
+export function useEntryEditor({
+  editedAt,
+  initialDay,
+  close,
+  keepErrorWhileSaving = false,
+}: EntryEditorOptions): EntryEditor {
+  const { clock } = useServices();
+  const l10n = useStrings();
+  const safeUiAction = useSafeUiAction();
+  const isMounted = useIsMounted();
+  const [occurredAt, setOccurredAt] = useState(
+    () => editedAt ?? initialOccurredAt(clock.now(), initialDay),
+  );
+  const [busy, setBusy] = useState(false);
+  const [errorKey, setErrorKey] = useState<StringKey | undefined>(undefined);
+  const dateInput = useRef<HTMLInputElement>(null);
+  const timeInput = useRef<HTMLInputElement>(null);
+  const confirmation = useDeleteConfirmation();
+
+  const runAction = (action: () => Promise<void>) => {
+    void (async () => {
+      await safeUiAction(action);
+      // Whatever happened, the user can act again; a closed screen has nothing to clear.
+      if (isMounted()) setBusy(false);
+    })();
+  };
+
+  const save: EntryEditor['save'] = (invalidKey, prepare) => {
+    runAction(async () => {
+      const write = prepare();
+      if (write === undefined) {
+        setErrorKey(invalidKey);
+        return;
+      }
+      if (!keepErrorWhileSaving) setErrorKey(undefined);
+      setBusy(true);
+      await write();
+      if (isMounted()) close(true);
+    });
+  };
+
+  const remove: EntryEditor['remove'] = (confirm, write) => {
+    runAction(async () => {
+      if (confirm && !(await confirmation.ask())) return;
+      await write();
+      if (isMounted()) close(true);
+    });
+  };
+
+  const now = clock.now();
+  const parts = (
+    <>
+      <input
+        ref={dateInput}
+        className={styles.platformPicker}
+        type="date"
+        tabIndex={-1}
+        aria-hidden="true"
+        min={dateInputValue(earliestEntryDate)}
+        max={dateInputValue(latestEntryDate(now))}
+        value={dateInputValue(occurredAt)}
+        onChange={(event) => {
+          setOccurredAt(withPickedDate(occurredAt, event.target.value, clock.now()));
+        }}
+      />
+      <input
+        ref={timeInput}
+        className={styles.platformPicker}
+        type="time"
+        tabIndex={-1}
+        aria-hidden="true"
+        value={timeInputValue(occurredAt)}
+        onChange={(event) => {
+          setOccurredAt(withPickedTime(occurredAt, event.target.value));
+        }}
+      />
+      {confirmation.dialog}
+    </>
+  );
+
+  return {
+    editMode: editedAt !== undefined,
+    occurredAt,
+    busy,
+    errorKey,
+    dateText: formatInputDate(occurredAt),
+    longDateText: formatDate(occurredAt, l10n.languageCode),
+    timeText: formatTime(occurredAt, l10n.languageCode),
+    pickDate: () => {
+      openPlatformPicker(dateInput);
+    },
+    pickTime: () => {
+      openPlatformPicker(timeInput);
+    },
+    save,
+    remove,
+    parts,
+  };
+}
+
+/** Opens the system's own picker; on Android these are the native date and time dialogs. */
+function openPlatformPicker(input: RefObject<HTMLInputElement | null>): void {
+  const element = input.current;
+  if (element === null) return;
+  try {
+    element.showPicker();
+  } catch {
+    // A browser without showPicker still opens its picker when the field itself is clicked.
+    element.click();
+  }
+}
+
+interface DeleteConfirmation {
+  readonly dialog: ReactNode;
+  /** True only when the user pressed delete; cancel and Escape give false. */
+  readonly ask: () => Promise<boolean>;
+}
+
+function useDeleteConfirmation(): DeleteConfirmation {
+  const l10n = useStrings();
+  const titleId = useId();
+  const textId = useId();
+  const dialogRef = useRef<HTMLDialogElement>(null);
+  const pending = useRef<((confirmed: boolean) => void) | null>(null);
+
+  const answer = useCallback((confirmed: boolean) => {
+    const resolve = pending.current;
+    pending.current = null;
+    resolve?.(confirmed);
+  }, []);
+
+  // A screen that goes away with the question open has its answer: no.
+  useEffect(
+    () => () => {
+      answer(false);
+    },
+    [answer],
+  );
+
+  const ask = useCallback(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const dialog = dialogRef.current;
+        if (dialog === null) {
+          resolve(false);
+          return;
+        }
+        pending.current = resolve;
+        dialog.returnValue = '';
+        dialog.showModal();
+      }),
+    [],
+  );
+
+  const dialog = (
+    <dialog
+      ref={dialogRef}
+      className={styles.dialog}
+      aria-labelledby={titleId}
+      aria-describedby={textId}
+      onClose={(event) => {
+        answer(event.currentTarget.returnValue === 'delete');
+      }}
+    >
+      <form method="dialog">
+        <h2 id={titleId} className={styles.dialogTitle}>
+          {l10n.t('delete_question')}
+        </h2>
+        <p id={textId} className={styles.dialogText}>
+          {l10n.t('delete_entry_confirm')}
+        </p>
+        <div className={styles.dialogActions}>
+          <button type="submit" value="cancel" className={styles.textButton}>
+            {l10n.t('cancel')}
+          </button>
+          <button type="submit" value="delete" className={styles.filledDangerButton}>
+            {l10n.t('delete')}
+          </button>
+        </div>
+      </form>
+    </dialog>
+  );
+
+  return { dialog, ask };
+}
+
+export interface EditorScreenProps {
+  readonly editor: EntryEditor;
+  readonly title: string;
+  readonly saveLabel: string;
+  readonly onSave: () => void;
+  /** Absent in new mode: nothing to delete yet. */
+  readonly onDelete?: (() => void) | undefined;
+  /** The diary's delete stays usable while a save runs. */
+  readonly deleteWhileBusy?: boolean;
+  /** What stands above the card, such as the meal type chips. */
+  readonly header?: ReactNode;
+  /** The card's inputs. */
+  readonly children: ReactNode;
+}
+
+/** An editor's page: the card of inputs, the error text, save and, when editing, delete. */
+export function EditorScreen({
+  editor,
+  title,
+  saveLabel,
+  onSave,
+  onDelete,
+  deleteWhileBusy = false,
+  header,
+  children,
+}: EditorScreenProps) {
+  const l10n = useStrings();
+  return (
+    <ScreenScaffold title={title}>
+      <div className={styles.page}>
+        {header}
+        <AppCard>
+          <div className={styles.card}>{children}</div>
+        </AppCard>
+        <p className={styles.error} role="alert">
+          {editor.errorKey === undefined ? '' : l10n.t(editor.errorKey)}
+        </p>
+        <GradientButton
+          label={saveLabel}
+          icon="check"
+          height={56}
+          busy={editor.busy}
+          onPress={onSave}
+        />
+        {onDelete !== undefined && (
+          <button
+            type="button"
+            className={styles.deleteButton}
+            disabled={editor.busy && !deleteWhileBusy}
+            onClick={onDelete}
+          >
+            <Icon name="delete" size={20} />
+            <span>{l10n.t('delete')}</span>
+          </button>
+        )}
+        {editor.parts}
+      </div>
+    </ScreenScaffold>
+  );
+}
+
+/** The note under the date and time: the editor set them, the user may change them. */
+export function AutomaticDateTimeNote() {
+  const l10n = useStrings();
+  return <p className={styles.note}>{l10n.t('automatic_datetime_note')}</p>;
+}
+
+export interface TextAreaFieldProps {
+  readonly label: string;
+  readonly hint: string;
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+  readonly minLines: number;
+  readonly maxLines: number;
+  readonly icon?: IconName;
+  readonly autoFocus?: boolean;
+}
+
+/** A text of a few lines that grows with its content between its smallest and largest size. */
+export function TextAreaField({
+  label,
+  hint,
+  value,
+  onChange,
+  minLines,
+  maxLines,
+  icon,
+  autoFocus = false,
+}: TextAreaFieldProps) {
+  const id = useId();
+  return (
+    <div className={styles.field}>
+      <label className={styles.label} htmlFor={id}>
+        {label}
+      </label>
+      <div className={`${styles.box} ${styles.multiline}`}>
+        {icon !== undefined && <Icon name={icon} className={styles.prefix} />}
+        <textarea
+          id={id}
+          className={styles.textarea}
+          style={{ minHeight: `${minLines * 1.4}em`, maxHeight: `${maxLines * 1.4}em` }}
+          rows={minLines}
+          placeholder={hint}
+          autoCapitalize="sentences"
+          autoFocus={autoFocus}
+          value={value}
+          onChange={(event) => {
+            onChange(event.target.value);
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+export interface LineFieldProps {
+  readonly label: string;
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+  readonly icon: IconName;
+  /** Characters that may not get in, typed or pasted. */
+  readonly refused?: RegExp;
+  readonly inputMode?: 'text' | 'decimal' | 'numeric';
+  readonly maxLength?: number;
+}
+
+/** A one-line input with a label and an icon at its start. */
+export function LineField({
+  label,
+  value,
+  onChange,
+  icon,
+  refused,
+  inputMode = 'text',
+  maxLength,
+}: LineFieldProps) {
+  const id = useId();
+  return (
+    <div className={styles.field}>
+      <label className={styles.label} htmlFor={id}>
+        {label}
+      </label>
+      <div className={styles.box}>
+        <Icon name={icon} className={styles.prefix} />
+        <input
+          id={id}
+          className={styles.input}
+          type="text"
+          inputMode={inputMode}
+          autoComplete="off"
+          maxLength={maxLength}
+          value={value}
+          onChange={(event) => {
+            const text = event.target.value;
+            onChange(refused === undefined ? text : text.replace(refused, ''));
+          }}
+        />
+      </div>
+    </div>
+  );
+}
