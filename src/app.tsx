@@ -1,5 +1,6 @@
 import { useEffect, useId, useState, type KeyboardEvent } from 'react';
 import type { StringKey } from './core/localization/app_localizations';
+import { JournalScreen } from './screens/journal_screen';
 import { LockScreen } from './screens/lock_screen';
 import { LegalGateScreen } from './screens/legal_gate_screen';
 import { OnboardingScreen } from './screens/onboarding_screen';
@@ -184,7 +185,11 @@ function MainShell() {
           aria-labelledby={tabId(index)}
           hidden={index !== selected}
         >
-          <TabPlaceholder title={l10n.t(tab.labelKey)} />
+          {tab.labelKey === 'journal' ? (
+            <JournalScreen />
+          ) : (
+            <TabPlaceholder title={l10n.t(tab.labelKey)} />
+          )}
         </section>
       ))}
       <div

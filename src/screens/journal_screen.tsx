@@ -1,0 +1,301 @@
+import { useId, useRef, useState, type RefObject } from 'react';
+import { textForLanguage, type StringKey } from '../core/localization/app_localizations';
+import { AppTheme, type Argb } from '../core/theme/app_theme';
+import { firstDayOfMonth, formatDate, isSameDay, startOfDay } from '../core/utils/date_helpers';
+import { useController, useServices, useStrings } from '../widgets/app_scope';
+import { DayEntryCards } from '../widgets/entry_cards';
+import { Icon, type IconName } from '../widgets/icons';
+import { useNavigation } from '../widgets/navigator';
+import { AppCard, SectionTitle, SoftIcon } from '../widgets/ui_components';
+import { monthCells, monthTitle, shiftMonth, weekdayNames } from './calendar_grid';
+import { DayDetailsScreen } from './day_details_screen';
+import { openEntryEditor, openNewEntryEditor, type NewEntryKind } from './entry_editor_routes';
+import styles from './journal_screen.module.css';
+
+const colors = AppTheme.light.colors;
+
+/** Names of the month arrows, which show no text of their own. */
+const monthButtonLabels = {
+  previous: { ru: 'Предыдущий месяц', en: 'Previous month' },
+  next: { ru: 'Следующий месяц', en: 'Next month' },
+} as const;
+
+/**
+ * The journal tab: the month calendar with a dot on every day that holds entries, and below it
+ * the entries of the selected day. Which month is shown and which day is selected is the tab's
+ * own state; it lasts as long as the shell and is not stored.
+ */
+export function JournalScreen() {
+  const controller = useController();
+  const l10n = useStrings();
+  const { clock } = useServices();
+  const navigation = useNavigation();
+  const [visibleMonth, setVisibleMonth] = useState(() => firstDayOfMonth(clock.now()));
+  const [selectedDay, setSelectedDay] = useState(() => startOfDay(clock.now()));
+  const sheet = useRef<HTMLDialogElement>(null);
+  const language = l10n.languageCode;
+  const monthTitleId = useId();
+
+  // A month move selects the month's first day, whether or not it holds entries.
+  const moveMonth = (delta: number) => {
+    const month = shiftMonth(visibleMonth, delta);
+    setVisibleMonth(month);
+    setSelectedDay(month);
+  };
+
+  const dayHasEntries = controller.hasEntriesForDay(selectedDay);
+
+  return (
+    <div className={styles.screen}>
+      <header className={styles.header}>
+        <h1 className={styles.title}>{l10n.t('journal')}</h1>
+        <button
+          type="button"
+          className={styles.quickAdd}
+          aria-label={l10n.t('quick_add')}
+          title={l10n.t('quick_add')}
+          onClick={() => {
+            sheet.current?.showModal();
+          }}
+        >
+          <Icon name="add" />
+        </button>
+      </header>
+
+      <AppCard padding={12}>
+        <div className={styles.monthRow}>
+          <MonthButton
+            icon="chevronLeft"
+            label={textForLanguage(language, monthButtonLabels.previous)}
+            onPress={() => {
+              moveMonth(-1);
+            }}
+          />
+          <h2 id={monthTitleId} className={styles.monthTitle} aria-live="polite">
+            {monthTitle(visibleMonth, language)}
+          </h2>
+          <MonthButton
+            icon="chevronRight"
+            label={textForLanguage(language, monthButtonLabels.next)}
+            onPress={() => {
+              moveMonth(1);
+            }}
+          />
+        </div>
+        <div role="table" aria-labelledby={monthTitleId}>
+          <WeekdayHeader languageCode={language} />
+          <CalendarGrid
+            visibleMonth={visibleMonth}
+            selectedDay={selectedDay}
+            hasEntries={(day) => controller.hasEntriesForDay(day)}
+            onChooseDay={setSelectedDay}
+          />
+        </div>
+      </AppCard>
+
+      <SectionTitle
+        title={formatDate(selectedDay, language)}
+        action={
+          dayHasEntries
+            ? {
+                label: l10n.t('all_entries'),
+                onPress: () => {
+                  void navigation.push(() => <DayDetailsScreen day={selectedDay} />);
+                },
+              }
+            : undefined
+        }
+      />
+      <DayEntryCards
+        day={selectedDay}
+        onOpen={(item) => {
+          void openEntryEditor(navigation, item);
+        }}
+      />
+
+      <QuickAddSheet
+        dialog={sheet}
+        onChoose={(kind) => {
+          void openNewEntryEditor(navigation, kind, selectedDay);
+        }}
+      />
+    </div>
+  );
+}
+
+function MonthButton({
+  icon,
+  label,
+  onPress,
+}: {
+  readonly icon: IconName;
+  readonly label: string;
+  readonly onPress: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.monthButton}
+      aria-label={label}
+      title={label}
+      onClick={onPress}
+    >
+      <Icon name={icon} />
+    </button>
+  );
+}
+
+/** The seven column names, Monday first, from a fixed reference week: the calendar's head row. */
+export function WeekdayHeader({ languageCode }: { readonly languageCode: string }) {
+  return (
+    <div className={`${styles.week} ${styles.weekdays}`} role="row">
+      {weekdayNames(languageCode).map((name, index) => (
+        <span key={index} className={styles.weekday} role="columnheader">
+          {name}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+export interface CalendarGridProps {
+  /** Day 1 of the month shown. */
+  readonly visibleMonth: Date;
+  readonly selectedDay: Date;
+  readonly hasEntries: (day: Date) => boolean;
+  /** Called with the chosen day at midnight. */
+  readonly onChooseDay: (day: Date) => void;
+}
+
+/**
+ * The days of the month in whole weeks. Today is taken from the clock at every build, so the
+ * highlight moves on by itself after midnight while the selection stays where the user left it.
+ */
+export function CalendarGrid({
+  visibleMonth,
+  selectedDay,
+  hasEntries,
+  onChooseDay,
+}: CalendarGridProps) {
+  const { clock } = useServices();
+  const today = clock.now();
+  const cells = monthCells(visibleMonth);
+  const weeks = Array.from({ length: cells.length / 7 }, (_, week) =>
+    cells.slice(week * 7, week * 7 + 7),
+  );
+  return (
+    <div role="rowgroup">
+      {weeks.map((days, week) => (
+        <div key={week} className={styles.week} role="row">
+          {days.map((day, index) => (
+            <span key={index} className={styles.cell} role="cell">
+              {day !== undefined && (
+                <DayCell
+                  day={day}
+                  selected={isSameDay(day, selectedDay)}
+                  today={isSameDay(day, today)}
+                  marked={hasEntries(day)}
+                  onChoose={onChooseDay}
+                />
+              )}
+            </span>
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function DayCell({
+  day,
+  selected,
+  today,
+  marked,
+  onChoose,
+}: {
+  readonly day: Date;
+  readonly selected: boolean;
+  readonly today: boolean;
+  readonly marked: boolean;
+  readonly onChoose: (day: Date) => void;
+}) {
+  const look = selected ? styles.selected : today ? styles.today : undefined;
+  return (
+    <button
+      type="button"
+      className={look === undefined ? styles.day : `${styles.day} ${look}`}
+      aria-pressed={selected}
+      aria-current={today ? 'date' : undefined}
+      data-has-entries={marked}
+      onClick={() => {
+        onChoose(day);
+      }}
+    >
+      <span className={styles.dayNumber}>{day.getDate()}</span>
+      <span className={styles.dot} />
+    </button>
+  );
+}
+
+interface QuickAddRow {
+  readonly kind: NewEntryKind;
+  readonly labelKey: StringKey;
+  readonly icon: IconName;
+  readonly color: Argb;
+}
+
+const quickAddRows: readonly QuickAddRow[] = [
+  { kind: 'weight', labelKey: 'add_weight', icon: 'scale', color: colors.brandGreen },
+  { kind: 'bloodPressure', labelKey: 'add_pressure', icon: 'favorite', color: colors.pressureRed },
+  { kind: 'smoking', labelKey: 'smoking_entry', icon: 'smokeFree', color: colors.smokingOrange },
+  { kind: 'diary', labelKey: 'diary_note', icon: 'stickyNote', color: colors.brandGreen },
+  { kind: 'food', labelKey: 'add_food', icon: 'restaurantMenu', color: colors.brandGreen },
+];
+
+/**
+ * The sheet that starts a new entry of any kind for the selected day. A modal dialog: focus
+ * stays inside, Escape or a tap beside it closes it.
+ */
+function QuickAddSheet({
+  dialog,
+  onChoose,
+}: {
+  readonly dialog: RefObject<HTMLDialogElement | null>;
+  readonly onChoose: (kind: NewEntryKind) => void;
+}) {
+  const l10n = useStrings();
+  const titleId = useId();
+  return (
+    <dialog
+      ref={dialog}
+      className={styles.sheet}
+      aria-labelledby={titleId}
+      onClick={(event) => {
+        // Only a tap on the backdrop reaches the dialog itself; the content covers the rest.
+        if (event.target === event.currentTarget) event.currentTarget.close();
+      }}
+    >
+      <div className={styles.sheetContent}>
+        <span className={styles.sheetHandle} aria-hidden="true" />
+        <h2 id={titleId} className={styles.sheetTitle}>
+          {l10n.t('quick_add')}
+        </h2>
+        {quickAddRows.map((row) => (
+          <button
+            key={row.kind}
+            type="button"
+            className={styles.sheetRow}
+            onClick={() => {
+              // Closed first, so the editor opens over the journal, not over the sheet.
+              dialog.current?.close();
+              onChoose(row.kind);
+            }}
+          >
+            <SoftIcon icon={row.icon} color={row.color} size={46} />
+            <span>{l10n.t(row.labelKey)}</span>
+          </button>
+        ))}
+      </div>
+    </dialog>
+  );
+}
