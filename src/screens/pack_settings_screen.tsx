@@ -1,0 +1,159 @@
+import { useState } from 'react';
+import { AppTheme } from '../core/theme/app_theme';
+import { ScreenScaffold } from '../widgets/app_bar';
+import { useControllerReader, useStrings } from '../widgets/app_scope';
+import { LineField } from '../widgets/entry_editor';
+import { Icon } from '../widgets/icons';
+import type { Navigation } from '../widgets/navigator';
+import { useIsMounted, useSafeUiAction } from '../widgets/safe_ui_action';
+import { AppCard, GradientButton, SoftIcon } from '../widgets/ui_components';
+import { cigaretteCostText, packPriceText, priceText, readPackValues } from './entry_forms';
+import styles from './pack_settings_screen.module.css';
+
+const lightGreen = AppTheme.light.colors.lightGreenTint;
+const currencyLength = 4;
+
+/** Opens the pack settings; settles with true once new defaults were stored. */
+export function openPackSettings(navigation: Navigation): Promise<true | undefined> {
+  return navigation.push<true>((close) => <PackSettingsScreen close={close} />);
+}
+
+export interface PackSettingsScreenProps {
+  readonly close: (result: true) => void;
+}
+
+/**
+ * The price of a pack, its size and the currency that new cigarette entries take over. Stored
+ * entries keep their own values, so the costs of the past never change.
+ */
+export function PackSettingsScreen({ close }: PackSettingsScreenProps) {
+  const controller = useControllerReader();
+  const l10n = useStrings();
+  const safeUiAction = useSafeUiAction();
+  const isMounted = useIsMounted();
+  const [settings] = useState(() => controller.settings);
+  const [price, setPrice] = useState(() => packPriceText(settings?.defaultPackPrice ?? 0));
+  const [packSize, setPackSize] = useState(() => String(settings?.defaultCigarettesPerPack ?? 20));
+  const [currency, setCurrency] = useState(() => settings?.currencySymbol ?? '₽');
+  const [busy, setBusy] = useState(false);
+  const [invalid, setInvalid] = useState(false);
+
+  const save = async () => {
+    await safeUiAction(async () => {
+      const values = readPackValues(price, packSize, currency);
+      if (values === undefined) {
+        setInvalid(true);
+        return;
+      }
+      setBusy(true);
+      setInvalid(false);
+      await controller.updateSmokingDefaults(values.price, values.packSize, values.currency);
+      if (isMounted()) close(true);
+    });
+    if (isMounted()) setBusy(false);
+  };
+
+  return (
+    <ScreenScaffold title={l10n.t('pack_settings')}>
+      <div className={styles.page}>
+        <AppCard color={lightGreen}>
+          <div className={styles.explain}>
+            <SoftIcon icon="cigarettePack" size={46} />
+            <p className={styles.explainText}>{l10n.t('pack_settings_explain')}</p>
+          </div>
+        </AppCard>
+        <AppCard>
+          <div className={styles.fields}>
+            <LineField
+              label={l10n.t('pack_price')}
+              icon="payments"
+              inputMode="decimal"
+              refused={/[^0-9,.]/g}
+              value={price}
+              onChange={setPrice}
+            />
+            <LineField
+              label={l10n.t('cigarettes_per_pack')}
+              icon="tag"
+              inputMode="numeric"
+              refused={/[^0-9]/g}
+              value={packSize}
+              onChange={setPackSize}
+            />
+            <LineField
+              label={l10n.t('currency')}
+              icon="currency"
+              maxLength={currencyLength}
+              value={currency}
+              onChange={setCurrency}
+            />
+          </div>
+        </AppCard>
+        <AppCard>
+          <div className={styles.cost}>
+            <SoftIcon icon="calculator" size={46} />
+            <span className={styles.costText}>
+              <span className={styles.costLabel}>{l10n.t('one_cigarette_cost')}</span>
+              <output className={styles.costValue} aria-live="polite">
+                {cigaretteCostText(price, packSize)} {currency.trim()}
+              </output>
+            </span>
+          </div>
+        </AppCard>
+        <p className={styles.error} role="alert">
+          {invalid ? l10n.t('invalid_smoking_entry') : ''}
+        </p>
+        <GradientButton
+          label={l10n.t('save')}
+          icon="check"
+          busy={busy}
+          onPress={() => {
+            void save();
+          }}
+        />
+      </div>
+    </ScreenScaffold>
+  );
+}
+
+export interface PackSettingsSummaryProps {
+  readonly price: number;
+  readonly packSize: number;
+  readonly currency: string;
+  /** An edited entry shows the values it was made with; they cannot be changed there. */
+  readonly historical: boolean;
+  readonly onTap?: (() => void) | undefined;
+}
+
+/** The pack values a cigarette entry carries: 189.50 ₽ · 20 cig., or a call to set them. */
+export function PackSettingsSummary({
+  price,
+  packSize,
+  currency,
+  historical,
+  onTap,
+}: PackSettingsSummaryProps) {
+  const l10n = useStrings();
+  const subtitle =
+    price > 0
+      ? `${priceText(price)} ${currency} · ${packSize} ${l10n.t('cigarettes_short')}`
+      : l10n.t('not_configured');
+  const content = (
+    <>
+      <SoftIcon icon="cigarettePack" size={42} />
+      <span className={styles.summaryText}>
+        <span className={styles.summaryTitle}>
+          {l10n.t(historical ? 'historical_pack_settings' : 'pack_settings')}
+        </span>
+        <span className={styles.summarySubtitle}>{subtitle}</span>
+      </span>
+      <Icon name={historical ? 'history' : 'edit'} className={styles.summaryTrailing} />
+    </>
+  );
+  if (onTap === undefined) return <div className={styles.summary}>{content}</div>;
+  return (
+    <button type="button" className={`${styles.summary} ${styles.summaryButton}`} onClick={onTap}>
+      {content}
+    </button>
+  );
+}
