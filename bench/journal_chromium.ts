@@ -1,0 +1,201 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from '@playwright/test';
+import { build, preview } from 'vite';
+import type { Figure } from './figures';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const pageTimeoutMs = 10 * 60_000;
+/** A month inside the stored journal, so that the months moved through are full of entries. */
+const firstMonth = { year: 2020, monthIndex: 5, title: 'June 2020' } as const;
+const warmUpMoves = 3;
+const measuredMoves = 12;
+const measuredSaves = 7;
+
+/**
+ * Journal figures of the built app in headless Chromium with 100,000 stored entries (about 200
+ * on every day): from a tap on the next-month button to the new month painted, and from a tap
+ * on save in the weight editor to the new card painted in the journal. The second includes the
+ * storage write, which is measured on its own beside it.
+ */
+export async function runJournalBench(): Promise<Figure[]> {
+  const outDir = await mkdtemp(join(tmpdir(), 'halvorin-journal-bench-'));
+  try {
+    await build({
+      root,
+      configFile: resolve(root, 'vite.config.ts'),
+      logLevel: 'error',
+      build: {
+        outDir,
+        emptyOutDir: true,
+        rolldownOptions: {
+          input: {
+            app: resolve(root, 'index.html'),
+            seed: resolve(root, 'bench/chromium/journal_seed.html'),
+          },
+        },
+      },
+    });
+    const server = await preview({
+      root,
+      configFile: resolve(root, 'vite.config.ts'),
+      logLevel: 'error',
+      build: { outDir },
+      preview: { host: 'localhost', port: 4290, strictPort: false },
+    });
+    try {
+      const base = server.resolvedUrls?.local[0];
+      if (base === undefined) throw new Error('The bench server reports no address');
+      return await journalFigures(base);
+    } finally {
+      await server.close();
+    }
+  } finally {
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+async function journalFigures(base: string): Promise<Figure[]> {
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    const writeMs = await seedJournal(page, base);
+    await page.goto(base);
+    await page.getByRole('tab', { name: 'Journal' }).click({ timeout: pageTimeoutMs });
+    await goBackToFirstMonth(page);
+
+    const moves: number[] = [];
+    for (let move = 0; move < warmUpMoves + measuredMoves; move += 1) {
+      const ms = await timeMonthChange(page);
+      if (move >= warmUpMoves) moves.push(ms);
+    }
+    const saves: number[] = [];
+    for (let save = 0; save < measuredSaves; save += 1) {
+      saves.push(await timeSaveToCard(page, `${150 + save},5`, `${150 + save}.5 kg`));
+    }
+    const saveMs = median(saves);
+    return [
+      { name: 'journal.month_change_ms', value: median(moves) },
+      { name: 'journal.save_to_card_ms', value: saveMs },
+      { name: 'journal.weight_write_ms', value: writeMs },
+      { name: 'journal.save_beyond_write_ms', value: saveMs - writeMs },
+    ];
+  } finally {
+    await browser.close();
+  }
+}
+
+/**
+ * Walks the journal back from the current month to the first measured one. The page's clock is
+ * left alone: Playwright's fake clock would also stand in for the page's timer, in whole
+ * milliseconds.
+ */
+async function goBackToFirstMonth(page: Page): Promise<void> {
+  const now = new Date();
+  const steps = (now.getFullYear() - firstMonth.year) * 12 + now.getMonth() - firstMonth.monthIndex;
+  const previous = page.getByRole('button', { name: 'Previous month' });
+  for (let step = 0; step < steps; step += 1) await previous.click();
+  await page.getByRole('heading', { name: firstMonth.title }).waitFor();
+}
+
+/** Stores the journal through the seed page and returns its timed repository write. */
+async function seedJournal(page: Page, base: string): Promise<number> {
+  await page.goto(new URL('bench/chromium/journal_seed.html', base).href);
+  const output = page.locator('#figures[data-state]');
+  await output.waitFor({ state: 'attached', timeout: pageTimeoutMs });
+  const text = (await output.textContent()) ?? '';
+  if ((await output.getAttribute('data-state')) !== 'done') {
+    throw new Error(`Storing the bench journal failed: ${text}`);
+  }
+  const parsed: unknown = JSON.parse(text);
+  const figure: unknown = Array.isArray(parsed) ? parsed[0] : undefined;
+  if (
+    typeof figure !== 'object' ||
+    figure === null ||
+    !('value' in figure) ||
+    typeof figure.value !== 'number'
+  ) {
+    throw new Error('The seed page wrote no write time');
+  }
+  return figure.value;
+}
+
+// The functions below run inside the page. They declare no named functions of their own: the
+// bench runner's compiler would wrap those in a helper that exists only on the Node side.
+
+/**
+ * One tap on the next-month button, timed in the page: from the click until the frame that
+ * shows the new month title has been painted.
+ */
+function timeMonthChange(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const next = document.querySelector<HTMLButtonElement>('button[aria-label="Next month"]');
+    const title = next?.parentElement?.querySelector('h2');
+    if (next === null || title === null || title === undefined) {
+      throw new Error('The journal shows no month header');
+    }
+    const before = title.textContent;
+    const started = performance.now();
+    next.click();
+    if (title.textContent === before) {
+      await new Promise<void>((resolve) => {
+        new MutationObserver((_, observer) => {
+          if (title.textContent === before) return;
+          observer.disconnect();
+          resolve();
+        }).observe(title, { childList: true, characterData: true, subtree: true });
+      });
+    }
+    // A frame's callbacks run before it is painted; a task queued from one runs after.
+    await new Promise<void>((resolve) => {
+      requestAnimationFrame(() => {
+        setTimeout(resolve, 0);
+      });
+    });
+    return performance.now() - started;
+  });
+}
+
+/**
+ * Opens the weight editor from the quick-add sheet, types the weight, and times the tap on save
+ * until the frame that shows the new card in the journal has been painted.
+ */
+async function timeSaveToCard(page: Page, typed: string, shown: string): Promise<number> {
+  await page.getByRole('button', { name: 'Quick entry' }).click();
+  await page.getByRole('button', { name: 'Log weight' }).click();
+  await page.getByRole('textbox', { name: 'Current weight' }).fill(typed);
+  return page.evaluate(async (cardText) => {
+    const save = [...document.querySelectorAll('button')].find(
+      (button) => button.checkVisibility() && button.textContent.trim() === 'Save',
+    );
+    if (save === undefined) throw new Error('The weight editor shows no save button');
+    const started = performance.now();
+    save.click();
+    await new Promise<void>((resolve) => {
+      new MutationObserver((_, observer) => {
+        const shownNow = [...document.querySelectorAll('li > button')].some(
+          (card) => card.checkVisibility() && card.textContent.includes(cardText),
+        );
+        if (!shownNow) return;
+        observer.disconnect();
+        resolve();
+      }).observe(document.body, { childList: true, subtree: true, attributes: true });
+    });
+    await new Promise<void>((resolve) => {
+      requestAnimationFrame(() => {
+        setTimeout(resolve, 0);
+      });
+    });
+    return performance.now() - started;
+  }, shown);
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
