@@ -322,16 +322,15 @@ async function failNextWeightInsert(page: Page): Promise<void> {
   for (const worker of page.workers()) {
     await worker.evaluate(() => {
       const original = Object.getOwnPropertyDescriptor(MessageEvent.prototype, 'data');
-      const read = original?.get;
-      if (read === undefined) throw new Error('MessageEvent.data has no getter');
+      if (original?.get === undefined) throw new Error('MessageEvent.data has no getter');
       const seen = new WeakMap<MessageEvent, unknown>();
       let armed = true;
       Object.defineProperty(MessageEvent.prototype, 'data', {
         configurable: true,
         get(this: MessageEvent): unknown {
           if (seen.has(this)) return seen.get(this);
-          let data: unknown = read.call(this);
-          const text = JSON.stringify(data) ?? '';
+          let data: unknown = original.get?.call(this);
+          const text = JSON.stringify(data);
           if (armed && text.includes('INSERT INTO weight_entries')) {
             armed = false;
             data = JSON.parse(
