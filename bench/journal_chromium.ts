@@ -70,9 +70,12 @@ async function journalFigures(base: string): Promise<Figure[]> {
     await goBackToFirstMonth(page);
 
     const moves: number[] = [];
+    const cards: number[] = [];
     for (let move = 0; move < warmUpMoves + measuredMoves; move += 1) {
-      const ms = await timeMonthChange(page);
-      if (move >= warmUpMoves) moves.push(ms);
+      const times = await timeMonthChange(page);
+      if (move < warmUpMoves) continue;
+      moves.push(times.month);
+      cards.push(times.cards);
     }
     const saves: number[] = [];
     for (let save = 0; save < measuredSaves; save += 1) {
@@ -81,6 +84,7 @@ async function journalFigures(base: string): Promise<Figure[]> {
     const saveMs = median(saves);
     return [
       { name: 'journal.month_change_ms', value: median(moves) },
+      { name: 'journal.month_cards_ms', value: median(cards) },
       { name: 'journal.save_to_card_ms', value: saveMs },
       { name: 'journal.weight_write_ms', value: writeMs },
       { name: 'journal.save_beyond_write_ms', value: saveMs - writeMs },
@@ -130,9 +134,10 @@ async function seedJournal(page: Page, base: string): Promise<number> {
 
 /**
  * One tap on the next-month button, timed in the page: from the click until the frame that
- * shows the new month title has been painted.
+ * shows the new month has been painted, and until the frame that shows the cards of its first
+ * day, which are built a moment later than the calendar.
  */
-function timeMonthChange(page: Page): Promise<number> {
+function timeMonthChange(page: Page): Promise<{ month: number; cards: number }> {
   return page.evaluate(async () => {
     const next = document.querySelector<HTMLButtonElement>('button[aria-label="Next month"]');
     const title = next?.parentElement?.querySelector('h2');
@@ -157,7 +162,22 @@ function timeMonthChange(page: Page): Promise<number> {
         setTimeout(resolve, 0);
       });
     });
-    return performance.now() - started;
+    const month = performance.now() - started;
+    if (document.querySelector('section[aria-busy="true"]') !== null) {
+      await new Promise<void>((resolve) => {
+        new MutationObserver((_, observer) => {
+          if (document.querySelector('section[aria-busy="true"]') !== null) return;
+          observer.disconnect();
+          resolve();
+        }).observe(document.body, { subtree: true, attributes: true, childList: true });
+      });
+      await new Promise<void>((resolve) => {
+        requestAnimationFrame(() => {
+          setTimeout(resolve, 0);
+        });
+      });
+    }
+    return { month, cards: performance.now() - started };
   });
 }
 

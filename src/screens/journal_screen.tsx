@@ -1,9 +1,17 @@
-import { useId, useRef, useState, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useId,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { textForLanguage, type StringKey } from '../core/localization/app_localizations';
 import { AppTheme, type Argb } from '../core/theme/app_theme';
 import { firstDayOfMonth, formatDate, isSameDay, startOfDay } from '../core/utils/date_helpers';
 import { useController, useServices, useStrings } from '../widgets/app_scope';
-import { DayEntryCards } from '../widgets/entry_cards';
+import { DayEntryCards, type JournalEntry } from '../widgets/entry_cards';
 import { Icon, type IconName } from '../widgets/icons';
 import { useNavigation } from '../widgets/navigator';
 import { AppCard, SectionTitle, SoftIcon } from '../widgets/ui_components';
@@ -43,7 +51,9 @@ export function JournalScreen() {
     setSelectedDay(month);
   };
 
-  const dayHasEntries = controller.hasEntriesForDay(selectedDay);
+  // The day's cards follow a moment later than the calendar: a long day then never holds up
+  // the frame that shows the new month or the newly chosen day.
+  const shownDay = useDeferredValue(selectedDay);
 
   return (
     <div className={styles.screen}>
@@ -93,25 +103,7 @@ export function JournalScreen() {
         </div>
       </AppCard>
 
-      <SectionTitle
-        title={formatDate(selectedDay, language)}
-        action={
-          dayHasEntries
-            ? {
-                label: l10n.t('all_entries'),
-                onPress: () => {
-                  void navigation.push(() => <DayDetailsScreen day={selectedDay} />);
-                },
-              }
-            : undefined
-        }
-      />
-      <DayEntryCards
-        day={selectedDay}
-        onOpen={(item) => {
-          void openEntryEditor(navigation, item);
-        }}
-      />
+      <DaySection day={shownDay} stale={shownDay !== selectedDay} />
 
       <QuickAddSheet
         dialog={sheet}
@@ -122,6 +114,50 @@ export function JournalScreen() {
     </div>
   );
 }
+
+/**
+ * The title of the day shown and its cards. Built again when the day or the journal changes,
+ * not when only the calendar above it does.
+ */
+const DaySection = memo(function DaySection({
+  day,
+  stale,
+}: {
+  readonly day: Date;
+  /** The calendar has moved on to another day whose cards are still being built. */
+  readonly stale: boolean;
+}) {
+  const controller = useController();
+  const l10n = useStrings();
+  const navigation = useNavigation();
+  const openCard = useCallback(
+    (item: JournalEntry) => {
+      void openEntryEditor(navigation, item);
+    },
+    [navigation],
+  );
+  return (
+    <section
+      className={stale ? `${styles.daySection} ${styles.stale}` : styles.daySection}
+      aria-busy={stale}
+    >
+      <SectionTitle
+        title={formatDate(day, l10n.languageCode)}
+        action={
+          controller.hasEntriesForDay(day)
+            ? {
+                label: l10n.t('all_entries'),
+                onPress: () => {
+                  void navigation.push(() => <DayDetailsScreen day={day} />);
+                },
+              }
+            : undefined
+        }
+      />
+      <DayEntryCards day={day} onOpen={openCard} />
+    </section>
+  );
+});
 
 function MonthButton({
   icon,

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { AppLocalizations } from '../core/localization/app_localizations';
 import { AppTheme, type Argb } from '../core/theme/app_theme';
 import { formatTime } from '../core/utils/date_helpers';
@@ -7,6 +7,7 @@ import type { DiaryEntry } from '../data/models/diary_entry';
 import type { FoodEntry, MealType } from '../data/models/food_entry';
 import type { SmokingEntry } from '../data/models/smoking_entry';
 import type { WeightEntry } from '../data/models/weight_entry';
+import type { AppController } from '../state/app_controller';
 import { useController, useStrings } from './app_scope';
 import {
   mealTypeLabel,
@@ -47,6 +48,11 @@ interface EntryCardProps<T> {
   readonly onTap: () => void;
 }
 
+/** A card's content, given the texts: the journal's lists hand these down once for all cards. */
+interface CardBodyProps<T> extends EntryCardProps<T> {
+  readonly l10n: AppLocalizations;
+}
+
 /** The frame every entry card shares: the sign at the left, the lines, a chevron. */
 function EntryCardFrame({
   sign,
@@ -84,8 +90,7 @@ function timeOf(l10n: AppLocalizations, moment: Date): string {
   return formatTime(moment, l10n.languageCode);
 }
 
-export function WeightEntryCard({ entry, onTap }: EntryCardProps<WeightEntry>) {
-  const l10n = useStrings();
+function WeightCard({ entry, onTap, l10n }: CardBodyProps<WeightEntry>) {
   const comment = visibleComment(entry.comment);
   return (
     <EntryCardFrame
@@ -100,8 +105,7 @@ export function WeightEntryCard({ entry, onTap }: EntryCardProps<WeightEntry>) {
   );
 }
 
-export function FoodEntryCard({ entry, onTap }: EntryCardProps<FoodEntry>) {
-  const l10n = useStrings();
+function FoodCard({ entry, onTap, l10n }: CardBodyProps<FoodEntry>) {
   const look = mealTypeLooks[entry.mealType];
   return (
     <EntryCardFrame
@@ -116,8 +120,7 @@ export function FoodEntryCard({ entry, onTap }: EntryCardProps<FoodEntry>) {
   );
 }
 
-export function BloodPressureEntryCard({ entry, onTap }: EntryCardProps<BloodPressureEntry>) {
-  const l10n = useStrings();
+function BloodPressureCard({ entry, onTap, l10n }: CardBodyProps<BloodPressureEntry>) {
   const pills = wellbeingLabels(l10n, entry);
   return (
     <EntryCardFrame
@@ -144,8 +147,7 @@ export function BloodPressureEntryCard({ entry, onTap }: EntryCardProps<BloodPre
   );
 }
 
-export function SmokingEntryCard({ entry, onTap }: EntryCardProps<SmokingEntry>) {
-  const l10n = useStrings();
+function SmokingCard({ entry, onTap, l10n }: CardBodyProps<SmokingEntry>) {
   return (
     <EntryCardFrame
       sign={<SoftIcon icon="smokeFree" color={colors.smokingOrange} size={46} />}
@@ -162,8 +164,7 @@ export function SmokingEntryCard({ entry, onTap }: EntryCardProps<SmokingEntry>)
   );
 }
 
-export function DiaryEntryCard({ entry, onTap }: EntryCardProps<DiaryEntry>) {
-  const l10n = useStrings();
+function DiaryCard({ entry, onTap, l10n }: CardBodyProps<DiaryEntry>) {
   return (
     <EntryCardFrame
       sign={
@@ -181,17 +182,28 @@ export function DiaryEntryCard({ entry, onTap }: EntryCardProps<DiaryEntry>) {
   );
 }
 
+export function WeightEntryCard(props: EntryCardProps<WeightEntry>) {
+  return <WeightCard {...props} l10n={useStrings()} />;
+}
+
+export function FoodEntryCard(props: EntryCardProps<FoodEntry>) {
+  return <FoodCard {...props} l10n={useStrings()} />;
+}
+
+export function BloodPressureEntryCard(props: EntryCardProps<BloodPressureEntry>) {
+  return <BloodPressureCard {...props} l10n={useStrings()} />;
+}
+
+export function SmokingEntryCard(props: EntryCardProps<SmokingEntry>) {
+  return <SmokingCard {...props} l10n={useStrings()} />;
+}
+
+export function DiaryEntryCard(props: EntryCardProps<DiaryEntry>) {
+  return <DiaryCard {...props} l10n={useStrings()} />;
+}
+
 /** The entries of one calendar day in the journal's order: the kinds in turn, each by time. */
-export function entriesOfDay(
-  controller: {
-    weightsForDay(day: Date): readonly WeightEntry[];
-    foodsForDay(day: Date): readonly FoodEntry[];
-    bloodPressuresForDay(day: Date): readonly BloodPressureEntry[];
-    smokingForDay(day: Date): readonly SmokingEntry[];
-    diaryForDay(day: Date): readonly DiaryEntry[];
-  },
-  day: Date,
-): JournalEntry[] {
+function entriesOfDay(controller: AppController, day: Date): JournalEntry[] {
   return [
     ...controller.weightsForDay(day).map((entry) => ({ kind: 'weight' as const, entry })),
     ...controller.foodsForDay(day).map((entry) => ({ kind: 'food' as const, entry })),
@@ -203,32 +215,53 @@ export function entriesOfDay(
   ];
 }
 
-function EntryCard({ item, onTap }: { readonly item: JournalEntry; readonly onTap: () => void }) {
+interface DayCardProps {
+  readonly item: JournalEntry;
+  readonly onOpen: (item: JournalEntry) => void;
+  readonly l10n: AppLocalizations;
+}
+
+function DayCard({ item, onOpen, l10n }: DayCardProps) {
+  const onTap = () => {
+    onOpen(item);
+  };
   switch (item.kind) {
     case 'weight':
-      return <WeightEntryCard entry={item.entry} onTap={onTap} />;
+      return <WeightCard entry={item.entry} onTap={onTap} l10n={l10n} />;
     case 'food':
-      return <FoodEntryCard entry={item.entry} onTap={onTap} />;
+      return <FoodCard entry={item.entry} onTap={onTap} l10n={l10n} />;
     case 'bloodPressure':
-      return <BloodPressureEntryCard entry={item.entry} onTap={onTap} />;
+      return <BloodPressureCard entry={item.entry} onTap={onTap} l10n={l10n} />;
     case 'smoking':
-      return <SmokingEntryCard entry={item.entry} onTap={onTap} />;
+      return <SmokingCard entry={item.entry} onTap={onTap} l10n={l10n} />;
     case 'diary':
-      return <DiaryEntryCard entry={item.entry} onTap={onTap} />;
+      return <DiaryCard entry={item.entry} onTap={onTap} l10n={l10n} />;
   }
 }
 
 /**
- * The cards of one day, read from the controller at every build, or the empty-state card when
- * the day holds nothing. Tapping a card hands its entry to `onOpen`.
+ * Records never change in place, so a card whose entry is the same object shows the same: after
+ * a save only the changed card is built again, not the whole day.
  */
-export function DayEntryCards({
-  day,
-  onOpen,
-}: {
+const MemoDayCard = memo(
+  DayCard,
+  (before, after) =>
+    before.item.entry === after.item.entry &&
+    before.onOpen === after.onOpen &&
+    before.l10n === after.l10n,
+);
+
+export interface DayEntryCardsProps {
   readonly day: Date;
+  /** Given the tapped entry; keep it the same function between builds. */
   readonly onOpen: (item: JournalEntry) => void;
-}) {
+}
+
+/**
+ * The cards of one day, read from the controller at every build, or the empty-state card when
+ * the day holds nothing.
+ */
+export const DayEntryCards = memo(function DayEntryCards({ day, onOpen }: DayEntryCardsProps) {
   const controller = useController();
   const l10n = useStrings();
   const items = entriesOfDay(controller, day);
@@ -242,15 +275,10 @@ export function DayEntryCards({
   return (
     <ul className={styles.list}>
       {items.map((item, index) => (
-        <li key={`${item.kind}:${item.entry.id ?? `#${index}`}`}>
-          <EntryCard
-            item={item}
-            onTap={() => {
-              onOpen(item);
-            }}
-          />
+        <li key={`${item.kind}:${item.entry.id ?? `#${index}`}`} className={styles.item}>
+          <MemoDayCard item={item} onOpen={onOpen} l10n={l10n} />
         </li>
       ))}
     </ul>
   );
-}
+});
