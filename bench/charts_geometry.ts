@@ -2,7 +2,11 @@ import { createCanvas } from '@napi-rs/canvas';
 import { AppTheme } from '../src/core/theme/app_theme';
 import { WeightStatistics } from '../src/core/utils/statistics';
 import type { MeasureText } from '../src/widgets/charts/chart_geometry';
-import { paintHealthChart, paintWeightChart } from '../src/widgets/charts/chart_painter';
+import {
+  paintHealthChart,
+  paintWeightChart,
+  type CreateChartLayer,
+} from '../src/widgets/charts/chart_painter';
 import {
   healthChartGeometry,
   type HealthChartPoint,
@@ -53,6 +57,10 @@ export function run(): Figure[] {
   ];
 
   const canvas = createCanvas(width * 3, 250 * 3);
+  const createLayer: CreateChartLayer = (layerWidth, layerHeight) => {
+    const layer = createCanvas(layerWidth, layerHeight);
+    return { context: layer.getContext('2d'), image: layer };
+  };
   const context = canvas.getContext('2d');
   const measure: MeasureText = (text, font) => {
     context.font = font;
@@ -84,7 +92,8 @@ export function run(): Figure[] {
       name: 'progress.paint_20000_node_ms',
       value: medianMs(() => {
         const geometry = weight();
-        if (geometry !== undefined) paintWeightChart(context, geometry, weightColors, 3);
+        if (geometry !== undefined)
+          paintWeightChart(context, geometry, weightColors, 3, createLayer);
       }, 3),
     },
     {
@@ -92,7 +101,13 @@ export function run(): Figure[] {
       value: medianMs(() => {
         const geometry = health();
         if (geometry !== undefined) {
-          paintHealthChart(context, geometry, { grid: colors.border, label: colors.muted }, 3);
+          paintHealthChart(
+            context,
+            geometry,
+            { grid: colors.border, label: colors.muted },
+            3,
+            createLayer,
+          );
         }
       }, 3),
     },

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { MeasureText } from './chart_geometry';
-import type { ChartContext } from './chart_painter';
+import type { ChartContext, CreateChartLayer } from './chart_painter';
 
 /** What a chart paints with: the context, its text measure and the size in CSS pixels. */
 export interface ChartSurface {
@@ -9,6 +9,8 @@ export interface ChartSurface {
   readonly width: number;
   readonly height: number;
   readonly pixelRatio: number;
+  /** Scratch canvases the painter prepares repeated shapes on. */
+  readonly createLayer: CreateChartLayer;
 }
 
 export interface ChartCanvasRefs {
@@ -57,11 +59,18 @@ export function useChartCanvas(
       context.font = font;
       return context.measureText(text).width;
     };
-    paint({ context, measureText, width, height, pixelRatio });
+    paint({ context, measureText, width, height, pixelRatio, createLayer });
   }, [width, height, paint]);
 
   return { box, canvas };
 }
+
+const createLayer: CreateChartLayer = (width, height) => {
+  const layer = new OffscreenCanvas(width, height);
+  const context = layer.getContext('2d');
+  if (context === null) throw new Error('No 2D context for a chart layer');
+  return { context, image: layer };
+};
 
 /**
  * The previous list when the new one holds equal items. Screens rebuild their lists on every

@@ -3,18 +3,20 @@ import {
   pathEnd,
   type AreaFill,
   type GridLine,
-  type MarkerRing,
-  type PointPositions,
   type RoundedRect,
   type SmoothPath,
   type TextBox,
 } from './chart_geometry';
 import type { HealthChartGeometry } from './health_chart_geometry';
+import { drawMarkers, type MarkerDevice } from './marker_stamps';
 import type { WeightChartGeometry } from './weight_chart_geometry';
 
 export interface ChartGradient {
   addColorStop(offset: number, color: string): void;
 }
+
+/** A canvas to copy pixels from; each engine's own canvas type. */
+export type ChartImage = object;
 
 /**
  * The part of a 2D canvas context the painters use. Both the browser's context and
@@ -29,6 +31,7 @@ export interface ChartContext {
   font: string;
   textAlign: CanvasTextAlign;
   textBaseline: CanvasTextBaseline;
+  imageSmoothingEnabled: boolean;
   save(): void;
   restore(): void;
   setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
@@ -44,7 +47,16 @@ export interface ChartContext {
   stroke(): void;
   fillText(text: string, x: number, y: number): void;
   createLinearGradient(x0: number, y0: number, x1: number, y1: number): ChartGradient;
+  drawImage(image: ChartImage, dx: number, dy: number): void;
 }
+
+/** A small off-screen canvas of the same engine as the chart's, in device pixels. */
+export interface ChartLayer {
+  readonly context: ChartContext;
+  readonly image: ChartImage;
+}
+
+export type CreateChartLayer = (width: number, height: number) => ChartLayer;
 
 export interface WeightChartColors {
   readonly series: Argb;
@@ -63,13 +75,15 @@ const white: Argb = 0xffffffff;
 /**
  * Paints the weight chart on a canvas whose pixel size is the geometry's size times
  * `pixelRatio`, so lines stay sharp on dense screens. Everything is drawn from the geometry;
- * nothing is kept between paints.
+ * nothing is kept between paints. `createLayer` gives the scratch canvas the point markers are
+ * prepared on.
  */
 export function paintWeightChart(
   context: ChartContext,
   geometry: WeightChartGeometry,
   colors: WeightChartColors,
   pixelRatio: number,
+  createLayer: CreateChartLayer,
 ): void {
   begin(context, geometry, pixelRatio);
   drawGrid(context, geometry.grid, colors.grid, 0.72, colors.label);
@@ -93,7 +107,10 @@ export function paintWeightChart(
   if (geometry.line !== undefined) {
     strokeSmooth(context, geometry.line, cssColor(colors.series), 3.5);
   }
-  drawMarkers(context, geometry.points, geometry.markerRings, colors.series);
+  drawMarkers(context, geometry.points, geometry.markerRings, colors.series, {
+    pixelRatio,
+    createLayer,
+  });
 
   for (const label of geometry.valueLabels) {
     context.fillStyle = cssColor(white, 0.9);
@@ -111,13 +128,15 @@ export function paintHealthChart(
   geometry: HealthChartGeometry,
   colors: HealthChartColors,
   pixelRatio: number,
+  createLayer: CreateChartLayer,
 ): void {
   begin(context, geometry, pixelRatio);
   drawGrid(context, geometry.grid, colors.grid, 1, colors.label);
+  const device: MarkerDevice = { pixelRatio, createLayer };
   for (const series of geometry.series) {
     if (series.area !== undefined) fillArea(context, series.area, series.color);
     strokeSmooth(context, series.path, cssColor(series.color), 3);
-    drawMarkers(context, series.points, geometry.markerRings, series.color);
+    drawMarkers(context, series.points, geometry.markerRings, series.color, device);
   }
   for (const label of geometry.dateLabels) drawText(context, label, colors.label);
   context.restore();
@@ -158,12 +177,79 @@ function drawGrid(
   }
 }
 
+/**
+ * Traces a smoothed path. Pieces that lie on one straight line, one after the other in the same
+ * direction, are traced as one straight run: a quadratic piece whose control point lies on its
+ * chord is that chord, and a straight join adds nothing to a stroke. The trend line is such a
+ * run over all its points, and a long flat stretch of equal values is one too.
+ */
 function tracePath(context: ChartContext, path: SmoothPath): void {
   const c = path.coordinates;
-  context.moveTo(c[0] ?? 0, c[1] ?? 0);
+  let x = c[0] ?? 0;
+  let y = c[1] ?? 0;
+  context.moveTo(x, y);
+  // The straight run traced so far but not yet drawn, from (x, y) to (runX, runY).
+  let runX = x;
+  let runY = y;
   for (let k = 2; k + 3 < c.length; k += 4) {
-    context.quadraticCurveTo(c[k] ?? 0, c[k + 1] ?? 0, c[k + 2] ?? 0, c[k + 3] ?? 0);
+    const cx = c[k] ?? 0;
+    const cy = c[k + 1] ?? 0;
+    const ex = c[k + 2] ?? 0;
+    const ey = c[k + 3] ?? 0;
+    if (onChord(runX, runY, cx, cy, ex, ey) && continuesRun(x, y, runX, runY, ex, ey)) {
+      runX = ex;
+      runY = ey;
+      continue;
+    }
+    if (runX !== x || runY !== y) context.lineTo(runX, runY);
+    x = runX;
+    y = runY;
+    if (onChord(x, y, cx, cy, ex, ey)) {
+      runX = ex;
+      runY = ey;
+      continue;
+    }
+    context.quadraticCurveTo(cx, cy, ex, ey);
+    x = ex;
+    y = ey;
+    runX = ex;
+    runY = ey;
   }
+  if (runX !== x || runY !== y) context.lineTo(runX, runY);
+}
+
+/** Far less than a device pixel: a point this close to a line is on it. */
+const straightTolerance = 1e-6;
+
+/** Whether the control point lies on the chord from start to end, between them. */
+function onChord(sx: number, sy: number, cx: number, cy: number, ex: number, ey: number): boolean {
+  const dx = ex - sx;
+  const dy = ey - sy;
+  const length = Math.hypot(dx, dy);
+  if (length === 0) return cx === sx && cy === sy;
+  const off = Math.abs(dx * (cy - sy) - dy * (cx - sx)) / length;
+  const along = (dx * (cx - sx) + dy * (cy - sy)) / length;
+  return (
+    off <= straightTolerance && along >= -straightTolerance && along <= length + straightTolerance
+  );
+}
+
+/** Whether going on from the run's end to (ex, ey) keeps to the run's line and direction. */
+function continuesRun(
+  sx: number,
+  sy: number,
+  rx: number,
+  ry: number,
+  ex: number,
+  ey: number,
+): boolean {
+  if (rx === sx && ry === sy) return true;
+  const dx = rx - sx;
+  const dy = ry - sy;
+  const length = Math.hypot(dx, dy);
+  const off = Math.abs(dx * (ey - sy) - dy * (ex - sx)) / length;
+  const forward = dx * (ex - rx) + dy * (ey - ry);
+  return off <= straightTolerance && forward >= 0;
 }
 
 function strokeSmooth(context: ChartContext, path: SmoothPath, color: string, width: number): void {
@@ -188,33 +274,6 @@ function fillArea(context: ChartContext, area: AreaFill, color: Argb): void {
   context.lineTo(area.path.coordinates[0] ?? 0, area.baseline);
   context.closePath();
   context.fill();
-}
-
-/**
- * Each point's circles are drawn together, point after point, so a later point's halo tints the
- * centre of an earlier one it overlaps exactly as the chart is meant to look.
- */
-function drawMarkers(
-  context: ChartContext,
-  points: PointPositions,
-  rings: readonly MarkerRing[],
-  color: Argb,
-): void {
-  const paints = rings.map((ring) => ({
-    radius: ring.radius,
-    style: cssColor(ring.fill === 'white' ? white : color, ring.opacity),
-  }));
-  const { xs, ys } = points;
-  for (let i = 0; i < xs.length; i += 1) {
-    const x = xs[i] ?? 0;
-    const y = ys[i] ?? 0;
-    for (const { radius, style } of paints) {
-      context.fillStyle = style;
-      context.beginPath();
-      context.arc(x, y, radius, 0, Math.PI * 2);
-      context.fill();
-    }
-  }
 }
 
 function drawText(context: ChartContext, box: TextBox, color: Argb): void {

@@ -86,6 +86,7 @@ function HealthChartCanvas(props: {
         geometry,
         { grid: gridColor, label: labelColor },
         surface.pixelRatio,
+        surface.createLayer,
       );
     },
     [series],

@@ -86,7 +86,13 @@ function WeightChartCanvas(props: WeightChartCanvasProps) {
         grid: gridColor,
         label: labelColor,
       };
-      paintWeightChart(surface.context, geometry, chartColors, surface.pixelRatio);
+      paintWeightChart(
+        surface.context,
+        geometry,
+        chartColors,
+        surface.pixelRatio,
+        surface.createLayer,
+      );
     },
     [points, trend, goal, seriesColor, detailed, unit],
   );
