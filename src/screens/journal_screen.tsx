@@ -1,19 +1,12 @@
-import {
-  memo,
-  useCallback,
-  useDeferredValue,
-  useId,
-  useRef,
-  useState,
-  type RefObject,
-} from 'react';
+import { memo, useCallback, useDeferredValue, useId, useState } from 'react';
 import { textForLanguage, type StringKey } from '../core/localization/app_localizations';
 import { AppTheme, type Argb } from '../core/theme/app_theme';
 import { firstDayOfMonth, formatDate, isSameDay, startOfDay } from '../core/utils/date_helpers';
 import { useController, useServices, useStrings } from '../widgets/app_scope';
 import { DayEntryCards, type JournalEntry } from '../widgets/entry_cards';
 import { Icon, type IconName } from '../widgets/icons';
-import { useNavigation } from '../widgets/navigator';
+import { useNavigation, type Navigation } from '../widgets/navigator';
+import { OverlayDialog } from '../widgets/overlay_dialog';
 import { AppCard, SectionTitle, SoftIcon } from '../widgets/ui_components';
 import { monthCells, monthTitle, shiftMonth, weekdayNames } from './calendar_grid';
 import { DayDetailsScreen } from './day_details_screen';
@@ -40,7 +33,6 @@ export function JournalScreen() {
   const navigation = useNavigation();
   const [visibleMonth, setVisibleMonth] = useState(() => firstDayOfMonth(clock.now()));
   const [selectedDay, setSelectedDay] = useState(() => startOfDay(clock.now()));
-  const sheet = useRef<HTMLDialogElement>(null);
   const language = l10n.languageCode;
   const monthTitleId = useId();
 
@@ -65,7 +57,7 @@ export function JournalScreen() {
           aria-label={l10n.t('quick_add')}
           title={l10n.t('quick_add')}
           onClick={() => {
-            sheet.current?.showModal();
+            void openQuickAdd(navigation, selectedDay);
           }}
         >
           <Icon name="add" />
@@ -104,13 +96,6 @@ export function JournalScreen() {
       </AppCard>
 
       <DaySection day={shownDay} stale={shownDay !== selectedDay} />
-
-      <QuickAddSheet
-        dialog={sheet}
-        onChoose={(kind) => {
-          void openNewEntryEditor(navigation, kind, selectedDay);
-        }}
-      />
     </div>
   );
 }
@@ -289,28 +274,23 @@ const quickAddRows: readonly QuickAddRow[] = [
 ];
 
 /**
- * The sheet that starts a new entry of any kind for the selected day. A modal dialog: focus
- * stays inside, Escape or a tap beside it closes it.
+ * Starts a new entry of any kind for the day from the quick-add sheet. The sheet closes before
+ * the editor opens, so the editor lies over the journal and going back from it returns there.
  */
-function QuickAddSheet({
-  dialog,
-  onChoose,
-}: {
-  readonly dialog: RefObject<HTMLDialogElement | null>;
-  readonly onChoose: (kind: NewEntryKind) => void;
-}) {
+async function openQuickAdd(navigation: Navigation, day: Date): Promise<void> {
+  const kind = await navigation.push<NewEntryKind>(
+    (choose) => <QuickAddSheet onChoose={choose} />,
+    { overlay: true },
+  );
+  if (kind !== undefined) await openNewEntryEditor(navigation, kind, day);
+}
+
+/** The sheet's rows, one per kind; Escape, a tap beside it or going back closes it. */
+function QuickAddSheet({ onChoose }: { readonly onChoose: (kind: NewEntryKind) => void }) {
   const l10n = useStrings();
   const titleId = useId();
   return (
-    <dialog
-      ref={dialog}
-      className={styles.sheet}
-      aria-labelledby={titleId}
-      onClick={(event) => {
-        // Only a tap on the backdrop reaches the dialog itself; the content covers the rest.
-        if (event.target === event.currentTarget) event.currentTarget.close();
-      }}
-    >
+    <OverlayDialog className={styles.sheet} labelledBy={titleId}>
       <div className={styles.sheetContent}>
         <span className={styles.sheetHandle} aria-hidden="true" />
         <h2 id={titleId} className={styles.sheetTitle}>
@@ -322,8 +302,6 @@ function QuickAddSheet({
             type="button"
             className={styles.sheetRow}
             onClick={() => {
-              // Closed first, so the editor opens over the journal, not over the sheet.
-              dialog.current?.close();
               onChoose(row.kind);
             }}
           >
@@ -332,6 +310,6 @@ function QuickAddSheet({
           </button>
         ))}
       </div>
-    </dialog>
+    </OverlayDialog>
   );
 }

@@ -1,12 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useId,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useId, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { StringKey } from '../core/localization/app_localizations';
 import { formatDate, formatInputDate, formatTime } from '../core/utils/date_helpers';
 import {
@@ -21,6 +13,8 @@ import {
 import { ScreenScaffold } from './app_bar';
 import { useServices, useStrings } from './app_scope';
 import { Icon, type IconName } from './icons';
+import { useNavigation } from './navigator';
+import { OverlayDialog } from './overlay_dialog';
 import { useIsMounted, useSafeUiAction } from './safe_ui_action';
 import { AppCard, GradientButton } from './ui_components';
 import styles from './entry_editor.module.css';
@@ -58,7 +52,7 @@ export interface EntryEditor {
   readonly save: (errorKey: StringKey, prepare: () => (() => Promise<void>) | undefined) => void;
   /** Removes the entry, after the user confirmed it when `confirm` is set. */
   readonly remove: (confirm: boolean, write: () => Promise<void>) => void;
-  /** The hidden platform pickers and the delete dialog; the screen renders them once. */
+  /** The hidden platform pickers; the screen renders them once. */
   readonly parts: ReactNode;
 }
 
@@ -87,7 +81,13 @@ export function useEntryEditor({
   const [errorKey, setErrorKey] = useState<StringKey | undefined>(undefined);
   const dateInput = useRef<HTMLInputElement>(null);
   const timeInput = useRef<HTMLInputElement>(null);
-  const confirmation = useDeleteConfirmation();
+  const navigation = useNavigation();
+
+  // Anything but the delete button (cancel, Escape, a tap beside it, going back) is a no.
+  const askToDelete = async () =>
+    (await navigation.push<boolean>((answer) => <DeleteQuestion answer={answer} />, {
+      overlay: true,
+    })) === true;
 
   const runAction = (action: () => Promise<void>) => {
     void (async () => {
@@ -113,7 +113,7 @@ export function useEntryEditor({
 
   const remove: EntryEditor['remove'] = (confirm, write) => {
     runAction(async () => {
-      if (confirm && !(await confirmation.ask())) return;
+      if (confirm && !(await askToDelete())) return;
       await write();
       if (isMounted()) close(true);
     });
@@ -146,7 +146,6 @@ export function useEntryEditor({
           setOccurredAt(withPickedTime(occurredAt, event.target.value));
         }}
       />
-      {confirmation.dialog}
     </>
   );
 
@@ -182,78 +181,41 @@ function openPlatformPicker(input: RefObject<HTMLInputElement | null>): void {
   }
 }
 
-interface DeleteConfirmation {
-  readonly dialog: ReactNode;
-  /** True only when the user pressed delete; cancel and Escape give false. */
-  readonly ask: () => Promise<boolean>;
-}
-
-function useDeleteConfirmation(): DeleteConfirmation {
+/** The delete question over the editor; its answer is given with `answer`, true to delete. */
+function DeleteQuestion({ answer }: { readonly answer: (confirmed: boolean) => void }) {
   const l10n = useStrings();
   const titleId = useId();
   const textId = useId();
-  const dialogRef = useRef<HTMLDialogElement>(null);
-  const pending = useRef<((confirmed: boolean) => void) | null>(null);
-
-  const answer = useCallback((confirmed: boolean) => {
-    const resolve = pending.current;
-    pending.current = null;
-    resolve?.(confirmed);
-  }, []);
-
-  // A screen that goes away with the question open has its answer: no.
-  useEffect(
-    () => () => {
-      answer(false);
-    },
-    [answer],
+  return (
+    <OverlayDialog className={styles.dialog} labelledBy={titleId} describedBy={textId}>
+      <h2 id={titleId} className={styles.dialogTitle}>
+        {l10n.t('delete_question')}
+      </h2>
+      <p id={textId} className={styles.dialogText}>
+        {l10n.t('delete_entry_confirm')}
+      </p>
+      <div className={styles.dialogActions}>
+        <button
+          type="button"
+          className={styles.textButton}
+          onClick={() => {
+            answer(false);
+          }}
+        >
+          {l10n.t('cancel')}
+        </button>
+        <button
+          type="button"
+          className={styles.filledDangerButton}
+          onClick={() => {
+            answer(true);
+          }}
+        >
+          {l10n.t('delete')}
+        </button>
+      </div>
+    </OverlayDialog>
   );
-
-  const ask = useCallback(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const dialog = dialogRef.current;
-        if (dialog === null) {
-          resolve(false);
-          return;
-        }
-        pending.current = resolve;
-        dialog.returnValue = '';
-        dialog.showModal();
-      }),
-    [],
-  );
-
-  const dialog = (
-    <dialog
-      ref={dialogRef}
-      className={styles.dialog}
-      aria-labelledby={titleId}
-      aria-describedby={textId}
-      onClose={(event) => {
-        answer(event.currentTarget.returnValue === 'delete');
-      }}
-    >
-      <form method="dialog">
-        <h2 id={titleId} className={styles.dialogTitle}>
-          {l10n.t('delete_question')}
-        </h2>
-        <p id={textId} className={styles.dialogText}>
-          {l10n.t('delete_entry_confirm')}
-        </p>
-        <div className={styles.dialogActions}>
-          <button type="submit" value="cancel" className={styles.textButton}>
-            {l10n.t('cancel')}
-          </button>
-          <button type="submit" value="delete" className={styles.filledDangerButton}>
-            {l10n.t('delete')}
-          </button>
-        </div>
-      </form>
-    </dialog>
-  );
-
-  return { dialog, ask };
 }
 
 export interface EditorScreenProps {

@@ -16,9 +16,28 @@ export interface Navigation {
    * promise settles when the screen closes: with that result, or undefined when the user went
    * back.
    */
-  push<T>(build: (close: (result: T) => void) => ReactNode): Promise<T | undefined>;
+  push<T>(
+    build: (close: (result: T) => void) => ReactNode,
+    options?: PushOptions,
+  ): Promise<T | undefined>;
   /** The system back action, as the browser's back button and the Android back gesture give it. */
   back(): void;
+}
+
+export interface PushOptions {
+  /**
+   * Opens a dialog or sheet instead of a screen: it is drawn over the current screen, which stays
+   * in sight but cannot be reached while the overlay is open. Going back closes the overlay alone.
+   */
+  readonly overlay?: boolean;
+}
+
+/** What a screen or overlay knows about its own place on the stack. */
+export interface Layer {
+  /** False while a screen lies over it or the app is covered (loading, failure, lock). */
+  readonly shown: boolean;
+  /** Closes it without a result, as going back does; nothing happens unless it is on top. */
+  readonly dismiss: () => void;
 }
 
 /** The part of the page's history the navigator needs; tests may hand in their own. */
@@ -33,6 +52,8 @@ export interface HistoryPort {
 interface Route {
   readonly id: number;
   readonly element: ReactNode;
+  readonly overlay: boolean;
+  readonly dismiss: () => void;
   readonly settle: () => void;
 }
 
@@ -73,6 +94,12 @@ class StackHistory {
   private guarded = false;
   /** A `back()` that drops the guard is on its way; its `popstate` is not the user's. */
   private droppingGuard = false;
+  /**
+   * A screen's own close has asked the history for a step back that has not arrived yet. A second
+   * close meanwhile (a double tap on a sheet's row) must not step back once more and take the
+   * screen beneath, or the app, with it.
+   */
+  private closing = false;
 
   constructor(private readonly history: HistoryPort) {}
 
@@ -103,19 +130,28 @@ class StackHistory {
     }
   }
 
-  push<T>(build: (close: (result: T) => void) => ReactNode): Promise<T | undefined> {
+  push<T>(
+    build: (close: (result: T) => void) => ReactNode,
+    options: PushOptions = {},
+  ): Promise<T | undefined> {
     return new Promise((resolve) => {
       let result: T | undefined;
       const id = this.nextId++;
-      const close = (value: T) => {
+      const finish = (value: T | undefined) => {
         // Only the top screen can close; a late call from one underneath changes nothing.
-        if (this.blocked || this.routes.at(-1)?.id !== id) return;
+        if (this.blocked || this.closing || this.routes.at(-1)?.id !== id) return;
         result = value;
         this.closeTop();
       };
       const route: Route = {
         id,
-        element: build(close),
+        element: build((value) => {
+          finish(value);
+        }),
+        overlay: options.overlay ?? false,
+        dismiss: () => {
+          finish(undefined);
+        },
         settle: () => {
           resolve(result);
         },
@@ -134,6 +170,7 @@ class StackHistory {
   private closeTop(): void {
     if (this.historyDepth === this.routes.length) {
       // The screen goes when the step back arrives, as for any other way of going back.
+      this.closing = true;
       this.history.back();
     } else {
       this.popTo(this.routes.length - 1);
@@ -147,6 +184,7 @@ class StackHistory {
       else this.syncHistory();
       return;
     }
+    this.closing = false;
     if (this.blocked) {
       // Undo the step back: the user stays where the cover is.
       this.history.pushState(this.entry(this.historyDepth));
@@ -189,11 +227,19 @@ class StackHistory {
 }
 
 const NavigationContext = createContext<Navigation | null>(null);
+const LayerContext = createContext<Layer | null>(null);
 
 export function useNavigation(): Navigation {
   const navigation = useContext(NavigationContext);
   if (navigation === null) throw new Error('useNavigation needs an AppNavigator above it');
   return navigation;
+}
+
+/** The screen or overlay the caller is drawn in. */
+export function useLayer(): Layer {
+  const layer = useContext(LayerContext);
+  if (layer === null) throw new Error('useLayer needs an AppNavigator above it');
+  return layer;
 }
 
 export interface AppNavigatorProps {
@@ -206,8 +252,8 @@ export interface AppNavigatorProps {
 
 /**
  * The stack of the application's screens. Every screen stays built while others lie over it, so
- * it keeps its state; only the top one is visible and reachable by keyboard, and none is while
- * the app is covered.
+ * it keeps its state; only the top one is visible, together with the overlays open over it, and
+ * only the topmost of all is reachable by keyboard; none is while the app is covered.
  */
 export function AppNavigator({ root, covered, history }: AppNavigatorProps) {
   const [stack] = useState(() => new StackHistory(history ?? browserHistory()));
@@ -221,29 +267,57 @@ export function AppNavigator({ root, covered, history }: AppNavigatorProps) {
 
   const navigation = useMemo<Navigation>(
     () => ({
-      push: (build) => stack.push(build),
+      push: (build, options) => stack.push(build, options),
       back: () => {
         stack.back();
       },
     }),
     [stack],
   );
-  const layers = [{ id: 0, element: root }, ...routes];
+  const layers: readonly Route[] = [rootRoute(root), ...routes];
+  const topScreen = layers.findLastIndex((layer) => !layer.overlay);
   return (
     <NavigationContext value={navigation}>
-      {layers.map((layer, index) => {
-        const hidden = covered || index < layers.length - 1;
-        return (
-          <div
-            key={layer.id}
-            className={hidden ? `${styles.layer} ${styles.hidden}` : styles.layer}
-            inert={hidden}
-          >
-            {layer.element}
-          </div>
-        );
-      })}
+      {layers.map((layer, index) => (
+        <StackLayer
+          key={layer.id}
+          route={layer}
+          shown={!covered && index >= topScreen}
+          reachable={!covered && index === layers.length - 1}
+        />
+      ))}
     </NavigationContext>
+  );
+}
+
+function rootRoute(root: ReactNode): Route {
+  return { id: 0, element: root, overlay: false, dismiss: ignore, settle: ignore };
+}
+
+function ignore(): void {
+  // The home screen never closes.
+}
+
+/**
+ * A screen fills the window over the ones beneath; an overlay draws itself (a modal dialog in the
+ * page's top layer) and so needs no box of its own.
+ */
+function StackLayer({
+  route,
+  shown,
+  reachable,
+}: {
+  readonly route: Route;
+  readonly shown: boolean;
+  readonly reachable: boolean;
+}) {
+  const layer = useMemo<Layer>(() => ({ shown, dismiss: route.dismiss }), [shown, route.dismiss]);
+  const looks = [route.overlay ? undefined : styles.layer, shown ? undefined : styles.hidden];
+  const className = looks.filter((look) => look !== undefined).join(' ');
+  return (
+    <div className={className === '' ? undefined : className} inert={!reachable}>
+      <LayerContext value={layer}>{route.element}</LayerContext>
+    </div>
   );
 }
 
