@@ -1,7 +1,9 @@
-import { act, createElement, useEffect } from 'react';
+import { act, createElement, useEffect, useId } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { AppNavigator, useNavigation, type HistoryPort, type Navigation } from './navigator';
+import { OverlayDialog } from './overlay_dialog';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -57,7 +59,8 @@ function Root({ label }: { readonly label: string }) {
   useEffect(() => {
     navigation = current;
   }, [current]);
-  return createElement('p', null, label);
+  // A button, so that it can be the control that opens a dialog.
+  return createElement('button', { type: 'button' }, label);
 }
 
 async function show(covered: boolean): Promise<void> {
@@ -86,6 +89,20 @@ function screens(): { text: string; reachable: boolean }[] {
   }));
 }
 
+/** Which screens and overlays are in sight. */
+function inSight(): string[] {
+  return [...container.children]
+    .filter((layer) => getComputedStyle(layer).visibility !== 'hidden')
+    .map((layer) => layer.textContent);
+}
+
+/** Something the user does; what it sets off runs before the next check. */
+async function user(action: () => Promise<unknown>): Promise<void> {
+  await act(async () => {
+    await action();
+  });
+}
+
 async function settle(): Promise<void> {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -108,6 +125,47 @@ async function open(text: string): Promise<{ closed: Promise<string | undefined>
 }
 
 const closers = new Map<string, (result: string) => void>();
+
+function Question({ title, answer }: { title: string; answer: (result: string) => void }) {
+  const titleId = useId();
+  return createElement(
+    OverlayDialog,
+    { labelledBy: titleId },
+    createElement('h2', { id: titleId }, title),
+    createElement(
+      'button',
+      {
+        type: 'button',
+        onClick: () => {
+          answer('yes');
+        },
+      },
+      'Yes',
+    ),
+  );
+}
+
+/** Opens a dialog as an overlay; `closed` settles when it closes. */
+async function ask(title: string): Promise<{ closed: Promise<string | undefined> }> {
+  let closing: Promise<string | undefined> = Promise.resolve(undefined);
+  await act(async () => {
+    closing = nav().push<string>((answer) => createElement(Question, { title, answer }), {
+      overlay: true,
+    });
+    await Promise.resolve();
+  });
+  return { closed: closing };
+}
+
+function openDialog(): HTMLDialogElement | null {
+  return document.querySelector('dialog[open]');
+}
+
+function homeButton(): HTMLButtonElement {
+  const button = container.querySelector('button');
+  if (button === null) throw new Error('The home screen is not shown');
+  return button;
+}
 
 beforeEach(() => {
   container = document.createElement('div');
@@ -207,5 +265,126 @@ describe('AppNavigator', () => {
     nav().back();
     await settle();
     expect(await first).toBeUndefined();
+  });
+
+  it('a close called twice before its step back arrives steps back once', async () => {
+    await show(false);
+    await open('document');
+    await open('another document');
+    closers.get('another document')?.('saved');
+    closers.get('another document')?.('saved again');
+    await settle();
+    expect(screens().map((screen) => screen.text)).toEqual(['home', 'document']);
+    expect(history.index).toBe(2);
+  });
+});
+
+describe('AppNavigator overlays', () => {
+  it('keeps the screen beneath in sight but out of reach, and back closes only the overlay', async () => {
+    await show(false);
+    await open('document');
+    const question = (await ask('Delete?')).closed;
+    expect(history.appEntries).toBe(3);
+    expect(inSight()).toEqual(['document', 'Delete?Yes']);
+    expect(screens().map((screen) => screen.reachable)).toEqual([false, false, true]);
+    expect(openDialog()?.matches(':modal')).toBe(true);
+
+    nav().back();
+    await settle();
+    expect(await question).toBeUndefined();
+    expect(openDialog()).toBeNull();
+    expect(screens()).toEqual([
+      { text: 'home', reachable: false },
+      { text: 'document', reachable: true },
+    ]);
+    expect(inSight()).toEqual(['document']);
+    expect(history.index).toBe(2);
+  });
+
+  it('gives its answer, and hands focus back to the control that opened it', async () => {
+    await show(false);
+    homeButton().focus();
+    const question = (await ask('Delete?')).closed;
+    expect(document.activeElement?.textContent).toBe('Yes');
+
+    await user(() => userEvent.click(document.querySelector('dialog button') ?? document.body));
+    await settle();
+    expect(await question).toBe('yes');
+    expect(openDialog()).toBeNull();
+    expect(document.activeElement).toBe(homeButton());
+    expect(history.index).toBe(1);
+  });
+
+  it.each([
+    [
+      'the system back',
+      () => {
+        history.back();
+        return Promise.resolve();
+      },
+    ],
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+    [
+      'a tap beside it',
+      () => userEvent.click(openDialog() ?? document.body, { position: { x: -8, y: -8 } }),
+    ],
+  ])('closes with no answer on %s, as going back does', async (_way, dismiss) => {
+    await show(false);
+    homeButton().focus();
+    const question = (await ask('Delete?')).closed;
+
+    await user(dismiss);
+    await settle();
+    expect(await question).toBeUndefined();
+    expect(openDialog()).toBeNull();
+    expect(screens()).toEqual([{ text: 'home', reachable: true }]);
+    expect(history.index).toBe(1);
+    expect(document.activeElement).toBe(homeButton());
+  });
+
+  it('stays open on a tap on the dialog itself, its padding included', async () => {
+    await show(false);
+    await ask('Delete?');
+    const dialog = openDialog() ?? document.body;
+    await user(() => userEvent.click(dialog, { position: { x: 4, y: 4 } }));
+    await user(() => userEvent.click(document.querySelector('dialog h2') ?? document.body));
+    await settle();
+    expect(openDialog()).not.toBeNull();
+    expect(history.appEntries).toBe(2);
+  });
+
+  it('leaves the cover reachable while covered and is back, still open, afterwards', async () => {
+    // Stands for the lock screen, drawn beside the navigator over everything.
+    const cover = document.createElement('input');
+    cover.setAttribute('aria-label', 'PIN');
+    document.body.append(cover);
+    try {
+      await show(false);
+      const question = (await ask('Delete?')).closed;
+      cover.focus();
+      expect(document.activeElement).not.toBe(cover);
+
+      await show(true);
+      await settle();
+      expect(openDialog()).toBeNull();
+      cover.focus();
+      expect(document.activeElement).toBe(cover);
+      // Going back under the cover is consumed, the dialog's own close included.
+      await user(() => userEvent.keyboard('{Escape}'));
+      history.back();
+      await settle();
+
+      await show(false);
+      await settle();
+      expect(openDialog()?.matches(':modal')).toBe(true);
+      expect(screens().map((screen) => screen.text)).toEqual(['home', 'Delete?Yes']);
+
+      await user(() => userEvent.keyboard('{Escape}'));
+      await settle();
+      expect(await question).toBeUndefined();
+      expect(screens().map((screen) => screen.text)).toEqual(['home']);
+    } finally {
+      cover.remove();
+    }
   });
 });
