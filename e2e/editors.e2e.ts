@@ -72,6 +72,14 @@ test('a weight typed with a comma is saved, edited and deleted after the questio
   await expect(question).toBeHidden();
   await expect(editor(page, 'Edit entry')).toBeVisible();
 
+  // The system back closes the question alone: the editor stays, and so does the entry.
+  await page.getByRole('button', { name: 'Delete' }).click();
+  await expect(question).toBeVisible();
+  await page.goBack();
+  await expect(question).toBeHidden();
+  await expect(editor(page, 'Edit entry')).toBeVisible();
+  await expect(weight).toHaveValue('73.3');
+
   await page.getByRole('button', { name: 'Delete' }).click();
   await question.getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByText('No entries on this day')).toBeVisible();

@@ -91,9 +91,12 @@ test('the calendar opens on today, moves by months to their first day and keeps 
   await expect(page.getByRole('heading', { name: 'December 15, 2025' })).toBeVisible();
 });
 
-test('the quick-add sheet lists the five kinds and closes with Escape', async ({ page }) => {
+test('the quick-add sheet lists the five kinds and closes with Escape, a tap beside it and back', async ({
+  page,
+}) => {
   await openJournal(page);
-  await page.getByRole('button', { name: 'Quick entry' }).click();
+  const opener = page.getByRole('button', { name: 'Quick entry' });
+  await opener.click();
   const sheet = page.getByRole('dialog', { name: 'Quick entry' });
   await expect(sheet).toBeVisible();
   await expect(sheet.getByRole('button')).toHaveText([
@@ -105,6 +108,22 @@ test('the quick-add sheet lists the five kinds and closes with Escape', async ({
   ]);
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
+  await expect(opener).toBeFocused();
+
+  // Above the sheet, which rises from the bottom edge.
+  await opener.click();
+  await page.mouse.click(20, 20);
+  await expect(sheet).toBeHidden();
+
+  // The system back (the Android gesture) closes the sheet, not the journal or the app.
+  await opener.click();
+  await expect(sheet).toBeVisible();
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Journal', level: 1 })).toBeVisible();
+  await expect(opener).toBeFocused();
+  await calendar(page).day(10).click();
+  await expect(page.getByRole('heading', { name: 'August 10, 2026' })).toBeVisible();
 });
 
 /** The card of the selected day whose text holds all the given pieces. */
