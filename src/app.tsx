@@ -1,9 +1,12 @@
-import { useEffect, useId, useState, type KeyboardEvent } from 'react';
+import { useEffect, useId, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { StringKey } from './core/localization/app_localizations';
 import { JournalScreen } from './screens/journal_screen';
 import { LockScreen } from './screens/lock_screen';
 import { LegalGateScreen } from './screens/legal_gate_screen';
 import { OnboardingScreen } from './screens/onboarding_screen';
+import { RecommendationsScreen } from './screens/recommendations_screen';
+import { StatisticsScreen } from './screens/statistics_screen';
+import { TodayScreen } from './screens/today_screen';
 import { isLegalAccepted } from './services/legal_service';
 import type { AppController } from './state/app_controller';
 import { watchPageHidden } from './widgets/app_lifecycle';
@@ -156,6 +159,14 @@ const tabs: readonly Tab[] = [
   { labelKey: 'settings', icon: 'settings', selectedIcon: 'settingsFilled' },
 ];
 
+/** The screens of the tabs that have one. */
+const tabScreens: Partial<Record<StringKey, ReactNode>> = {
+  today: <TodayScreen />,
+  journal: <JournalScreen />,
+  statistics: <StatisticsScreen />,
+  recommendations_short: <RecommendationsScreen />,
+};
+
 /** Five tabs kept alive side by side; only the selected one is shown. */
 function MainShell() {
   const l10n = useStrings();
@@ -185,11 +196,7 @@ function MainShell() {
           aria-labelledby={tabId(index)}
           hidden={index !== selected}
         >
-          {tab.labelKey === 'journal' ? (
-            <JournalScreen />
-          ) : (
-            <TabPlaceholder title={l10n.t(tab.labelKey)} />
-          )}
+          {tabScreens[tab.labelKey] ?? <TabPlaceholder title={l10n.t(tab.labelKey)} />}
         </section>
       ))}
       <div
