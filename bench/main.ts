@@ -4,6 +4,7 @@ import { runControllerBench } from './controller_node';
 import { printFigures } from './figures';
 import { runJournalBench } from './journal_chromium';
 import { runPinBench } from './pin';
+import { runProgressBench } from './progress_chromium';
 import { runShellBench } from './shell_chromium';
 import { runNodeStorageBench } from './storage_node';
 
@@ -15,3 +16,4 @@ printFigures(runChartGeometryBench());
 printFigures(await runChromiumStorageBench());
 printFigures(await runShellBench());
 printFigures(await runJournalBench());
+printFigures(await runProgressBench());
