@@ -171,6 +171,11 @@ test('entries made from the dashboard show on its banner, in every statistics pe
   await showTab(page, 'Statistics');
   await expect(panel(page).getByRole('radio', { name: 'Weight' })).toBeChecked();
   await expect(panel(page).getByRole('radio', { name: 'Mon' })).toBeChecked();
+  // The arrow keys move the period and the focus with it.
+  await panel(page).getByRole('radio', { name: 'Mon' }).focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(panel(page).getByRole('radio', { name: '3M' })).toBeChecked();
+  await expect(panel(page).getByRole('radio', { name: '3M' })).toBeFocused();
   const weights: [string, [string, string][]][] = [
     [
       '7',

@@ -114,14 +114,17 @@ function PeriodSelector({ selected, onChanged }: PeriodSelectorProps) {
   const l10n = useStrings();
   const index = statisticsPeriods.indexOf(selected);
 
-  // Arrow keys move the choice, as in any group of radio buttons.
+  // Arrow keys move the choice, and the focus with it, as in any group of radio buttons.
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const step = { ArrowRight: 1, ArrowLeft: -1 }[event.key];
     if (step === undefined) return;
     event.preventDefault();
-    const next =
-      statisticsPeriods[(index + step + statisticsPeriods.length) % statisticsPeriods.length];
-    if (next !== undefined) onChanged(next);
+    const nextIndex = (index + step + statisticsPeriods.length) % statisticsPeriods.length;
+    const next = statisticsPeriods[nextIndex];
+    if (next === undefined) return;
+    onChanged(next);
+    const button = event.currentTarget.querySelectorAll('button')[nextIndex];
+    button?.focus();
   };
 
   return (
