@@ -6,7 +6,7 @@ export interface OverlayDialogProps {
   /** The id of the dialog's title. */
   readonly labelledBy: string;
   readonly describedBy?: string | undefined;
-  readonly children: ReactNode;
+  readonly children?: ReactNode;
 }
 
 /**
