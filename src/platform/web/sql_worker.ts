@@ -3,15 +3,16 @@ import sqlite3InitModule, {
   type PreparedStatement,
   type SAHPoolUtil,
   type Sqlite3Static,
-  type SqlValue as EngineValue,
 } from '@sqlite.org/sqlite-wasm';
-import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../sql_database';
+import type { RunResult, SqlStatement, SqlValue } from '../sql_database';
+import { ColumnReader, safeInteger } from './column_reader';
 import type {
   PoolSettings,
   SqlErrorData,
   SqlRequest,
   SqlResponse,
   SqlResults,
+  SqlRowSet,
 } from './sql_protocol';
 
 /**
@@ -32,6 +33,7 @@ interface OpenDatabase {
 
 class SqlWorker {
   private sqlite: Sqlite3Static | undefined;
+  private reader: ColumnReader | undefined;
   private pool: SAHPoolUtil | undefined;
   private readonly databases = new Map<number, OpenDatabase>();
   private nextHandle = 1;
@@ -39,6 +41,7 @@ class SqlWorker {
   async install(settings: PoolSettings): Promise<null> {
     if (this.pool !== undefined) return null;
     this.sqlite ??= await sqlite3InitModule();
+    this.reader ??= new ColumnReader(this.sqlite);
     // A pool that fails to start (for example because another page holds its files) must stay
     // on disk untouched: it holds the user's journal.
     this.pool = await this.sqlite.installOpfsSAHPoolVfs({
@@ -60,14 +63,15 @@ class SqlWorker {
   execute(handle: number, sql: string, params: readonly SqlValue[] | undefined): null {
     const database = this.database(handle);
     if (params === undefined || params.length === 0) database.db.exec(sql);
-    else this.step(database, sql, params, undefined);
+    else this.step(database, sql, params);
     return null;
   }
 
-  query(handle: number, sql: string, params: readonly SqlValue[] | undefined): SqlRow[] {
-    const rows: SqlRow[] = [];
-    this.step(this.database(handle), sql, params, rows);
-    return rows;
+  query(handle: number, sql: string, params: readonly SqlValue[] | undefined): SqlRowSet {
+    const reader = this.requireReader();
+    return this.withStatement(this.database(handle), sql, params, (statement) =>
+      reader.readAll(statement),
+    );
   }
 
   run(handle: number, sql: string, params: readonly SqlValue[] | undefined): RunResult {
@@ -111,27 +115,37 @@ class SqlWorker {
     sql: string,
     params: readonly SqlValue[] | undefined,
   ): RunResult {
-    this.step(database, sql, params, undefined);
+    this.step(database, sql, params);
     const sqlite = this.requireSqlite();
     return {
-      lastInsertRowId: toSafeNumber(sqlite.capi.sqlite3_last_insert_rowid(database.db), 'rowid'),
+      lastInsertRowId: safeInteger(
+        Number(sqlite.capi.sqlite3_last_insert_rowid(database.db)),
+        'rowid',
+      ),
       changes: database.db.changes(),
     };
   }
 
-  /** Runs one statement to its end, collecting its rows when asked to. */
-  private step(
+  /** Runs one statement to its end, ignoring any rows. */
+  private step(database: OpenDatabase, sql: string, params: readonly SqlValue[] | undefined): void {
+    this.withStatement(database, sql, params, (statement) => {
+      while (statement.step()) {
+        // Only the statement's effect is wanted.
+      }
+    });
+  }
+
+  /** Hands the cached statement, bound, to the action, and resets it afterwards. */
+  private withStatement<T>(
     database: OpenDatabase,
     sql: string,
     params: readonly SqlValue[] | undefined,
-    rows: SqlRow[] | undefined,
-  ): void {
+    action: (statement: PreparedStatement) => T,
+  ): T {
     const statement = this.prepare(database, sql);
     try {
       if (params !== undefined && params.length > 0) statement.bind(params);
-      while (statement.step()) {
-        if (rows !== undefined) rows.push(toRow(statement.get({})));
-      }
+      return action(statement);
     } finally {
       statement.resetNoThrow(true);
     }
@@ -161,33 +175,15 @@ class SqlWorker {
     return this.pool;
   }
 
+  private requireReader(): ColumnReader {
+    if (this.reader === undefined) throw new Error('SQLite is not loaded');
+    return this.reader;
+  }
+
   private requireSqlite(): Sqlite3Static {
     if (this.sqlite === undefined) throw new Error('SQLite is not loaded');
     return this.sqlite;
   }
-}
-
-function toRow(values: Record<string, EngineValue>): SqlRow {
-  const row: Record<string, SqlValue> = {};
-  for (const [column, value] of Object.entries(values)) row[column] = toSqlValue(value, column);
-  return row;
-}
-
-function toSqlValue(value: EngineValue, column: string): SqlValue {
-  if (typeof value === 'bigint') return toSafeNumber(value, column);
-  if (value instanceof ArrayBuffer) return new Uint8Array(value);
-  if (value instanceof Int8Array)
-    return new Uint8Array(value.buffer, value.byteOffset, value.length);
-  return value;
-}
-
-/** The app never stores integers beyond 2^53; one that shows up must not be silently rounded. */
-function toSafeNumber(value: bigint | number, column: string): number {
-  const number = Number(value);
-  if (!Number.isSafeInteger(number)) {
-    throw new RangeError(`Column "${column}" holds an integer beyond the safe range`);
-  }
-  return number;
 }
 
 function errorData(error: unknown): SqlErrorData {

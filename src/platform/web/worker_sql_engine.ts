@@ -15,6 +15,7 @@ import {
   type SqlRequests,
   type SqlResponse,
   type SqlResults,
+  type SqlRowSet,
 } from './sql_protocol';
 
 /** The page's end of the line to the SQLite worker. */
@@ -186,8 +187,8 @@ class WorkerConnection implements RawSqlConnection {
     await this.client.call('execute', { handle: this.handle, sql, params });
   }
 
-  query(sql: string, params: readonly SqlValue[] | undefined): Promise<SqlRow[]> {
-    return this.client.call('query', { handle: this.handle, sql, params });
+  async query(sql: string, params: readonly SqlValue[] | undefined): Promise<SqlRow[]> {
+    return rowObjects(await this.client.call('query', { handle: this.handle, sql, params }));
   }
 
   run(sql: string, params: readonly SqlValue[] | undefined): Promise<RunResult> {
@@ -201,4 +202,18 @@ class WorkerConnection implements RawSqlConnection {
   async close(): Promise<void> {
     await this.client.call('close', { handle: this.handle });
   }
+}
+
+/** One object per row, its keys in the order of the result columns. */
+function rowObjects({ columns, rowCount, values }: SqlRowSet): SqlRow[] {
+  const width = columns.length;
+  const rows = new Array<SqlRow>(rowCount);
+  for (let index = 0, offset = 0; index < rowCount; index += 1) {
+    const row: Record<string, SqlValue> = {};
+    for (let column = 0; column < width; column += 1, offset += 1) {
+      row[columns[column] ?? ''] = values[offset] ?? null;
+    }
+    rows[index] = row;
+  }
+  return rows;
 }
