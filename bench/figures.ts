@@ -10,3 +10,9 @@ export function printFigures(figures: readonly Figure[]): void {
     process.stdout.write(`${figure.name}: ${figure.value.toFixed(digits)}\n`);
   }
 }
+
+/** The middle one of several runs (the upper middle of an even count). */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}

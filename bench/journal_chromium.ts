@@ -1,13 +1,15 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
-import type { Figure } from './figures';
+import type { Page } from '@playwright/test';
+import {
+  figureNamed,
+  pageFigures,
+  pageTimeoutMs,
+  withBuiltPages,
+  withChromiumPage,
+} from './chromium/page_runner';
+import { median, type Figure } from './figures';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const pageTimeoutMs = 10 * 60_000;
+const appPage = 'index.html';
+const seedPage = 'bench/chromium/journal_seed.html';
 /** A month inside the stored journal, so that the months moved through are full of entries. */
 const firstMonth = { year: 2020, monthIndex: 5, title: 'June 2020' } as const;
 const warmUpMoves = 3;
@@ -20,78 +22,41 @@ const measuredSaves = 7;
  * on save in the weight editor to the new card painted in the journal. The second includes the
  * storage write, which is measured on its own beside it.
  */
-export async function runJournalBench(): Promise<Figure[]> {
-  const outDir = await mkdtemp(join(tmpdir(), 'halvorin-journal-bench-'));
-  try {
-    await build({
-      root,
-      configFile: resolve(root, 'vite.config.ts'),
-      logLevel: 'error',
-      build: {
-        outDir,
-        emptyOutDir: true,
-        rolldownOptions: {
-          input: {
-            app: resolve(root, 'index.html'),
-            seed: resolve(root, 'bench/chromium/journal_seed.html'),
-          },
-        },
-      },
-    });
-    const server = await preview({
-      root,
-      configFile: resolve(root, 'vite.config.ts'),
-      logLevel: 'error',
-      build: { outDir },
-      preview: { host: 'localhost', port: 4290, strictPort: false },
-    });
-    try {
-      const base = server.resolvedUrls?.local[0];
-      if (base === undefined) throw new Error('The bench server reports no address');
-      return await journalFigures(base);
-    } finally {
-      await server.close();
-    }
-  } finally {
-    await rm(outDir, { recursive: true, force: true });
-  }
+export function runJournalBench(): Promise<Figure[]> {
+  return withBuiltPages([appPage, seedPage], ({ base }) =>
+    withChromiumPage({ viewport: { width: 412, height: 915 } }, (page) =>
+      journalFigures(page, base),
+    ),
+  );
 }
 
-async function journalFigures(base: string): Promise<Figure[]> {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-  });
-  try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    const writeMs = await seedJournal(page, base);
-    await page.goto(base);
-    await page.getByRole('tab', { name: 'Journal' }).click({ timeout: pageTimeoutMs });
-    await goBackToFirstMonth(page);
+async function journalFigures(page: Page, base: string): Promise<Figure[]> {
+  const seeded = await pageFigures(page, new URL(seedPage, base).href, 'Storing the bench journal');
+  const writeMs = figureNamed(seeded, 'journal.weight_write_ms').value;
+  await page.goto(base);
+  await page.getByRole('tab', { name: 'Journal' }).click({ timeout: pageTimeoutMs });
+  await goBackToFirstMonth(page);
 
-    const moves: number[] = [];
-    const cards: number[] = [];
-    for (let move = 0; move < warmUpMoves + measuredMoves; move += 1) {
-      const times = await timeMonthChange(page);
-      if (move < warmUpMoves) continue;
-      moves.push(times.month);
-      cards.push(times.cards);
-    }
-    const saves: number[] = [];
-    for (let save = 0; save < measuredSaves; save += 1) {
-      saves.push(await timeSaveToCard(page, `${150 + save},5`, `${150 + save}.5 kg`));
-    }
-    const saveMs = median(saves);
-    return [
-      { name: 'journal.month_change_ms', value: median(moves) },
-      { name: 'journal.month_cards_ms', value: median(cards) },
-      { name: 'journal.save_to_card_ms', value: saveMs },
-      { name: 'journal.weight_write_ms', value: writeMs },
-      { name: 'journal.save_beyond_write_ms', value: saveMs - writeMs },
-    ];
-  } finally {
-    await browser.close();
+  const moves: number[] = [];
+  const cards: number[] = [];
+  for (let move = 0; move < warmUpMoves + measuredMoves; move += 1) {
+    const times = await timeMonthChange(page);
+    if (move < warmUpMoves) continue;
+    moves.push(times.month);
+    cards.push(times.cards);
   }
+  const saves: number[] = [];
+  for (let save = 0; save < measuredSaves; save += 1) {
+    saves.push(await timeSaveToCard(page, `${150 + save},5`, `${150 + save}.5 kg`));
+  }
+  const saveMs = median(saves);
+  return [
+    { name: 'journal.month_change_ms', value: median(moves) },
+    { name: 'journal.month_cards_ms', value: median(cards) },
+    { name: 'journal.save_to_card_ms', value: saveMs },
+    { name: 'journal.weight_write_ms', value: writeMs },
+    { name: 'journal.save_beyond_write_ms', value: saveMs - writeMs },
+  ];
 }
 
 /**
@@ -105,28 +70,6 @@ async function goBackToFirstMonth(page: Page): Promise<void> {
   const previous = page.getByRole('button', { name: 'Previous month' });
   for (let step = 0; step < steps; step += 1) await previous.click();
   await page.getByRole('heading', { name: firstMonth.title }).waitFor();
-}
-
-/** Stores the journal through the seed page and returns its timed repository write. */
-async function seedJournal(page: Page, base: string): Promise<number> {
-  await page.goto(new URL('bench/chromium/journal_seed.html', base).href);
-  const output = page.locator('#figures[data-state]');
-  await output.waitFor({ state: 'attached', timeout: pageTimeoutMs });
-  const text = (await output.textContent()) ?? '';
-  if ((await output.getAttribute('data-state')) !== 'done') {
-    throw new Error(`Storing the bench journal failed: ${text}`);
-  }
-  const parsed: unknown = JSON.parse(text);
-  const figure: unknown = Array.isArray(parsed) ? parsed[0] : undefined;
-  if (
-    typeof figure !== 'object' ||
-    figure === null ||
-    !('value' in figure) ||
-    typeof figure.value !== 'number'
-  ) {
-    throw new Error('The seed page wrote no write time');
-  }
-  return figure.value;
 }
 
 // The functions below run inside the page. They declare no named functions of their own: the
@@ -213,9 +156,4 @@ async function timeSaveToCard(page: Page, typed: string, shown: string): Promise
     });
     return performance.now() - started;
   }, shown);
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }

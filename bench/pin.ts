@@ -1,15 +1,10 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium } from '@playwright/test';
-import { build, preview } from 'vite';
 import { MemoryLocalAuth } from '../src/platform/memory/memory_local_auth';
 import { SecurityService } from '../src/services/security_service';
+import { figureNamed, pageFigures, withBuiltPages, withChromiumPage } from './chromium/page_runner';
 import type { Figure } from './figures';
 import { timedSync } from './storage_fixture';
 
-const root = resolve(import.meta.dirname, '..');
 const salt = 'bench-salt-bench-salt-bench-salt';
 const rounds = 120_000;
 
@@ -38,49 +33,10 @@ export async function runPinBench(): Promise<Figure[]> {
 
 /** Builds the bench page as the app is built for users, and measures it in headless Chromium. */
 async function chromiumPinMs(): Promise<number> {
-  const outDir = mkdtempSync(join(tmpdir(), 'halvorin-pin-bench-'));
-  try {
-    await build({
-      root,
-      configFile: resolve(root, 'vite.config.ts'),
-      logLevel: 'error',
-      base: './',
-      build: {
-        outDir,
-        emptyOutDir: true,
-        rolldownOptions: { input: resolve(root, 'bench/chromium/pin.html') },
-      },
-    });
-    const server = await preview({
-      root,
-      configFile: resolve(root, 'vite.config.ts'),
-      logLevel: 'error',
-      build: { outDir },
-      preview: { host: 'localhost', port: 5190, strictPort: false },
-    });
-    try {
-      const base = server.resolvedUrls?.local[0];
-      if (base === undefined) throw new Error('The bench server reports no address');
-      const browser = await chromium.launch({
-        executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-        headless: true,
-      });
-      try {
-        const page = await browser.newPage();
-        await page.goto(new URL('bench/chromium/pin.html', base).href);
-        const output = page.locator('#figures[data-state="done"]');
-        await output.waitFor({ state: 'attached', timeout: 60_000 });
-        const figures = JSON.parse((await output.textContent()) ?? '[]') as Figure[];
-        const figure = figures.find((item) => item.name === 'core.pin.chromium_ms');
-        if (figure === undefined) throw new Error('The PIN bench page gave no figure');
-        return figure.value;
-      } finally {
-        await browser.close();
-      }
-    } finally {
-      await server.close();
-    }
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  const figures = await withBuiltPages(['bench/chromium/pin.html'], ({ base }) =>
+    withChromiumPage({}, (page) =>
+      pageFigures(page, new URL('bench/chromium/pin.html', base).href, 'The PIN bench page'),
+    ),
+  );
+  return figureNamed(figures, 'core.pin.chromium_ms').value;
 }

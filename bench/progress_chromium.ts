@@ -1,13 +1,14 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
-import type { Figure } from './figures';
+import type { Page } from '@playwright/test';
+import {
+  pageFigures,
+  pageTimeoutMs,
+  withBuiltPages,
+  withChromiumPage,
+} from './chromium/page_runner';
+import { median, type Figure } from './figures';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const pageTimeoutMs = 10 * 60_000;
+const appPage = 'index.html';
+const seedPage = 'bench/chromium/progress_seed.html';
 /** The chips in the order they are visited; each is timed when it is chosen. */
 const metrics = ['Weight', 'Pressure', 'Pulse', 'Smoking'] as const;
 const warmUpRounds = 1;
@@ -21,93 +22,43 @@ const measuredSaves = 5;
  * weight editor opened from the dashboard until the frame that shows the new weight on the
  * dashboard, with its chart, has been painted. The second includes the storage write.
  */
-export async function runProgressBench(): Promise<Figure[]> {
-  const outDir = await mkdtemp(join(tmpdir(), 'halvorin-progress-bench-'));
-  try {
-    await build({
-      root,
-      configFile: resolve(root, 'vite.config.ts'),
-      logLevel: 'error',
-      build: {
-        outDir,
-        emptyOutDir: true,
-        rolldownOptions: {
-          input: {
-            app: resolve(root, 'index.html'),
-            seed: resolve(root, 'bench/chromium/progress_seed.html'),
-          },
-        },
-      },
-    });
-    const server = await preview({
-      root,
-      configFile: resolve(root, 'vite.config.ts'),
-      logLevel: 'error',
-      build: { outDir },
-      preview: { host: 'localhost', port: 4390, strictPort: false },
-    });
-    try {
-      const base = server.resolvedUrls?.local[0];
-      if (base === undefined) throw new Error('The bench server reports no address');
-      return await progressFigures(base);
-    } finally {
-      await server.close();
-    }
-  } finally {
-    await rm(outDir, { recursive: true, force: true });
-  }
-}
-
-async function progressFigures(base: string): Promise<Figure[]> {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-  });
-  try {
+export function runProgressBench(): Promise<Figure[]> {
+  return withBuiltPages([appPage, seedPage], ({ base }) =>
     // A phone's screen: its width in CSS pixels and its pixel ratio.
-    const page = await browser.newPage({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.625,
-    });
-    await seedJournal(page, base);
-    await page.goto(base);
-    await page.getByRole('tab', { name: 'Statistics' }).click({ timeout: pageTimeoutMs });
-    await page.getByRole('radio', { name: '∞' }).click();
-
-    const times = new Map<string, number[]>(metrics.map((metric) => [metric, []]));
-    // Smoking first, so that the first round's weight is a change of chip as well.
-    await timeMetric(page, 'Smoking');
-    for (let round = 0; round < warmUpRounds + measuredRounds; round += 1) {
-      for (const metric of metrics) {
-        const ms = await timeMetric(page, metric);
-        if (round >= warmUpRounds) times.get(metric)?.push(ms);
-      }
-    }
-
-    await page.getByRole('tab', { name: 'Today' }).click();
-    const saves: number[] = [];
-    for (let save = 0; save < measuredSaves; save += 1) {
-      saves.push(await timeSaveToDashboard(page, `${150 + save},5`, `${150 + save}.5 kg`));
-    }
-    return [
-      ...metrics.map((metric) => ({
-        name: `progress.statistics_all_ms.${metric.toLowerCase()}`,
-        value: median(times.get(metric) ?? []),
-      })),
-      { name: 'progress.dashboard_ms', value: median(saves) },
-    ];
-  } finally {
-    await browser.close();
-  }
+    withChromiumPage({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 }, (page) =>
+      progressFigures(page, base),
+    ),
+  );
 }
 
-async function seedJournal(page: Page, base: string): Promise<void> {
-  await page.goto(new URL('bench/chromium/progress_seed.html', base).href);
-  const output = page.locator('#figures[data-state]');
-  await output.waitFor({ state: 'attached', timeout: pageTimeoutMs });
-  if ((await output.getAttribute('data-state')) !== 'done') {
-    throw new Error(`Storing the bench journal failed: ${(await output.textContent()) ?? ''}`);
+async function progressFigures(page: Page, base: string): Promise<Figure[]> {
+  await pageFigures(page, new URL(seedPage, base).href, 'Storing the bench journal');
+  await page.goto(base);
+  await page.getByRole('tab', { name: 'Statistics' }).click({ timeout: pageTimeoutMs });
+  await page.getByRole('radio', { name: '∞' }).click();
+
+  const times = new Map<string, number[]>(metrics.map((metric) => [metric, []]));
+  // Smoking first, so that the first round's weight is a change of chip as well.
+  await timeMetric(page, 'Smoking');
+  for (let round = 0; round < warmUpRounds + measuredRounds; round += 1) {
+    for (const metric of metrics) {
+      const ms = await timeMetric(page, metric);
+      if (round >= warmUpRounds) times.get(metric)?.push(ms);
+    }
   }
+
+  await page.getByRole('tab', { name: 'Today' }).click();
+  const saves: number[] = [];
+  for (let save = 0; save < measuredSaves; save += 1) {
+    saves.push(await timeSaveToDashboard(page, `${150 + save},5`, `${150 + save}.5 kg`));
+  }
+  return [
+    ...metrics.map((metric) => ({
+      name: `progress.statistics_all_ms.${metric.toLowerCase()}`,
+      value: median(times.get(metric) ?? []),
+    })),
+    { name: 'progress.dashboard_ms', value: median(saves) },
+  ];
 }
 
 // The functions below run inside the page. They declare no named functions of their own: the
@@ -183,9 +134,4 @@ async function timeSaveToDashboard(page: Page, typed: string, shown: string): Pr
     });
     return performance.now() - started;
   }, shown);
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }

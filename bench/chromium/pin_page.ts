@@ -1,16 +1,13 @@
-import { SecurityService } from '../../src/services/security_service';
 import { MemoryLocalAuth } from '../../src/platform/memory/memory_local_auth';
+import { SecurityService } from '../../src/services/security_service';
+import { timedSync } from '../storage_fixture';
+import { publishFigures } from './bench_page';
 
 /** PIN derivation on the page's main thread, as the lock screen runs it. */
-const output = document.getElementById('figures');
-const service = new SecurityService(new MemoryLocalAuth());
-let best = Number.POSITIVE_INFINITY;
-for (let run = 0; run < 3; run += 1) {
-  const started = performance.now();
-  service.hash('1234', 'bench-salt-bench-salt-bench-salt');
-  best = Math.min(best, performance.now() - started);
-}
-if (output) {
-  output.textContent = JSON.stringify([{ name: 'core.pin.chromium_ms', value: best }]);
-  output.dataset.state = 'done';
-}
+publishFigures(() => {
+  const service = new SecurityService(new MemoryLocalAuth());
+  const best = timedSync(3, () => {
+    service.hash('1234', 'bench-salt-bench-salt-bench-salt');
+  });
+  return Promise.resolve([{ name: 'core.pin.chromium_ms', value: best }]);
+});

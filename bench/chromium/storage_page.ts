@@ -4,6 +4,7 @@ import type { SqlDatabase, SqlStatement, SqlValue } from '../../src/platform/sql
 import { createWebPlatform } from '../../src/platform/web/web_platform';
 import type { Figure } from '../figures';
 import { benchLists, benchSettings, datedTables, rowsOf, timed } from '../storage_fixture';
+import { publishFigures } from './bench_page';
 
 /**
  * Runs in the bench page: the storage figures of the browser build, each repository path
@@ -115,15 +116,4 @@ function sqlValue(value: unknown): SqlValue {
   throw new TypeError(`A row map holds a value SQLite cannot store: ${typeof value}`);
 }
 
-const output = document.getElementById('figures');
-if (output === null) throw new Error('The bench page has no output element');
-storageFigures().then(
-  (figures) => {
-    output.textContent = JSON.stringify(figures);
-    output.dataset.state = 'done';
-  },
-  (error: unknown) => {
-    output.textContent = error instanceof Error ? (error.stack ?? error.message) : String(error);
-    output.dataset.state = 'failed';
-  },
-);
+publishFigures(storageFigures);
