@@ -33,13 +33,21 @@ function editor(page: Page, title: string) {
   return page.getByRole('heading', { name: title, level: 1 });
 }
 
+/**
+ * The weight editor's input, by its role: the dashboard stays built under the editor, and its
+ * banner carries the same name, out of sight and out of the accessibility tree.
+ */
+function weightField(page: Page) {
+  return page.getByRole('textbox', { name: 'Current weight' });
+}
+
 test('a weight typed with a comma is saved, edited and deleted after the question', async ({
   page,
 }) => {
   await openJournal(page);
   await quickAdd(page, 'Log weight');
   await expect(editor(page, 'Log weight')).toBeVisible();
-  const weight = page.getByLabel('Current weight');
+  const weight = weightField(page);
   await expect(weight).toHaveValue('80.0');
   await expect(weight).toBeFocused();
   await expect(page.getByRole('button', { name: 'Date: 14.08.2026' })).toBeVisible();
@@ -88,7 +96,7 @@ test('a weight typed with a comma is saved, edited and deleted after the questio
 test('weights outside 20 to 500 kg are refused and stay on the screen', async ({ page }) => {
   await openJournal(page);
   await quickAdd(page, 'Log weight');
-  const weight = page.getByLabel('Current weight');
+  const weight = weightField(page);
   const save = page.getByRole('button', { name: 'Save' });
 
   for (const text of ['19.9', '500.1', '1.2.3']) {
@@ -109,7 +117,7 @@ test('weights outside 20 to 500 kg are refused and stay on the screen', async ({
 test('a double tap on save stores one entry', async ({ page }) => {
   await openJournal(page);
   await quickAdd(page, 'Log weight');
-  await page.getByLabel('Current weight').fill('81');
+  await weightField(page).fill('81');
   await page.getByRole('button', { name: 'Save' }).dblclick();
   await expect(card(page, /81\.0 kg/)).toHaveCount(1);
   // The day shows the entry once also after a fresh start from storage.
@@ -122,7 +130,7 @@ test('a save the storage refuses keeps the input and shows the snack bar', async
   await openJournal(page);
   await failNextWeightInsert(page);
   await quickAdd(page, 'Log weight');
-  const weight = page.getByLabel('Current weight');
+  const weight = weightField(page);
   await weight.fill('68,4');
   await page.getByLabel('Comment (optional)').fill('morning');
   const save = page.getByRole('button', { name: 'Save' });
