@@ -6,28 +6,28 @@ import {
 } from '../data/models/blood_pressure_entry';
 import { useControllerReader, useStrings } from '../widgets/app_scope';
 import {
+  EditorDateTime,
   EditorScreen,
   LineField,
+  openEditor,
   TextAreaField,
   useEntryEditor,
-  type CloseWithResult,
   type EditorOpening,
+  type EditorProps,
 } from '../widgets/entry_editor';
-import { ChoiceChip, DateTimePickerRow, NumberField } from '../widgets/inputs';
+import { ChoiceChip, NumberField } from '../widgets/inputs';
 import type { Navigation } from '../widgets/navigator';
 import { readPressure, toggleWellbeing } from './entry_forms';
 import styles from './entry_screens.module.css';
 
-export interface AddBloodPressureScreenProps extends EditorOpening<BloodPressureEntry> {
-  readonly close: CloseWithResult;
-}
+export type AddBloodPressureScreenProps = EditorProps<EditorOpening<BloodPressureEntry>>;
 
 /** Opens the blood-pressure editor; settles with true once a reading was stored or removed. */
 export function openAddBloodPressure(
   navigation: Navigation,
   opening: EditorOpening<BloodPressureEntry> = {},
 ): Promise<true | undefined> {
-  return navigation.push<true>((close) => <AddBloodPressureScreen {...opening} close={close} />);
+  return openEditor(navigation, AddBloodPressureScreen, opening);
 }
 
 const usualPulse = 70;
@@ -70,13 +70,7 @@ export function AddBloodPressureScreen({ entry, initialDay, close }: AddBloodPre
       title={l10n.t(editor.editMode ? 'edit_pressure' : 'add_pressure')}
       saveLabel={l10n.t('save')}
       onSave={save}
-      onDelete={
-        entry === undefined
-          ? undefined
-          : () => {
-              editor.remove(false, () => controller.deleteBloodPressure(entry));
-            }
-      }
+      deleteEntry={entry === undefined ? undefined : () => controller.deleteBloodPressure(entry)}
     >
       <div className={styles.pressureRow}>
         <NumberField label={l10n.t('systolic_short')} value={systolic} onChange={setSystolic} />
@@ -120,14 +114,7 @@ export function AddBloodPressureScreen({ entry, initialDay, close }: AddBloodPre
         value={comment}
         onChange={setComment}
       />
-      <DateTimePickerRow
-        dateText={editor.dateText}
-        timeText={editor.timeText}
-        dateDescription={l10n.t('date')}
-        timeDescription={l10n.t('time')}
-        onDate={editor.pickDate}
-        onTime={editor.pickTime}
-      />
+      <EditorDateTime editor={editor} />
     </EditorScreen>
   );
 }

@@ -3,27 +3,26 @@ import { DiaryEntry, highestMood, lowestMood } from '../data/models/diary_entry'
 import { useControllerReader, useStrings } from '../widgets/app_scope';
 import { moodFace } from '../widgets/entry_card_text';
 import {
+  EditorDateTime,
   EditorScreen,
+  openEditor,
   TextAreaField,
   useEntryEditor,
-  type CloseWithResult,
   type EditorOpening,
+  type EditorProps,
 } from '../widgets/entry_editor';
-import { DateTimePickerRow } from '../widgets/inputs';
 import type { Navigation } from '../widgets/navigator';
 import { readDiaryText } from './entry_forms';
 import styles from './entry_screens.module.css';
 
-export interface AddDiaryScreenProps extends EditorOpening<DiaryEntry> {
-  readonly close: CloseWithResult;
-}
+export type AddDiaryScreenProps = EditorProps<EditorOpening<DiaryEntry>>;
 
 /** Opens the diary editor; settles with true once a note was stored or removed. */
 export function openAddDiary(
   navigation: Navigation,
   opening: EditorOpening<DiaryEntry> = {},
 ): Promise<true | undefined> {
-  return navigation.push<true>((close) => <AddDiaryScreen {...opening} close={close} />);
+  return openEditor(navigation, AddDiaryScreen, opening);
 }
 
 const moods = Array.from(
@@ -67,13 +66,7 @@ export function AddDiaryScreen({ entry, initialDay, close }: AddDiaryScreenProps
       saveLabel={l10n.t('save')}
       onSave={save}
       // A note goes at once, without a question, and even while a save runs.
-      onDelete={
-        entry === undefined
-          ? undefined
-          : () => {
-              editor.remove(false, () => controller.deleteDiaryEntry(entry));
-            }
-      }
+      deleteEntry={entry === undefined ? undefined : () => controller.deleteDiaryEntry(entry)}
       deleteWhileBusy
     >
       <h2 id={headingId} className={styles.sectionHeading}>
@@ -103,14 +96,7 @@ export function AddDiaryScreen({ entry, initialDay, close }: AddDiaryScreenProps
         onChange={setText}
         autoFocus={!editor.editMode}
       />
-      <DateTimePickerRow
-        dateText={editor.dateText}
-        timeText={editor.timeText}
-        dateDescription={l10n.t('date')}
-        timeDescription={l10n.t('time')}
-        onDate={editor.pickDate}
-        onTime={editor.pickTime}
-      />
+      <EditorDateTime editor={editor} />
     </EditorScreen>
   );
 }

@@ -4,13 +4,15 @@ import { useControllerReader, useServices, useStrings } from '../widgets/app_sco
 import { mealTypeLabel, mealTypeLooks } from '../widgets/entry_cards';
 import {
   AutomaticDateTimeNote,
+  EditorDateTime,
   EditorScreen,
+  openEditor,
   TextAreaField,
   useEntryEditor,
-  type CloseWithResult,
   type EditorOpening,
+  type EditorProps,
 } from '../widgets/entry_editor';
-import { ChoiceChip, Picker } from '../widgets/inputs';
+import { ChoiceChip } from '../widgets/inputs';
 import type { Navigation } from '../widgets/navigator';
 import { mealTypeForHour, readDescription } from './entry_forms';
 import styles from './entry_screens.module.css';
@@ -20,16 +22,14 @@ export interface AddFoodOpening extends EditorOpening<FoodEntry> {
   readonly mealType?: MealType | undefined;
 }
 
-export interface AddFoodScreenProps extends AddFoodOpening {
-  readonly close: CloseWithResult;
-}
+export type AddFoodScreenProps = EditorProps<AddFoodOpening>;
 
 /** Opens the meal editor; settles with true once a meal was stored or removed. */
 export function openAddFood(
   navigation: Navigation,
   opening: AddFoodOpening = {},
 ): Promise<true | undefined> {
-  return navigation.push<true>((close) => <AddFoodScreen {...opening} close={close} />);
+  return openEditor(navigation, AddFoodScreen, opening);
 }
 
 /** Records what was eaten and as which meal, or edits or deletes a stored meal. */
@@ -89,13 +89,8 @@ export function AddFoodScreen({ entry, initialDay, mealType, close }: AddFoodScr
       title={l10n.t(editor.editMode ? 'edit_entry' : 'add_food')}
       saveLabel={l10n.t(editor.editMode ? 'save_changes' : 'save')}
       onSave={save}
-      onDelete={
-        entry === undefined
-          ? undefined
-          : () => {
-              editor.remove(true, () => controller.deleteFood(entry));
-            }
-      }
+      deleteEntry={entry === undefined ? undefined : () => controller.deleteFood(entry)}
+      confirmDelete
       header={chips}
     >
       <TextAreaField
@@ -107,20 +102,7 @@ export function AddFoodScreen({ entry, initialDay, mealType, close }: AddFoodScr
         onChange={setDescription}
         autoFocus={!editor.editMode}
       />
-      <div className={styles.pickerHalves}>
-        <Picker
-          icon="calendarMonth"
-          text={editor.longDateText}
-          description={l10n.t('date')}
-          onTap={editor.pickDate}
-        />
-        <Picker
-          icon="schedule"
-          text={editor.timeText}
-          description={l10n.t('time')}
-          onTap={editor.pickTime}
-        />
-      </div>
+      <EditorDateTime editor={editor} look="halves" />
       <AutomaticDateTimeNote />
     </EditorScreen>
   );

@@ -4,14 +4,15 @@ import { textForLanguage } from '../core/localization/app_localizations';
 import { SmokingEntry } from '../data/models/smoking_entry';
 import { useControllerReader, useStrings } from '../widgets/app_scope';
 import {
+  EditorDateTime,
   EditorScreen,
+  openEditor,
   TextAreaField,
   useEntryEditor,
-  type CloseWithResult,
   type EditorOpening,
+  type EditorProps,
 } from '../widgets/entry_editor';
 import { Icon } from '../widgets/icons';
-import { DateTimePickerRow } from '../widgets/inputs';
 import { useNavigation, type Navigation } from '../widgets/navigator';
 import { useIsMounted } from '../widgets/safe_ui_action';
 import { SoftIcon } from '../widgets/ui_components';
@@ -26,16 +27,14 @@ import {
 import { openPackSettings, PackSettingsSummary } from './pack_settings_screen';
 import styles from './entry_screens.module.css';
 
-export interface AddSmokingScreenProps extends EditorOpening<SmokingEntry> {
-  readonly close: CloseWithResult;
-}
+export type AddSmokingScreenProps = EditorProps<EditorOpening<SmokingEntry>>;
 
 /** Opens the cigarettes editor; settles with true once an entry was stored or removed. */
 export function openAddSmoking(
   navigation: Navigation,
   opening: EditorOpening<SmokingEntry> = {},
 ): Promise<true | undefined> {
-  return navigation.push<true>((close) => <AddSmokingScreen {...opening} close={close} />);
+  return openEditor(navigation, AddSmokingScreen, opening);
 }
 
 const brandGreen = AppTheme.light.colors.brandGreen;
@@ -105,13 +104,7 @@ export function AddSmokingScreen({ entry, initialDay, close }: AddSmokingScreenP
       title={l10n.t('smoking_entry')}
       saveLabel={l10n.t('save')}
       onSave={save}
-      onDelete={
-        entry === undefined
-          ? undefined
-          : () => {
-              editor.remove(false, () => controller.deleteSmoking(entry));
-            }
-      }
+      deleteEntry={entry === undefined ? undefined : () => controller.deleteSmoking(entry)}
     >
       <h2 className={styles.sectionHeading}>{l10n.t('cigarettes_count')}</h2>
       <div className={styles.stepper}>
@@ -177,14 +170,7 @@ export function AddSmokingScreen({ entry, initialDay, close }: AddSmokingScreenP
         value={comment}
         onChange={setComment}
       />
-      <DateTimePickerRow
-        dateText={editor.dateText}
-        timeText={editor.timeText}
-        dateDescription={l10n.t('date')}
-        timeDescription={l10n.t('time')}
-        onDate={editor.pickDate}
-        onTime={editor.pickTime}
-      />
+      <EditorDateTime editor={editor} />
     </EditorScreen>
   );
 }

@@ -3,27 +3,26 @@ import { WeightEntry } from '../data/models/weight_entry';
 import { useControllerReader, useStrings } from '../widgets/app_scope';
 import {
   AutomaticDateTimeNote,
+  EditorDateTime,
   EditorScreen,
+  openEditor,
   TextAreaField,
   useEntryEditor,
-  type CloseWithResult,
   type EditorOpening,
+  type EditorProps,
 } from '../widgets/entry_editor';
-import { DateTimeButton, WeightField } from '../widgets/inputs';
+import { WeightField } from '../widgets/inputs';
 import type { Navigation } from '../widgets/navigator';
 import { readWeight, weightPrefill } from './entry_forms';
-import styles from './entry_screens.module.css';
 
-export interface AddWeightScreenProps extends EditorOpening<WeightEntry> {
-  readonly close: CloseWithResult;
-}
+export type AddWeightScreenProps = EditorProps<EditorOpening<WeightEntry>>;
 
 /** Opens the weight editor; settles with true once a weight was stored or removed. */
 export function openAddWeight(
   navigation: Navigation,
   opening: EditorOpening<WeightEntry> = {},
 ): Promise<true | undefined> {
-  return navigation.push<true>((close) => <AddWeightScreen {...opening} close={close} />);
+  return openEditor(navigation, AddWeightScreen, opening);
 }
 
 /** Logs a new weight, or edits or deletes a stored one. */
@@ -56,13 +55,8 @@ export function AddWeightScreen({ entry, initialDay, close }: AddWeightScreenPro
       title={l10n.t(editor.editMode ? 'edit_entry' : 'add_weight')}
       saveLabel={l10n.t(editor.editMode ? 'save_changes' : 'save')}
       onSave={save}
-      onDelete={
-        entry === undefined
-          ? undefined
-          : () => {
-              editor.remove(true, () => controller.deleteWeight(entry));
-            }
-      }
+      deleteEntry={entry === undefined ? undefined : () => controller.deleteWeight(entry)}
+      confirmDelete
     >
       <WeightField
         large
@@ -80,20 +74,7 @@ export function AddWeightScreen({ entry, initialDay, close }: AddWeightScreenPro
         value={comment}
         onChange={setComment}
       />
-      <div className={styles.pickerPair}>
-        <DateTimeButton
-          icon="calendarMonth"
-          text={editor.dateText}
-          description={l10n.t('date')}
-          onTap={editor.pickDate}
-        />
-        <DateTimeButton
-          icon="schedule"
-          text={editor.timeText}
-          description={l10n.t('time')}
-          onTap={editor.pickTime}
-        />
-      </div>
+      <EditorDateTime editor={editor} look="pair" />
       <AutomaticDateTimeNote />
     </EditorScreen>
   );

@@ -2,10 +2,9 @@ import { useState } from 'react';
 import { AppTheme } from '../core/theme/app_theme';
 import { ScreenScaffold } from '../widgets/app_bar';
 import { useControllerReader, useStrings } from '../widgets/app_scope';
-import { LineField } from '../widgets/entry_editor';
+import { FormError, LineField, useFormSave, type CloseWithResult } from '../widgets/entry_editor';
 import { Icon } from '../widgets/icons';
 import type { Navigation } from '../widgets/navigator';
-import { useIsMounted, useSafeUiAction } from '../widgets/safe_ui_action';
 import { AppCard, GradientButton, SoftIcon } from '../widgets/ui_components';
 import { cigaretteCostText, packPriceText, priceText, readPackValues } from './entry_forms';
 import styles from './pack_settings_screen.module.css';
@@ -19,7 +18,7 @@ export function openPackSettings(navigation: Navigation): Promise<true | undefin
 }
 
 export interface PackSettingsScreenProps {
-  readonly close: (result: true) => void;
+  readonly close: CloseWithResult;
 }
 
 /**
@@ -29,28 +28,18 @@ export interface PackSettingsScreenProps {
 export function PackSettingsScreen({ close }: PackSettingsScreenProps) {
   const controller = useControllerReader();
   const l10n = useStrings();
-  const safeUiAction = useSafeUiAction();
-  const isMounted = useIsMounted();
+  const form = useFormSave({ close });
   const [settings] = useState(() => controller.settings);
   const [price, setPrice] = useState(() => packPriceText(settings?.defaultPackPrice ?? 0));
   const [packSize, setPackSize] = useState(() => String(settings?.defaultCigarettesPerPack ?? 20));
   const [currency, setCurrency] = useState(() => settings?.currencySymbol ?? '₽');
-  const [busy, setBusy] = useState(false);
-  const [invalid, setInvalid] = useState(false);
 
-  const save = async () => {
-    await safeUiAction(async () => {
+  const save = () => {
+    form.save('invalid_smoking_entry', () => {
       const values = readPackValues(price, packSize, currency);
-      if (values === undefined) {
-        setInvalid(true);
-        return;
-      }
-      setBusy(true);
-      setInvalid(false);
-      await controller.updateSmokingDefaults(values.price, values.packSize, values.currency);
-      if (isMounted()) close(true);
+      if (values === undefined) return undefined;
+      return () => controller.updateSmokingDefaults(values.price, values.packSize, values.currency);
     });
-    if (isMounted()) setBusy(false);
   };
 
   return (
@@ -100,17 +89,8 @@ export function PackSettingsScreen({ close }: PackSettingsScreenProps) {
             </span>
           </div>
         </AppCard>
-        <p className={styles.error} role="alert">
-          {invalid ? l10n.t('invalid_smoking_entry') : ''}
-        </p>
-        <GradientButton
-          label={l10n.t('save')}
-          icon="check"
-          busy={busy}
-          onPress={() => {
-            void save();
-          }}
-        />
+        <FormError errorKey={form.errorKey} />
+        <GradientButton label={l10n.t('save')} icon="check" busy={form.busy} onPress={save} />
       </div>
     </ScreenScaffold>
   );

@@ -1,4 +1,4 @@
-import { useId, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useId, useRef, useState, type ComponentType, type ReactNode, type RefObject } from 'react';
 import type { StringKey } from '../core/localization/app_localizations';
 import { formatDate, formatInputDate, formatTime } from '../core/utils/date_helpers';
 import {
@@ -13,7 +13,8 @@ import {
 import { ScreenScaffold } from './app_bar';
 import { useServices, useStrings } from './app_scope';
 import { Icon, type IconName } from './icons';
-import { useNavigation } from './navigator';
+import { DateTimeButton, DateTimePickerRow } from './inputs';
+import { useNavigation, type Navigation } from './navigator';
 import { OverlayDialog } from './overlay_dialog';
 import { useIsMounted, useSafeUiAction } from './safe_ui_action';
 import { AppCard, GradientButton } from './ui_components';
@@ -34,62 +35,46 @@ export interface EditorOpening<Entry> {
   readonly initialDay?: Date | undefined;
 }
 
-export interface EntryEditor {
-  readonly editMode: boolean;
-  readonly occurredAt: Date;
-  readonly busy: boolean;
-  readonly errorKey: StringKey | undefined;
-  /** The date and the time as the buttons show them. */
-  readonly dateText: string;
-  readonly longDateText: string;
-  readonly timeText: string;
-  readonly pickDate: () => void;
-  readonly pickTime: () => void;
-  /**
-   * Checks the inputs and stores the entry. `prepare` gives the controller call for valid
-   * inputs, or undefined, which shows `errorKey` and stores nothing.
-   */
-  readonly save: (errorKey: StringKey, prepare: () => (() => Promise<void>) | undefined) => void;
-  /** Removes the entry, after the user confirmed it when `confirm` is set. */
-  readonly remove: (confirm: boolean, write: () => Promise<void>) => void;
-  /** The hidden platform pickers; the screen renders them once. */
-  readonly parts: ReactNode;
+/** What an editor screen is given: how it was opened, and how it closes itself. */
+export type EditorProps<Opening> = Opening & { readonly close: CloseWithResult };
+
+/** Pushes an editor screen; settles with true once it stored or removed something. */
+export function openEditor<Opening extends object>(
+  navigation: Navigation,
+  Screen: ComponentType<EditorProps<Opening>>,
+  opening: Opening,
+): Promise<true | undefined> {
+  return navigation.push<true>((close) => <Screen {...opening} close={close} />);
 }
 
-export interface EntryEditorOptions {
-  readonly editedAt: Date | undefined;
-  readonly initialDay: Date | undefined;
+/** A form's save: its error text, set only when saving, and the busy state of its writes. */
+export interface FormSave {
+  readonly busy: boolean;
+  readonly errorKey: StringKey | undefined;
+  /**
+   * Checks the inputs and stores them. `prepare` gives the controller call for valid inputs, or
+   * undefined, which shows `errorKey` and stores nothing.
+   */
+  readonly save: (errorKey: StringKey, prepare: () => (() => Promise<void>) | undefined) => void;
+  /** Runs an action under the busy guard, keyed by the screen; the user may act again after it. */
+  readonly run: (action: () => Promise<void>) => void;
+}
+
+export interface FormSaveOptions {
+  /** Closes the screen once the write succeeded. */
   readonly close: CloseWithResult;
   /** The diary keeps an earlier error text on screen while a valid save runs. */
   readonly keepErrorWhileSaving?: boolean;
 }
 
-export function useEntryEditor({
-  editedAt,
-  initialDay,
-  close,
-  keepErrorWhileSaving = false,
-}: EntryEditorOptions): EntryEditor {
-  const { clock } = useServices();
-  const l10n = useStrings();
+/** The save of an editor or settings form, closing the screen with `true` once it stored. */
+export function useFormSave({ close, keepErrorWhileSaving = false }: FormSaveOptions): FormSave {
   const safeUiAction = useSafeUiAction();
   const isMounted = useIsMounted();
-  const [occurredAt, setOccurredAt] = useState(
-    () => editedAt ?? initialOccurredAt(clock.now(), initialDay),
-  );
   const [busy, setBusy] = useState(false);
   const [errorKey, setErrorKey] = useState<StringKey | undefined>(undefined);
-  const dateInput = useRef<HTMLInputElement>(null);
-  const timeInput = useRef<HTMLInputElement>(null);
-  const navigation = useNavigation();
 
-  // Anything but the delete button (cancel, Escape, a tap beside it, going back) is a no.
-  const askToDelete = async () =>
-    (await navigation.push<boolean>((answer) => <DeleteQuestion answer={answer} />, {
-      overlay: true,
-    })) === true;
-
-  const runAction = (action: () => Promise<void>) => {
+  const run: FormSave['run'] = (action) => {
     void (async () => {
       await safeUiAction(action);
       // Whatever happened, the user can act again; a closed screen has nothing to clear.
@@ -97,8 +82,8 @@ export function useEntryEditor({
     })();
   };
 
-  const save: EntryEditor['save'] = (invalidKey, prepare) => {
-    runAction(async () => {
+  const save: FormSave['save'] = (invalidKey, prepare) => {
+    run(async () => {
       const write = prepare();
       if (write === undefined) {
         setErrorKey(invalidKey);
@@ -111,8 +96,54 @@ export function useEntryEditor({
     });
   };
 
+  return { busy, errorKey, save, run };
+}
+
+export interface EntryEditor extends FormSave {
+  readonly editMode: boolean;
+  readonly occurredAt: Date;
+  /** The date and the time as the buttons show them. */
+  readonly dateText: string;
+  readonly longDateText: string;
+  readonly timeText: string;
+  readonly pickDate: () => void;
+  readonly pickTime: () => void;
+  /** Removes the entry, after the user confirmed it when `confirm` is set. */
+  readonly remove: (confirm: boolean, write: () => Promise<void>) => void;
+  /** The hidden platform pickers; the screen renders them once. */
+  readonly parts: ReactNode;
+}
+
+export interface EntryEditorOptions extends FormSaveOptions {
+  readonly editedAt: Date | undefined;
+  readonly initialDay: Date | undefined;
+}
+
+export function useEntryEditor({
+  editedAt,
+  initialDay,
+  close,
+  keepErrorWhileSaving = false,
+}: EntryEditorOptions): EntryEditor {
+  const { clock } = useServices();
+  const l10n = useStrings();
+  const isMounted = useIsMounted();
+  const form = useFormSave({ close, keepErrorWhileSaving });
+  const [occurredAt, setOccurredAt] = useState(
+    () => editedAt ?? initialOccurredAt(clock.now(), initialDay),
+  );
+  const dateInput = useRef<HTMLInputElement>(null);
+  const timeInput = useRef<HTMLInputElement>(null);
+  const navigation = useNavigation();
+
+  // Anything but the delete button (cancel, Escape, a tap beside it, going back) is a no.
+  const askToDelete = async () =>
+    (await navigation.push<boolean>((answer) => <DeleteQuestion answer={answer} />, {
+      overlay: true,
+    })) === true;
+
   const remove: EntryEditor['remove'] = (confirm, write) => {
-    runAction(async () => {
+    form.run(async () => {
       if (confirm && !(await askToDelete())) return;
       await write();
       if (isMounted()) close(true);
@@ -150,10 +181,9 @@ export function useEntryEditor({
   );
 
   return {
+    ...form,
     editMode: editedAt !== undefined,
     occurredAt,
-    busy,
-    errorKey,
     dateText: formatInputDate(occurredAt),
     longDateText: formatDate(occurredAt, l10n.languageCode),
     timeText: formatTime(occurredAt, l10n.languageCode),
@@ -163,7 +193,6 @@ export function useEntryEditor({
     pickTime: () => {
       openPlatformPicker(timeInput);
     },
-    save,
     remove,
     parts,
   };
@@ -223,8 +252,10 @@ export interface EditorScreenProps {
   readonly title: string;
   readonly saveLabel: string;
   readonly onSave: () => void;
-  /** Absent in new mode: nothing to delete yet. */
-  readonly onDelete?: (() => void) | undefined;
+  /** Removes the edited entry; absent in new mode, where there is nothing to delete yet. */
+  readonly deleteEntry?: (() => Promise<void>) | undefined;
+  /** Whether the user is asked before the entry goes. */
+  readonly confirmDelete?: boolean;
   /** The diary's delete stays usable while a save runs. */
   readonly deleteWhileBusy?: boolean;
   /** What stands above the card, such as the meal type chips. */
@@ -239,7 +270,8 @@ export function EditorScreen({
   title,
   saveLabel,
   onSave,
-  onDelete,
+  deleteEntry,
+  confirmDelete = false,
   deleteWhileBusy = false,
   header,
   children,
@@ -252,9 +284,7 @@ export function EditorScreen({
         <AppCard>
           <div className={styles.card}>{children}</div>
         </AppCard>
-        <p className={styles.error} role="alert">
-          {editor.errorKey === undefined ? '' : l10n.t(editor.errorKey)}
-        </p>
+        <FormError errorKey={editor.errorKey} />
         <GradientButton
           label={saveLabel}
           icon="check"
@@ -262,12 +292,14 @@ export function EditorScreen({
           busy={editor.busy}
           onPress={onSave}
         />
-        {onDelete !== undefined && (
+        {deleteEntry !== undefined && (
           <button
             type="button"
             className={styles.deleteButton}
             disabled={editor.busy && !deleteWhileBusy}
-            onClick={onDelete}
+            onClick={() => {
+              editor.remove(confirmDelete, deleteEntry);
+            }}
           >
             <Icon name="delete" size={20} />
             <span>{l10n.t('delete')}</span>
@@ -276,6 +308,60 @@ export function EditorScreen({
         {editor.parts}
       </div>
     </ScreenScaffold>
+  );
+}
+
+/** A form's one error text, in the error colour under the form; nothing while there is none. */
+export function FormError({ errorKey }: { readonly errorKey: StringKey | undefined }) {
+  const l10n = useStrings();
+  return (
+    <p className={styles.error} role="alert">
+      {errorKey === undefined ? '' : l10n.t(errorKey)}
+    </p>
+  );
+}
+
+export interface EditorDateTimeProps {
+  readonly editor: EntryEditor;
+  /**
+   * `row`: light boxes, date to time 6 to 4; `pair`: plain boxes 6 to 4 (the weight editor);
+   * `halves`: plain boxes of equal width with the date written out (the meal editor).
+   */
+  readonly look?: 'row' | 'pair' | 'halves';
+}
+
+/** The entry's date and time buttons, opening the editor's platform pickers. */
+export function EditorDateTime({ editor, look = 'row' }: EditorDateTimeProps) {
+  const l10n = useStrings();
+  const date = l10n.t('date');
+  const time = l10n.t('time');
+  if (look === 'row') {
+    return (
+      <DateTimePickerRow
+        dateText={editor.dateText}
+        timeText={editor.timeText}
+        dateDescription={date}
+        timeDescription={time}
+        onDate={editor.pickDate}
+        onTime={editor.pickTime}
+      />
+    );
+  }
+  return (
+    <div className={look === 'pair' ? styles.pickerPair : styles.pickerHalves}>
+      <DateTimeButton
+        icon="calendarMonth"
+        text={look === 'pair' ? editor.dateText : editor.longDateText}
+        description={date}
+        onTap={editor.pickDate}
+      />
+      <DateTimeButton
+        icon="schedule"
+        text={editor.timeText}
+        description={time}
+        onTap={editor.pickTime}
+      />
+    </div>
   );
 }
 
