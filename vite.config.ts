@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { precachePlugin } from './src/pwa/precache_plugin';
+import { precachePlugin } from './src/pwa/precache_plugin.ts';
 
 export default defineConfig({
   plugins: [react(), precachePlugin()],
