@@ -11,6 +11,7 @@ import { AppCard, SectionTitle, SoftIcon } from '../widgets/ui_components';
 import { monthCells, monthTitle, shiftMonth, weekdayNames } from './calendar_grid';
 import { DayDetailsScreen } from './day_details_screen';
 import { openEntryEditor, openNewEntryEditor, type NewEntryKind } from './entry_editor_routes';
+import { TabPage } from '../widgets/tab_page';
 import styles from './journal_screen.module.css';
 
 const colors = AppTheme.light.colors;
@@ -48,7 +49,7 @@ export function JournalScreen() {
   const shownDay = useDeferredValue(selectedDay);
 
   return (
-    <div className={styles.screen}>
+    <TabPage>
       <header className={styles.header}>
         <h1 className={styles.title}>{l10n.t('journal')}</h1>
         <button
@@ -96,7 +97,7 @@ export function JournalScreen() {
       </AppCard>
 
       <DaySection day={shownDay} stale={shownDay !== selectedDay} />
-    </div>
+    </TabPage>
   );
 }
 

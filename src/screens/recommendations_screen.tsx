@@ -9,6 +9,7 @@ import {
 import { useController, useServices, useStrings } from '../widgets/app_scope';
 import type { IconName } from '../widgets/icons';
 import { AppCard, SoftIcon } from '../widgets/ui_components';
+import { TabHeading, TabPage } from '../widgets/tab_page';
 import styles from './recommendations_screen.module.css';
 
 const { colors } = AppTheme.light;
@@ -45,11 +46,11 @@ export function RecommendationsScreen() {
   );
 
   return (
-    <div className={styles.screen}>
-      <header className={styles.header}>
-        <h1 className={styles.title}>{l10n.t('recommendations')}</h1>
-        <p className={styles.subtitle}>{l10n.t('recommendations_local_note')}</p>
-      </header>
+    <TabPage>
+      <TabHeading
+        title={l10n.t('recommendations')}
+        subtitle={l10n.t('recommendations_local_note')}
+      />
       <ul className={styles.cards}>
         {recommendations.map((recommendation, index) => (
           <li key={index}>
@@ -63,7 +64,7 @@ export function RecommendationsScreen() {
           <p className={styles.noteText}>{l10n.t('not_medical_advice_short')}</p>
         </div>
       </AppCard>
-    </div>
+    </TabPage>
   );
 }
 

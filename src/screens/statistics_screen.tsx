@@ -19,6 +19,7 @@ import {
   weightFigures,
   type MetricData,
 } from './statistics_figures';
+import { TabHeading, TabPage } from '../widgets/tab_page';
 import styles from './statistics_screen.module.css';
 
 const { colors } = AppTheme.light;
@@ -58,11 +59,8 @@ export function StatisticsScreen() {
   const [period, setPeriod] = useState<StatisticsPeriod>('month');
 
   return (
-    <div className={styles.screen}>
-      <header className={styles.header}>
-        <h1 className={styles.title}>{l10n.t('dynamics')}</h1>
-        <p className={styles.subtitle}>{l10n.t('dynamics_subtitle')}</p>
-      </header>
+    <TabPage>
+      <TabHeading title={l10n.t('dynamics')} subtitle={l10n.t('dynamics_subtitle')} />
 
       <div
         className={styles.chips}
@@ -100,7 +98,7 @@ export function StatisticsScreen() {
         <PressurePanel controller={controller} period={period} pulseOnly={true} />
       )}
       {metric === 'smoking' && <SmokingPanel controller={controller} period={period} />}
-    </div>
+    </TabPage>
   );
 }
 

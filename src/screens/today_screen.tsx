@@ -12,6 +12,7 @@ import { openAddSmoking } from './add_smoking_screen';
 import { openAddWeight } from './add_weight_screen';
 import { openMealType } from './meal_type_screen';
 import { pressureMetricTexts, smokingMetricTexts, weightSummaryTexts } from './today_figures';
+import { TabPage } from '../widgets/tab_page';
 import styles from './today_screen.module.css';
 
 const { colors } = AppTheme.light;
@@ -37,7 +38,7 @@ export function TodayScreen() {
   const week = WeightStatistics.fromEntries(controller.weightsForStatistics('sevenDays'));
 
   return (
-    <div className={styles.screen}>
+    <TabPage>
       <header className={styles.header}>
         <AppLogo size={52} />
         <div className={styles.headerText}>
@@ -121,7 +122,7 @@ export function TodayScreen() {
           <p className={styles.noteText}>{l10n.t('offline_health_data_note')}</p>
         </div>
       </AppCard>
-    </div>
+    </TabPage>
   );
 }
 
