@@ -31,6 +31,9 @@ interface OpenDatabase {
   readonly statements: Map<string, PreparedStatement>;
 }
 
+/** SQLite's largest page size. */
+const pageSize = 65_536;
+
 class SqlWorker {
   private sqlite: Sqlite3Static | undefined;
   private reader: ColumnReader | undefined;
@@ -55,6 +58,10 @@ class SqlWorker {
   open(path: string): SqlResults['open'] {
     const pool = this.requirePool();
     const db = new pool.OpfsSAHPoolDb(path);
+    // Every read of the storage pool's files costs a call into the browser's file layer, which
+    // outweighs the bytes read; large pages make a start's full read of the journal a hundred
+    // calls instead of several hundred. This only takes effect when the file is still empty.
+    db.exec(`PRAGMA page_size = ${pageSize}`);
     const handle = this.nextHandle++;
     this.databases.set(handle, { db, statements: new Map() });
     return { handle };

@@ -114,9 +114,12 @@ describe('SQLite in the worker', () => {
     ['zero', 0],
     ['a negative integer', -42],
     ['the largest safe integer', Number.MAX_SAFE_INTEGER],
+    ['the smallest safe integer', Number.MIN_SAFE_INTEGER],
     ['a double', 72.25],
     ['an empty text', ''],
     ['a text beyond the basic plane', 'дневник 😊'],
+    ['a text starting with a byte order mark', '\uFEFFзаметка'],
+    ['a text holding a NUL character', 'a\u0000b'],
     ['an empty blob', new Uint8Array(0)],
     ['a blob', new Uint8Array([0, 128, 255])],
     ['null', null],
@@ -126,11 +129,58 @@ describe('SQLite in the worker', () => {
     expect(await db.query('SELECT ? AS value', [value])).toEqual([{ value }]);
   });
 
-  it('refuses an integer a JavaScript number cannot hold instead of rounding it', async () => {
+  it.each(['9007199254740993', '-9007199254740993', '9007199254740992'])(
+    'refuses the integer %s, which a JavaScript number cannot hold, instead of rounding it',
+    async (literal) => {
+      const { sql, files } = await platform();
+      const db = await sql.open(await databasePath(files));
+      await expect(db.query(`SELECT 1 AS fine, ${literal} AS big`)).rejects.toThrow(/"big"/);
+      expect(await db.query('SELECT 1 AS still')).toEqual([{ still: 1 }]);
+    },
+  );
+
+  it('hands back every row of a long result with each value in its own column', async () => {
     const { sql, files } = await platform();
     const db = await sql.open(await databasePath(files));
-    await expect(db.query('SELECT 9007199254740993 AS big')).rejects.toThrow(/big/);
-    expect(await db.query('SELECT 1 AS still')).toEqual([{ still: 1 }]);
+    await db.execute(
+      'CREATE TABLE mixed (id INTEGER PRIMARY KEY, note TEXT, amount REAL, data BLOB)',
+    );
+    const notes = ['', 'breakfast', 'Овсянка с ягодами', '😊 ok', '\uFEFFmark', null, '₽'];
+    const expected = Array.from({ length: 3000 }, (_, index) => ({
+      id: index + 1,
+      note: notes[index % notes.length] ?? null,
+      amount: index % 5 === 0 ? null : index / 4,
+      data: index % 11 === 0 ? new Uint8Array([index % 256, 0]) : null,
+    }));
+    await db.batch(
+      expected.map((row) => ({
+        sql: 'INSERT INTO mixed (id, note, amount, data) VALUES (?, ?, ?, ?)',
+        params: [row.id, row.note, row.amount, row.data],
+      })),
+    );
+    expect(await db.query('SELECT id, note, amount, data FROM mixed ORDER BY id')).toEqual(
+      expected,
+    );
+  });
+
+  it('reads invalid UTF-8 in one text as replacement characters, leaving the others intact', async () => {
+    const { sql, files } = await platform();
+    const db = await sql.open(await databasePath(files));
+    const rows = await db.query(
+      "SELECT 'до' AS value UNION ALL SELECT CAST(x'61ff62' AS TEXT) UNION ALL SELECT 'после 😊'",
+    );
+    expect(rows).toEqual([{ value: 'до' }, { value: 'a\uFFFDb' }, { value: 'после 😊' }]);
+  });
+
+  it('raises a failure that happens while the rows are read, and the connection goes on', async () => {
+    const { sql, files } = await platform();
+    const db = await sql.open(await databasePath(files));
+    await expect(
+      db.query(
+        'SELECT abs(value) AS n FROM (SELECT 1 AS value UNION ALL SELECT -9223372036854775808)',
+      ),
+    ).rejects.toThrow(/integer overflow/);
+    expect(await db.query('SELECT 2 AS again')).toEqual([{ again: 2 }]);
   });
 
   it('starts a new worker for the next open when the worker failed', async () => {
