@@ -8,14 +8,12 @@ import { useControllerReader, useStrings } from '../widgets/app_scope';
 import {
   EditorDateTime,
   EditorScreen,
-  LineField,
   openEditor,
-  TextAreaField,
   useEntryEditor,
   type EditorOpening,
   type EditorProps,
 } from '../widgets/entry_editor';
-import { ChoiceChip, NumberField } from '../widgets/inputs';
+import { ChoiceChip, LineField, NumberField, TextAreaField } from '../widgets/inputs';
 import type { Navigation } from '../widgets/navigator';
 import { readPressure, toggleWellbeing } from './entry_forms';
 import styles from './entry_screens.module.css';

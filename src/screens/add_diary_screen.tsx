@@ -6,11 +6,11 @@ import {
   EditorDateTime,
   EditorScreen,
   openEditor,
-  TextAreaField,
   useEntryEditor,
   type EditorOpening,
   type EditorProps,
 } from '../widgets/entry_editor';
+import { TextAreaField } from '../widgets/inputs';
 import type { Navigation } from '../widgets/navigator';
 import { readDiaryText } from './entry_forms';
 import styles from './entry_screens.module.css';

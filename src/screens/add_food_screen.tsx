@@ -7,12 +7,11 @@ import {
   EditorDateTime,
   EditorScreen,
   openEditor,
-  TextAreaField,
   useEntryEditor,
   type EditorOpening,
   type EditorProps,
 } from '../widgets/entry_editor';
-import { ChoiceChip } from '../widgets/inputs';
+import { ChoiceChip, TextAreaField } from '../widgets/inputs';
 import type { Navigation } from '../widgets/navigator';
 import { mealTypeForHour, readDescription } from './entry_forms';
 import styles from './entry_screens.module.css';

@@ -7,11 +7,11 @@ import {
   EditorDateTime,
   EditorScreen,
   openEditor,
-  TextAreaField,
   useEntryEditor,
   type EditorOpening,
   type EditorProps,
 } from '../widgets/entry_editor';
+import { TextAreaField } from '../widgets/inputs';
 import { Icon } from '../widgets/icons';
 import { useNavigation, type Navigation } from '../widgets/navigator';
 import { useIsMounted } from '../widgets/safe_ui_action';

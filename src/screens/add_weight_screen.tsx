@@ -6,12 +6,11 @@ import {
   EditorDateTime,
   EditorScreen,
   openEditor,
-  TextAreaField,
   useEntryEditor,
   type EditorOpening,
   type EditorProps,
 } from '../widgets/entry_editor';
-import { WeightField } from '../widgets/inputs';
+import { TextAreaField, WeightField } from '../widgets/inputs';
 import type { Navigation } from '../widgets/navigator';
 import { readWeight, weightPrefill } from './entry_forms';
 

@@ -12,7 +12,7 @@ import {
 } from './entry_moments';
 import { ScreenScaffold } from './app_bar';
 import { useServices, useStrings } from './app_scope';
-import { Icon, type IconName } from './icons';
+import { Icon } from './icons';
 import { DateTimeButton, DateTimePickerRow } from './inputs';
 import { useNavigation, type Navigation } from './navigator';
 import { OverlayDialog } from './overlay_dialog';
@@ -369,99 +369,4 @@ export function EditorDateTime({ editor, look = 'row' }: EditorDateTimeProps) {
 export function AutomaticDateTimeNote() {
   const l10n = useStrings();
   return <p className={styles.note}>{l10n.t('automatic_datetime_note')}</p>;
-}
-
-export interface TextAreaFieldProps {
-  readonly label: string;
-  readonly hint: string;
-  readonly value: string;
-  readonly onChange: (text: string) => void;
-  readonly minLines: number;
-  readonly maxLines: number;
-  readonly icon?: IconName;
-  readonly autoFocus?: boolean;
-}
-
-/** A text of a few lines that grows with its content between its smallest and largest size. */
-export function TextAreaField({
-  label,
-  hint,
-  value,
-  onChange,
-  minLines,
-  maxLines,
-  icon,
-  autoFocus = false,
-}: TextAreaFieldProps) {
-  const id = useId();
-  return (
-    <div className={styles.field}>
-      <label className={styles.label} htmlFor={id}>
-        {label}
-      </label>
-      <div className={`${styles.box} ${styles.multiline}`}>
-        {icon !== undefined && <Icon name={icon} className={styles.prefix} />}
-        <textarea
-          id={id}
-          className={styles.textarea}
-          style={{ minHeight: `${minLines * 1.4}em`, maxHeight: `${maxLines * 1.4}em` }}
-          rows={minLines}
-          placeholder={hint}
-          autoCapitalize="sentences"
-          autoFocus={autoFocus}
-          value={value}
-          onChange={(event) => {
-            onChange(event.target.value);
-          }}
-        />
-      </div>
-    </div>
-  );
-}
-
-export interface LineFieldProps {
-  readonly label: string;
-  readonly value: string;
-  readonly onChange: (text: string) => void;
-  readonly icon: IconName;
-  /** Characters that may not get in, typed or pasted. */
-  readonly refused?: RegExp;
-  readonly inputMode?: 'text' | 'decimal' | 'numeric';
-  readonly maxLength?: number;
-}
-
-/** A one-line input with a label and an icon at its start. */
-export function LineField({
-  label,
-  value,
-  onChange,
-  icon,
-  refused,
-  inputMode = 'text',
-  maxLength,
-}: LineFieldProps) {
-  const id = useId();
-  return (
-    <div className={styles.field}>
-      <label className={styles.label} htmlFor={id}>
-        {label}
-      </label>
-      <div className={styles.box}>
-        <Icon name={icon} className={styles.prefix} />
-        <input
-          id={id}
-          className={styles.input}
-          type="text"
-          inputMode={inputMode}
-          autoComplete="off"
-          maxLength={maxLength}
-          value={value}
-          onChange={(event) => {
-            const text = event.target.value;
-            onChange(refused === undefined ? text : text.replace(refused, ''));
-          }}
-        />
-      </div>
-    </div>
-  );
 }

@@ -96,6 +96,101 @@ export function NumberField({ label, value, onChange, autoFocus = false }: Numbe
   );
 }
 
+export interface TextAreaFieldProps {
+  readonly label: string;
+  readonly hint: string;
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+  readonly minLines: number;
+  readonly maxLines: number;
+  readonly icon?: IconName;
+  readonly autoFocus?: boolean;
+}
+
+/** A text of a few lines that grows with its content between its smallest and largest size. */
+export function TextAreaField({
+  label,
+  hint,
+  value,
+  onChange,
+  minLines,
+  maxLines,
+  icon,
+  autoFocus = false,
+}: TextAreaFieldProps) {
+  const id = useId();
+  return (
+    <div className={styles.field}>
+      <label className={styles.label} htmlFor={id}>
+        {label}
+      </label>
+      <div className={`${styles.box} ${styles.multiline}`}>
+        {icon !== undefined && <Icon name={icon} className={styles.prefix} />}
+        <textarea
+          id={id}
+          className={`${styles.input} ${styles.textarea}`}
+          style={{ minHeight: `${minLines * 1.4}em`, maxHeight: `${maxLines * 1.4}em` }}
+          rows={minLines}
+          placeholder={hint}
+          autoCapitalize="sentences"
+          autoFocus={autoFocus}
+          value={value}
+          onChange={(event) => {
+            onChange(event.target.value);
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+export interface LineFieldProps {
+  readonly label: string;
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+  readonly icon: IconName;
+  /** Characters that may not get in, typed or pasted. */
+  readonly refused?: RegExp;
+  readonly inputMode?: 'text' | 'decimal' | 'numeric';
+  readonly maxLength?: number;
+}
+
+/** A one-line input with a label and an icon at its start. */
+export function LineField({
+  label,
+  value,
+  onChange,
+  icon,
+  refused,
+  inputMode = 'text',
+  maxLength,
+}: LineFieldProps) {
+  const id = useId();
+  return (
+    <div className={styles.field}>
+      <label className={styles.label} htmlFor={id}>
+        {label}
+      </label>
+      <div className={styles.box}>
+        <Icon name={icon} className={styles.prefix} />
+        <input
+          id={id}
+          className={`${styles.input} ${styles.line}`}
+          type="text"
+          inputMode={inputMode}
+          autoComplete="off"
+          maxLength={maxLength}
+          value={value}
+          onChange={(event) => {
+            const text = event.target.value;
+            onChange(refused === undefined ? text : text.replace(refused, ''));
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
 export interface DateTimeButtonProps {
   readonly icon: IconName;
   readonly text: string;
