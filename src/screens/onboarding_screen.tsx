@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { StringKey } from '../core/localization/app_localizations';
 import { useControllerReader, useStrings } from '../widgets/app_scope';
-import { WeightField } from '../widgets/inputs';
+import { FormError, WeightField } from '../widgets/inputs';
 import { useIsMounted, useSafeUiAction } from '../widgets/safe_ui_action';
 import { AppCard, AppLogo, GradientButton } from '../widgets/ui_components';
 import { readOnboardingForm } from './onboarding_form';
@@ -62,9 +62,7 @@ export function OnboardingScreen() {
           />
         </div>
       </AppCard>
-      <p className={styles.error} role="alert">
-        {errorKey === undefined ? '' : l10n.t(errorKey)}
-      </p>
+      <FormError errorKey={errorKey} />
       <GradientButton
         label={l10n.t('start')}
         icon="arrowForward"

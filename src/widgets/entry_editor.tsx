@@ -13,7 +13,7 @@ import {
 import { ScreenScaffold } from './app_bar';
 import { useServices, useStrings } from './app_scope';
 import { Icon } from './icons';
-import { DateTimeButton, DateTimePickerRow } from './inputs';
+import { DateTimeButton, DateTimePickerRow, FormError } from './inputs';
 import { useNavigation, type Navigation } from './navigator';
 import { OverlayDialog } from './overlay_dialog';
 import { useIsMounted, useSafeUiAction } from './safe_ui_action';
@@ -308,16 +308,6 @@ export function EditorScreen({
         {editor.parts}
       </div>
     </ScreenScaffold>
-  );
-}
-
-/** A form's one error text, in the error colour under the form; nothing while there is none. */
-export function FormError({ errorKey }: { readonly errorKey: StringKey | undefined }) {
-  const l10n = useStrings();
-  return (
-    <p className={styles.error} role="alert">
-      {errorKey === undefined ? '' : l10n.t(errorKey)}
-    </p>
   );
 }
 

@@ -1,4 +1,5 @@
 import { useId, type CSSProperties } from 'react';
+import type { StringKey } from '../core/localization/app_localizations';
 import { cssColor, type Argb } from '../core/theme/app_theme';
 import { formatInputDate } from '../core/utils/date_helpers';
 import { useControllerReader, useStrings } from './app_scope';
@@ -188,6 +189,16 @@ export function LineField({
         />
       </div>
     </div>
+  );
+}
+
+/** A form's one error text, in the error colour under the form; nothing while there is none. */
+export function FormError({ errorKey }: { readonly errorKey: StringKey | undefined }) {
+  const l10n = useStrings();
+  return (
+    <p className={styles.error} role="alert">
+      {errorKey === undefined ? '' : l10n.t(errorKey)}
+    </p>
   );
 }
 
