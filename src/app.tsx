@@ -19,6 +19,7 @@ import {
   type AppServices,
 } from './widgets/app_scope';
 import { Icon, type IconName } from './widgets/icons';
+import { FailurePage } from './widgets/failure_page';
 import { AppNavigator } from './widgets/navigator';
 import { SafeUiActionScope } from './widgets/safe_ui_action';
 import styles from './app.module.css';
@@ -112,23 +113,18 @@ function NoticeBanner({ text }: { readonly text: string }) {
 function FailureScreen() {
   const controller = useControllerReader();
   return (
-    <main className={styles.failure}>
-      <Icon name="shield" size={48} className={styles.failureIcon} />
+    <FailurePage
+      actionLabel="Повторить / Retry"
+      onAction={() => {
+        void controller.initialize();
+      }}
+    >
       <p className={styles.failureText}>
         Не удалось загрузить данные. Сброс не выполнялся.
         <br />
         Unable to load data. Nothing was reset.
       </p>
-      <button
-        type="button"
-        className={styles.filledButton}
-        onClick={() => {
-          void controller.initialize();
-        }}
-      >
-        Повторить / Retry
-      </button>
-    </main>
+    </FailurePage>
   );
 }
 

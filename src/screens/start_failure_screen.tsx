@@ -1,4 +1,4 @@
-import { Icon } from '../widgets/icons';
+import { FailurePage } from '../widgets/failure_page';
 import styles from './start_failure_screen.module.css';
 
 /** Why the app could not start in this page; neither case has touched the stored data. */
@@ -20,21 +20,16 @@ const messages: Readonly<Record<StartFailure, readonly [string, string]>> = {
 export function StartFailureScreen({ failure }: { readonly failure: StartFailure }) {
   const [russian, english] = messages[failure];
   return (
-    <main className={styles.screen}>
-      <Icon name="shield" size={48} className={styles.icon} />
+    <FailurePage
+      actionLabel="Обновить / Reload"
+      onAction={() => {
+        window.location.reload();
+      }}
+    >
       <div role="alert" className={styles.text}>
         <p lang="ru">{russian}</p>
         <p lang="en">{english}</p>
       </div>
-      <button
-        type="button"
-        className={styles.button}
-        onClick={() => {
-          window.location.reload();
-        }}
-      >
-        Обновить / Reload
-      </button>
-    </main>
+    </FailurePage>
   );
 }
