@@ -2,7 +2,19 @@
 export const appThemePreferences = ['light', 'dark', 'system'] as const;
 export type AppThemePreference = (typeof appThemePreferences)[number];
 
-export interface AppSettingsFields {
+/** Every stored field of the settings: what the constructor takes. */
+export type AppSettingsFields = Omit<AppSettings, 'lockEnabled' | 'copyWith'>;
+
+/** Fields `copyWith` can change: every one but the theme, plus the two clearing switches. */
+export type AppSettingsChanges = Partial<Omit<AppSettingsFields, 'themePreference'>> & {
+  /** Leaves the result without a birth year, whatever else was passed. */
+  readonly clearBirthYear?: boolean;
+  /** Leaves the result without a height, whatever else was passed. */
+  readonly clearHeightCm?: boolean;
+};
+
+/** The user's settings, held in the preference store. */
+export class AppSettings {
   readonly legalAccepted: boolean;
   /** Version of the accepted legal documents. */
   readonly legalVersion: string;
@@ -31,42 +43,6 @@ export interface AppSettingsFields {
   readonly heightCm: number | undefined;
   readonly tonometerModel: string;
   /** Empty means no PIN. */
-  readonly pinHash: string;
-  readonly pinSalt: string;
-  readonly biometricEnabled: boolean;
-}
-
-/** Fields `copyWith` can change: every one but the theme, plus the two clearing switches. */
-export type AppSettingsChanges = Partial<Omit<AppSettingsFields, 'themePreference'>> & {
-  /** Leaves the result without a birth year, whatever else was passed. */
-  readonly clearBirthYear?: boolean;
-  /** Leaves the result without a height, whatever else was passed. */
-  readonly clearHeightCm?: boolean;
-};
-
-/** The user's settings, held in the preference store. */
-export class AppSettings implements AppSettingsFields {
-  readonly legalAccepted: boolean;
-  readonly legalVersion: string;
-  readonly legalAcceptedAtEpochMs: number | undefined;
-  readonly onboardingCompleted: boolean;
-  readonly startWeight: number;
-  readonly targetWeight: number;
-  readonly weightReminderEnabled: boolean;
-  readonly weightReminderHour: number;
-  readonly weightReminderMinute: number;
-  readonly foodReminderEnabled: boolean;
-  readonly foodReminderHour: number;
-  readonly foodReminderMinute: number;
-  readonly defaultPackPrice: number;
-  readonly defaultCigarettesPerPack: number;
-  readonly currencySymbol: string;
-  readonly themePreference: AppThemePreference;
-  readonly localeCode: string;
-  readonly patientName: string;
-  readonly birthYear: number | undefined;
-  readonly heightCm: number | undefined;
-  readonly tonometerModel: string;
   readonly pinHash: string;
   readonly pinSalt: string;
   readonly biometricEnabled: boolean;
