@@ -1,9 +1,9 @@
 import {
-  readId,
-  readInt,
-  readMoment,
-  readOptionalInt,
-  readOptionalText,
+  asId,
+  asInt,
+  asMoment,
+  asOptionalInt,
+  asOptionalText,
   storedMoment,
   type RowInput,
   type RowMap,
@@ -67,13 +67,13 @@ export class BloodPressureEntry {
 
   static fromMap(row: RowInput): BloodPressureEntry {
     return new BloodPressureEntry({
-      id: readId(row),
-      systolic: readInt(row, 'systolic'),
-      diastolic: readInt(row, 'diastolic'),
-      pulse: readOptionalInt(row, 'pulse'),
-      occurredAt: readMoment(row, 'occurred_at'),
-      comment: readOptionalText(row, 'comment', ''),
-      wellbeing: readOptionalText(row, 'wellbeing', ''),
+      id: asId(row.id),
+      systolic: asInt(row.systolic, 'systolic'),
+      diastolic: asInt(row.diastolic, 'diastolic'),
+      pulse: asOptionalInt(row.pulse, 'pulse'),
+      occurredAt: asMoment(row.occurred_at, 'occurred_at'),
+      comment: asOptionalText(row.comment, 'comment', ''),
+      wellbeing: asOptionalText(row.wellbeing, 'wellbeing', ''),
     });
   }
 

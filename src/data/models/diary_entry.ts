@@ -1,8 +1,8 @@
 import {
-  readId,
-  readInt,
-  readMoment,
-  readText,
+  asId,
+  asInt,
+  asMoment,
+  asText,
   storedMoment,
   type RowInput,
   type RowMap,
@@ -35,10 +35,10 @@ export class DiaryEntry {
 
   static fromMap(row: RowInput): DiaryEntry {
     return new DiaryEntry({
-      id: readId(row),
-      text: readText(row, 'text'),
-      mood: readInt(row, 'mood'),
-      occurredAt: readMoment(row, 'occurred_at'),
+      id: asId(row.id),
+      text: asText(row.text, 'text'),
+      mood: asInt(row.mood, 'mood'),
+      occurredAt: asMoment(row.occurred_at, 'occurred_at'),
     });
   }
 

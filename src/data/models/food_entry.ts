@@ -1,7 +1,7 @@
 import {
-  readId,
-  readMoment,
-  readOptionalText,
+  asId,
+  asMoment,
+  asOptionalText,
   storedMoment,
   type RowInput,
   type RowMap,
@@ -44,11 +44,11 @@ export class FoodEntry {
 
   static fromMap(row: RowInput): FoodEntry {
     return new FoodEntry({
-      id: readId(row),
+      id: asId(row.id),
       mealType: mealTypeNamed(row.meal_type),
-      description: readOptionalText(row, 'description', ''),
-      occurredAt: readMoment(row, 'occurred_at'),
-      createdAt: readMoment(row, 'created_at'),
+      description: asOptionalText(row.description, 'description', ''),
+      occurredAt: asMoment(row.occurred_at, 'occurred_at'),
+      createdAt: asMoment(row.created_at, 'created_at'),
     });
   }
 

@@ -18,13 +18,27 @@ function isAbsent(value: unknown): value is null | undefined {
   return value === null || value === undefined;
 }
 
+/*
+ * Each reader comes in two forms: `readX(row, column)`, and `asX(value, column)` for a value the
+ * caller has already taken from its row. Loading every record of a journal at start-up runs the
+ * second form from each record's `fromMap`, where a property read by its literal name stays fast
+ * for a hundred thousand rows of the same shape; both forms check and fail alike.
+ */
+
 /** The row id, absent when the map has none (a record not stored yet). */
 export function readId(row: RowInput): number | undefined {
-  return readOptionalInt(row, 'id');
+  return asId(row.id);
+}
+
+export function asId(value: unknown): number | undefined {
+  return asOptionalInt(value, 'id');
 }
 
 export function readInt(row: RowInput, column: string): number {
-  const value = row[column];
+  return asInt(row[column], column);
+}
+
+export function asInt(value: unknown, column: string): number {
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
     throw columnError(column, 'an integer');
   }
@@ -32,29 +46,47 @@ export function readInt(row: RowInput, column: string): number {
 }
 
 export function readOptionalInt(row: RowInput, column: string): number | undefined {
-  return isAbsent(row[column]) ? undefined : readInt(row, column);
+  return asOptionalInt(row[column], column);
+}
+
+export function asOptionalInt(value: unknown, column: string): number | undefined {
+  return isAbsent(value) ? undefined : asInt(value, column);
 }
 
 /** REAL columns: any number, integers included (SQLite hands 80.0 back as 80). */
 export function readReal(row: RowInput, column: string): number {
-  const value = row[column];
+  return asReal(row[column], column);
+}
+
+export function asReal(value: unknown, column: string): number {
   if (typeof value !== 'number') throw columnError(column, 'a number');
   return value;
 }
 
 export function readText(row: RowInput, column: string): string {
-  const value = row[column];
+  return asText(row[column], column);
+}
+
+export function asText(value: unknown, column: string): string {
   if (typeof value !== 'string') throw columnError(column, 'a text');
   return value;
 }
 
 export function readOptionalText(row: RowInput, column: string, fallback: string): string {
-  return isAbsent(row[column]) ? fallback : readText(row, column);
+  return asOptionalText(row[column], column, fallback);
+}
+
+export function asOptionalText(value: unknown, column: string, fallback: string): string {
+  return isAbsent(value) ? fallback : asText(value, column);
 }
 
 /** Moments are stored as whole milliseconds since the Unix epoch. */
 export function readMoment(row: RowInput, column: string): Date {
-  return new Date(readInt(row, column));
+  return asMoment(row[column], column);
+}
+
+export function asMoment(value: unknown, column: string): Date {
+  return new Date(asInt(value, column));
 }
 
 /** Flags are stored as 1 or 0; only exactly 1 counts as set. */

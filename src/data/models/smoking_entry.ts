@@ -1,9 +1,9 @@
 import {
-  readId,
-  readInt,
-  readMoment,
-  readOptionalText,
-  readReal,
+  asId,
+  asInt,
+  asMoment,
+  asOptionalText,
+  asReal,
   storedMoment,
   type RowInput,
   type RowMap,
@@ -54,13 +54,13 @@ export class SmokingEntry {
 
   static fromMap(row: RowInput): SmokingEntry {
     return new SmokingEntry({
-      id: readId(row),
-      cigaretteCount: readInt(row, 'cigarette_count'),
-      packPrice: readReal(row, 'pack_price'),
-      cigarettesPerPack: readInt(row, 'cigarettes_per_pack'),
-      currencySymbol: readOptionalText(row, 'currency_symbol', defaultCurrencySymbol),
-      occurredAt: readMoment(row, 'occurred_at'),
-      comment: readOptionalText(row, 'comment', ''),
+      id: asId(row.id),
+      cigaretteCount: asInt(row.cigarette_count, 'cigarette_count'),
+      packPrice: asReal(row.pack_price, 'pack_price'),
+      cigarettesPerPack: asInt(row.cigarettes_per_pack, 'cigarettes_per_pack'),
+      currencySymbol: asOptionalText(row.currency_symbol, 'currency_symbol', defaultCurrencySymbol),
+      occurredAt: asMoment(row.occurred_at, 'occurred_at'),
+      comment: asOptionalText(row.comment, 'comment', ''),
     });
   }
 

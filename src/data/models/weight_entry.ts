@@ -1,8 +1,8 @@
 import {
-  readId,
-  readMoment,
-  readOptionalText,
-  readReal,
+  asId,
+  asMoment,
+  asOptionalText,
+  asReal,
   storedMoment,
   type RowInput,
   type RowMap,
@@ -33,10 +33,10 @@ export class WeightEntry {
 
   static fromMap(row: RowInput): WeightEntry {
     return new WeightEntry({
-      id: readId(row),
-      weight: readReal(row, 'weight'),
-      occurredAt: readMoment(row, 'occurred_at'),
-      comment: readOptionalText(row, 'comment', ''),
+      id: asId(row.id),
+      weight: asReal(row.weight, 'weight'),
+      occurredAt: asMoment(row.occurred_at, 'occurred_at'),
+      comment: asOptionalText(row.comment, 'comment', ''),
     });
   }
 
