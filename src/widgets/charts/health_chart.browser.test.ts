@@ -89,8 +89,9 @@ describe('HealthChart in the browser', () => {
   it('repaints for changed values but not for a rebuild with equal ones', async () => {
     await show(pressureSeries());
     const element = canvas();
+    // A fresh canvas is 300 wide by default: wait for the size the chart gives it.
     await vi.waitFor(() => {
-      expect(element.width).toBeGreaterThan(0);
+      expect(element.width).toBe(Math.round(360 * devicePixelRatio));
     });
     const paints = countPaints(element);
 
