@@ -19,6 +19,8 @@ export function openNodeConnection(path: string): RawSqlConnection {
 
 class NodeConnection implements RawSqlConnection {
   private readonly statements = new Map<string, Statement>();
+  /** Queries read rows as arrays and name their values here, which is faster than the driver. */
+  private readonly readers = new Map<string, Reader | null>();
 
   constructor(private readonly db: Database.Database) {}
 
@@ -40,13 +42,28 @@ class NodeConnection implements RawSqlConnection {
 
   query(sql: string, params: readonly SqlValue[] | undefined): Promise<SqlRow[]> {
     return attempt(() => {
-      const statement = this.prepare(sql);
-      if (!statement.reader) {
-        statement.run(...toDriver(params));
+      const reader = this.reader(sql);
+      if (reader === null) {
+        this.prepare(sql).run(...toDriver(params));
         return [];
       }
-      return (statement.all(...toDriver(params)) as Record<string, unknown>[]).map(fromDriver);
+      const { statement, columns } = reader;
+      return (statement.all(...toDriver(params)) as unknown[][]).map((values) =>
+        namedRow(columns, values),
+      );
     });
+  }
+
+  private reader(sql: string): Reader | null {
+    let reader = this.readers.get(sql);
+    if (reader === undefined) {
+      const statement = this.db.prepare(sql);
+      reader = statement.reader
+        ? { statement: statement.raw(true), columns: statement.columns().map((c) => c.name) }
+        : null;
+      this.readers.set(sql, reader);
+    }
+    return reader;
   }
 
   run(sql: string, params: readonly SqlValue[] | undefined): Promise<RunResult> {
@@ -103,20 +120,20 @@ function toDriver(params: readonly SqlValue[] | undefined): unknown[] {
   );
 }
 
-/** Driver rows are plain objects already; only big integers and buffers need converting. */
-function fromDriver(row: Record<string, unknown>): SqlRow {
-  for (const value of Object.values(row)) {
-    if (typeof value === 'bigint' || Buffer.isBuffer(value)) return converted(row);
-  }
-  return row as SqlRow;
+interface Reader {
+  readonly statement: Statement;
+  readonly columns: readonly string[];
 }
 
-function converted(row: Record<string, unknown>): SqlRow {
-  const out: Record<string, SqlValue> = {};
-  for (const [column, value] of Object.entries(row)) {
-    if (typeof value === 'bigint') out[column] = Number(value);
-    else if (Buffer.isBuffer(value)) out[column] = new Uint8Array(value);
-    else out[column] = value as SqlValue;
+/** One result row from the driver's array form; big integers and buffers are converted. */
+function namedRow(columns: readonly string[], values: readonly unknown[]): SqlRow {
+  const row: Record<string, SqlValue> = {};
+  for (let index = 0; index < columns.length; index += 1) {
+    const value = values[index];
+    const column = columns[index] ?? '';
+    if (typeof value === 'bigint') row[column] = Number(value);
+    else if (value instanceof Uint8Array) row[column] = new Uint8Array(value);
+    else row[column] = value as SqlValue;
   }
-  return out;
+  return row;
 }
