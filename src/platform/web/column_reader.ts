@@ -129,10 +129,11 @@ const lenientUtf8 = new TextDecoder('utf-8', { ignoreBOM: true });
  * gathered into one buffer while the UTF-16 length of each text is counted, the buffer is decoded
  * once, and the result is cut at the counted lengths. The count is exact for valid UTF-8, which
  * the strict decoder guarantees; a result holding invalid bytes is decoded text by text instead,
- * with replacement characters, as a single decode would.
+ * each invalid sequence becoming a replacement character within its own text.
  */
 class TextBatch {
-  private bytes = new Uint8Array(64 * 1024);
+  // Allocated on the first text, so a result without texts costs nothing here.
+  private bytes = new Uint8Array(0);
   private used = 0;
   private readonly slots: number[] = [];
   /** Byte offset where each text ends in `bytes`. */
@@ -189,7 +190,7 @@ class TextBatch {
   }
 
   private grow(needed: number): void {
-    let size = this.bytes.length * 2;
+    let size = Math.max(this.bytes.length * 2, 64 * 1024);
     while (size < needed) size *= 2;
     const bigger = new Uint8Array(size);
     bigger.set(this.bytes.subarray(0, this.used));
