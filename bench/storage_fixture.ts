@@ -1,3 +1,4 @@
+import { median } from './figures';
 import { AppSettings } from '../src/data/models/app_settings';
 import { BloodPressureEntry } from '../src/data/models/blood_pressure_entry';
 import { DiaryEntry } from '../src/data/models/diary_entry';
@@ -120,4 +121,26 @@ export async function timed(runs: number, work: () => Promise<void>): Promise<nu
     best = Math.min(best, performance.now() - started);
   }
   return best;
+}
+
+/**
+ * Times two ways of doing the same work in alternation and gives each one's median, so that a
+ * lucky or an unlucky moment of a busy machine does not land on one side only.
+ */
+export async function alternating(
+  rounds: number,
+  bare: () => void | Promise<void>,
+  candidate: () => Promise<void>,
+): Promise<{ bare: number; candidate: number }> {
+  const bareTimes: number[] = [];
+  const candidateTimes: number[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    let started = performance.now();
+    await bare();
+    bareTimes.push(performance.now() - started);
+    started = performance.now();
+    await candidate();
+    candidateTimes.push(performance.now() - started);
+  }
+  return { bare: median(bareTimes), candidate: median(candidateTimes) };
 }

@@ -7,6 +7,7 @@ import { AppRepository } from '../src/data/repositories/app_repository';
 import { createNodePlatform } from '../src/platform/node/node_platform';
 import type { Figure } from './figures';
 import {
+  alternating,
   benchLists,
   benchSettings,
   datedTables,
@@ -61,18 +62,23 @@ async function loadFigures(root: string, lists: BenchLists) {
   await restore(repository, lists);
   const bare = new Database(path, { readonly: true });
   const tables = [...datedTables, 'medication_items'];
-  const bareMs = timedSync(5, () => {
-    for (const table of tables) bare.prepare(`SELECT * FROM ${table}`).all();
-  });
+  const times = await alternating(
+    9,
+    () => {
+      for (const table of tables) bare.prepare(`SELECT * FROM ${table}`).all();
+    },
+    async () => {
+      await repository.getWeightEntries();
+      await repository.getFoodEntries();
+      await repository.getBloodPressureEntries();
+      await repository.getSmokingEntries();
+      await repository.getDiaryEntries();
+      await repository.getMedicationItems();
+    },
+  );
   bare.close();
-  const repositoryMs = await timed(5, async () => {
-    await repository.getWeightEntries();
-    await repository.getFoodEntries();
-    await repository.getBloodPressureEntries();
-    await repository.getSmokingEntries();
-    await repository.getDiaryEntries();
-    await repository.getMedicationItems();
-  });
+  const bareMs = times.bare;
+  const repositoryMs = times.candidate;
   return { bare: bareMs, repository: repositoryMs };
 }
 

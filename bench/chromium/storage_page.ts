@@ -3,7 +3,14 @@ import { AppRepository } from '../../src/data/repositories/app_repository';
 import type { SqlDatabase, SqlStatement, SqlValue } from '../../src/platform/sql_database';
 import { createWebPlatform } from '../../src/platform/web/web_platform';
 import type { Figure } from '../figures';
-import { benchLists, benchSettings, datedTables, rowsOf, timed } from '../storage_fixture';
+import {
+  alternating,
+  benchLists,
+  benchSettings,
+  datedTables,
+  rowsOf,
+  timed,
+} from '../storage_fixture';
 import { publishFigures } from './bench_page';
 
 /**
@@ -44,17 +51,22 @@ async function storageFigures(): Promise<Figure[]> {
 }
 
 async function loadFigures(repository: AppRepository, bare: SqlDatabase) {
-  const bareMs = await timed(5, async () => {
-    for (const table of tables) await bare.query(`SELECT * FROM ${table}`);
-  });
-  const repositoryMs = await timed(5, async () => {
-    await repository.getWeightEntries();
-    await repository.getFoodEntries();
-    await repository.getBloodPressureEntries();
-    await repository.getSmokingEntries();
-    await repository.getDiaryEntries();
-    await repository.getMedicationItems();
-  });
+  const times = await alternating(
+    9,
+    async () => {
+      for (const table of tables) await bare.query(`SELECT * FROM ${table}`);
+    },
+    async () => {
+      await repository.getWeightEntries();
+      await repository.getFoodEntries();
+      await repository.getBloodPressureEntries();
+      await repository.getSmokingEntries();
+      await repository.getDiaryEntries();
+      await repository.getMedicationItems();
+    },
+  );
+  const bareMs = times.bare;
+  const repositoryMs = times.candidate;
   return { bare: bareMs, repository: repositoryMs };
 }
 
