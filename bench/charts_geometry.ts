@@ -1,17 +1,14 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { AppTheme } from '../src/core/theme/app_theme';
 import { WeightStatistics } from '../src/core/utils/statistics';
-import type { MeasureText } from '../src/widgets/charts/chart_geometry';
-import {
-  paintHealthChart,
-  paintWeightChart,
-  type CreateChartLayer,
-} from '../src/widgets/charts/chart_painter';
+import type { MeasureText } from '../src/core/charts/chart_geometry';
+import { paintHealthChart, paintWeightChart } from '../src/core/charts/chart_painter';
+import type { CreateChartLayer } from '../src/core/charts/chart_surface';
 import {
   healthChartGeometry,
   type HealthChartPoint,
-} from '../src/widgets/charts/health_chart_geometry';
-import { weightChartGeometry } from '../src/widgets/charts/weight_chart_geometry';
+} from '../src/core/charts/health_chart_geometry';
+import { weightChartGeometry } from '../src/core/charts/weight_chart_geometry';
 import type { Figure } from './figures';
 
 const pointCount = 20_000;

@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import { AppTheme, cssColor } from '../src/core/theme/app_theme.ts';
 import { WeightStatistics } from '../src/core/utils/statistics.ts';
-import { paintHealthChart, paintWeightChart } from '../src/widgets/charts/chart_painter.ts';
-import { healthChartGeometry } from '../src/widgets/charts/health_chart_geometry.ts';
-import { weightChartGeometry } from '../src/widgets/charts/weight_chart_geometry.ts';
+import { paintHealthChart, paintWeightChart } from '../src/core/charts/chart_painter.ts';
+import { healthChartGeometry } from '../src/core/charts/health_chart_geometry.ts';
+import { weightChartGeometry } from '../src/core/charts/weight_chart_geometry.ts';
 
 const outputDirectory = process.argv[2] ?? 'test-results/charts';
 mkdirSync(outputDirectory, { recursive: true });

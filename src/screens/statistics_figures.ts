@@ -4,8 +4,8 @@ import { startOfDay } from '../core/utils/date_helpers';
 import type { WeightStatistics } from '../core/utils/statistics';
 import type { BloodPressureEntry } from '../data/models/blood_pressure_entry';
 import type { SmokingEntry } from '../data/models/smoking_entry';
-import { roundHalfAwayFromZero } from '../widgets/charts/chart_geometry';
-import type { HealthChartSeries } from '../widgets/charts/health_chart_geometry';
+import { roundHalfAwayFromZero } from '../core/charts/chart_geometry';
+import type { HealthChartSeries } from '../core/charts/health_chart_geometry';
 import type { IconName } from '../widgets/icons';
 
 /** One figure of the statistics grid. */

@@ -1,6 +1,6 @@
 import type { AppLocalizations } from '../core/localization/app_localizations';
 import type { BloodPressureEntry } from '../data/models/blood_pressure_entry';
-import { roundHalfAwayFromZero } from '../widgets/charts/chart_geometry';
+import { roundHalfAwayFromZero } from '../core/charts/chart_geometry';
 import { signedKgText } from './statistics_figures';
 
 const missing = '—';

@@ -1,14 +1,9 @@
 import { FormatError, StateError } from '../../core/errors';
-import {
-  isJsonObject,
-  JsonDouble,
-  type JsonObject,
-  type JsonValue,
-} from '../../core/utils/json_codec';
+import { isJsonObject, JsonDouble, type JsonObject, type JsonValue } from '../journal/json_codec';
 import type { Platform } from '../../platform/platform';
 import type { PreferenceEntry, PreferenceStore } from '../../platform/preference_store';
 import type { SqlExecutor, SqlRow, SqlStatement, SqlValue } from '../../platform/sql_database';
-import { RecoveryJournal } from '../../services/recovery_journal';
+import { RecoveryJournal } from '../journal/recovery_journal';
 import {
   AppDatabase,
   entryTables,

@@ -4,13 +4,13 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { FormatError, StateError } from '../../core/errors';
-import { decodeJson, isJsonObject, JsonDouble, type JsonObject } from '../../core/utils/json_codec';
+import { decodeJson, isJsonObject, JsonDouble, type JsonObject } from '../journal/json_codec';
 import { joinPath } from '../../platform/file_system';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/memory_platform';
 import { createNodePlatform } from '../../platform/node/node_platform';
 import type { Platform } from '../../platform/platform';
 import type { PreferenceEntry } from '../../platform/preference_store';
-import { journalFileName, RecoveryJournal } from '../../services/recovery_journal';
+import { journalFileName, RecoveryJournal } from '../journal/recovery_journal';
 import { AppDatabase } from '../database/app_database';
 import { AppSettings } from '../models/app_settings';
 import { BloodPressureEntry } from '../models/blood_pressure_entry';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import type { MeasureText } from './chart_geometry';
-import type { ChartContext, CreateChartLayer } from './chart_painter';
+import type { MeasureText } from '../../core/charts/chart_geometry';
+import type { ChartContext, CreateChartLayer } from '../../core/charts/chart_surface';
 
 /** What a chart paints with: the context, its text measure and the size in CSS pixels. */
 export interface ChartSurface {

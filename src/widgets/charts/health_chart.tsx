@@ -2,13 +2,13 @@ import { useCallback } from 'react';
 import { AppTheme, cssColor } from '../../core/theme/app_theme';
 import { Icon } from '../icons';
 import { useChartCanvas, useStableList, withOpacity, type ChartSurface } from './chart_canvas';
-import { paintHealthChart } from './chart_painter';
+import { paintHealthChart } from '../../core/charts/chart_painter';
 import styles from './charts.module.css';
 import {
   healthChartGeometry,
   healthChartLegend,
   type HealthChartSeries,
-} from './health_chart_geometry';
+} from '../../core/charts/health_chart_geometry';
 
 export interface HealthChartProps {
   readonly series: readonly HealthChartSeries[];

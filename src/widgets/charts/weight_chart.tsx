@@ -4,9 +4,9 @@ import type { ChartPoint, WeightStatistics } from '../../core/utils/statistics';
 import { useStrings } from '../app_scope';
 import { Icon } from '../icons';
 import { useChartCanvas, useStableList, withOpacity, type ChartSurface } from './chart_canvas';
-import { paintWeightChart, type WeightChartColors } from './chart_painter';
+import { paintWeightChart, type WeightChartColors } from '../../core/charts/chart_painter';
 import styles from './charts.module.css';
-import { weightChartGeometry } from './weight_chart_geometry';
+import { weightChartGeometry } from '../../core/charts/weight_chart_geometry';
 
 export interface WeightChartProps {
   readonly statistics: WeightStatistics;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChartPoint, WeightStatistics } from '../../core/utils/statistics';
+import { ChartPoint, WeightStatistics } from '../utils/statistics';
 import {
   pathSegments,
   pathStart,

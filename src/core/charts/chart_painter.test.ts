@@ -1,14 +1,10 @@
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { AppTheme, cssColor } from '../../core/theme/app_theme';
-import { WeightStatistics } from '../../core/utils/statistics';
+import { AppTheme, cssColor } from '../theme/app_theme';
+import { WeightStatistics } from '../utils/statistics';
 import { positionList, type MeasureText, type SmoothPath } from './chart_geometry';
-import {
-  paintHealthChart,
-  paintWeightChart,
-  type ChartContext,
-  type CreateChartLayer,
-} from './chart_painter';
+import { paintHealthChart, paintWeightChart } from './chart_painter';
+import type { ChartContext, CreateChartLayer } from './chart_surface';
 import { healthChartGeometry, type HealthChartGeometry } from './health_chart_geometry';
 import { weightChartGeometry, type WeightChartGeometry } from './weight_chart_geometry';
 

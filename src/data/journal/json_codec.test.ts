@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { FormatError } from '../errors';
+import { FormatError } from '../../core/errors';
 import { decodeJson, encodeJson, JsonDouble, type JsonValue } from './json_codec';
 
 describe('encodeJson', () => {

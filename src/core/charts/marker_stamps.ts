@@ -1,6 +1,6 @@
-import { cssColor, type Argb } from '../../core/theme/app_theme';
+import { cssColor, type Argb } from '../theme/app_theme';
 import type { MarkerRing, PointPositions } from './chart_geometry';
-import type { ChartContext, ChartImage, CreateChartLayer } from './chart_painter';
+import type { ChartContext, ChartImage, CreateChartLayer } from './chart_surface';
 
 /** How markers reach the device: its pixel ratio and a source of scratch canvases. */
 export interface MarkerDevice {

@@ -5,11 +5,11 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { FormatError, StateError } from '../core/errors';
-import { JsonDouble, type JsonObject } from '../core/utils/json_codec';
-import { joinPath, type FileSystem } from '../platform/file_system';
-import { createMemoryPlatform } from '../platform/memory/memory_platform';
-import { createNodePlatform } from '../platform/node/node_platform';
+import { FormatError, StateError } from '../../core/errors';
+import { JsonDouble, type JsonObject } from './json_codec';
+import { joinPath, type FileSystem } from '../../platform/file_system';
+import { createMemoryPlatform } from '../../platform/memory/memory_platform';
+import { createNodePlatform } from '../../platform/node/node_platform';
 import { journalFileName, RecoveryJournal } from './recovery_journal';
 
 const roots: string[] = [];

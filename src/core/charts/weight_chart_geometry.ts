@@ -1,4 +1,4 @@
-import type { ChartPoint } from '../../core/utils/statistics';
+import type { ChartPoint } from '../utils/statistics';
 import {
   dayMonthText,
   defaultChartFontFamily,

@@ -1,4 +1,4 @@
-import { cssColor, type Argb } from '../../core/theme/app_theme';
+import { cssColor, type Argb } from '../theme/app_theme';
 import {
   pathEnd,
   type AreaFill,
@@ -8,55 +8,9 @@ import {
   type TextBox,
 } from './chart_geometry';
 import type { HealthChartGeometry } from './health_chart_geometry';
+import type { ChartContext, CreateChartLayer } from './chart_surface';
 import { drawMarkers, type MarkerDevice } from './marker_stamps';
 import type { WeightChartGeometry } from './weight_chart_geometry';
-
-export interface ChartGradient {
-  addColorStop(offset: number, color: string): void;
-}
-
-/** A canvas to copy pixels from; each engine's own canvas type. */
-export type ChartImage = object;
-
-/**
- * The part of a 2D canvas context the painters use. Both the browser's context and
- * @napi-rs/canvas's satisfy it, so the same painter draws on screen and in Node.
- */
-export interface ChartContext {
-  fillStyle: string | object;
-  strokeStyle: string | object;
-  lineWidth: number;
-  lineCap: CanvasLineCap;
-  lineJoin: CanvasLineJoin;
-  font: string;
-  textAlign: CanvasTextAlign;
-  textBaseline: CanvasTextBaseline;
-  imageSmoothingEnabled: boolean;
-  save(): void;
-  restore(): void;
-  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
-  clearRect(x: number, y: number, width: number, height: number): void;
-  beginPath(): void;
-  closePath(): void;
-  moveTo(x: number, y: number): void;
-  lineTo(x: number, y: number): void;
-  quadraticCurveTo(cpx: number, cpy: number, x: number, y: number): void;
-  arc(x: number, y: number, radius: number, startAngle: number, endAngle: number): void;
-  arcTo(x1: number, y1: number, x2: number, y2: number, radius: number): void;
-  fill(): void;
-  stroke(): void;
-  fillText(text: string, x: number, y: number): void;
-  createLinearGradient(x0: number, y0: number, x1: number, y1: number): ChartGradient;
-  drawImage(image: ChartImage, dx: number, dy: number): void;
-}
-
-/** A small off-screen canvas of the same engine as the chart's, in device pixels. */
-export interface ChartLayer {
-  readonly context: ChartContext;
-  readonly image: ChartImage;
-}
-
-export type CreateChartLayer = (width: number, height: number) => ChartLayer;
 
 export interface WeightChartColors {
   readonly series: Argb;

@@ -1,9 +1,9 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
-import { FormatError, StateError } from '../core/errors';
-import { decodeJson, encodeJson, isJsonObject, type JsonObject } from '../core/utils/json_codec';
-import { joinPath, type FileSystem } from '../platform/file_system';
+import { FormatError, StateError } from '../../core/errors';
+import { decodeJson, encodeJson, isJsonObject, type JsonObject } from './json_codec';
+import { joinPath, type FileSystem } from '../../platform/file_system';
 
 export const journalFileName = 'halvorin_pending_operation.json';
 const journalVersion = 1;

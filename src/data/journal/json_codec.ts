@@ -1,6 +1,6 @@
 import { isInteger, parse } from 'lossless-json';
 
-import { FormatError } from '../errors';
+import { FormatError } from '../../core/errors';
 
 /**
  * JSON that keeps the two number kinds apart. The stored formats (recovery journal, backups)
