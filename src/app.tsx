@@ -9,12 +9,12 @@ import { StatisticsScreen } from './screens/statistics_screen';
 import { TodayScreen } from './screens/today_screen';
 import { isLegalAccepted } from './services/legal_service';
 import type { AppController } from './state/app_controller';
-import { watchPageHidden } from './widgets/app_lifecycle';
 import { AppLoadingScreen } from './widgets/app_loading_screen';
 import {
   AppScope,
   useController,
   useControllerReader,
+  useServices,
   useStrings,
   type AppServices,
 } from './widgets/app_scope';
@@ -54,6 +54,7 @@ function chooseOverlay(controller: AppController): Overlay {
 
 function AppRoot() {
   const controller = useController();
+  const { lifecycle, backButton } = useServices();
   const l10n = useStrings();
   const overlay = chooseOverlay(controller);
 
@@ -61,17 +62,18 @@ function AppRoot() {
     document.documentElement.lang = l10n.languageCode;
   }, [l10n]);
 
+  // Hidden and paused lock the app; inactive alone (a system dialog over it) does not.
   useEffect(
     () =>
-      watchPageHidden(() => {
-        controller.lock();
+      lifecycle.subscribe((state) => {
+        if (state === 'hidden' || state === 'paused') controller.lock();
       }),
-    [controller],
+    [controller, lifecycle],
   );
 
   return (
     <>
-      <AppNavigator root={<RootScreen />} covered={overlay !== 'none'} />
+      <AppNavigator root={<RootScreen />} covered={overlay !== 'none'} history={backButton} />
       {overlay !== 'none' && (
         // Keyed by kind: a change of kind starts the overlay afresh.
         <div key={overlay} className={styles.overlay}>

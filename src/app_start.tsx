@@ -2,11 +2,9 @@ import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import type { Root } from 'react-dom/client';
 import { HalvorinApp } from './app';
-import { createWebAssetBundle } from './platform/web/web_asset_bundle';
+import { createApp } from './create_app';
 import { createWebPlatform, StorageBusyError } from './platform/web/web_platform';
 import { StartFailureScreen } from './screens/start_failure_screen';
-import { LegalService } from './services/legal_service';
-import { AppController } from './state/app_controller';
 
 /**
  * Everything after the first frame: the browser's storage, the one controller, the app. Kept
@@ -25,8 +23,7 @@ export async function startApp(root: Root): Promise<void> {
     );
     return;
   }
-  const controller = new AppController(platform);
-  const services = { legal: new LegalService(createWebAssetBundle()), clock: platform.clock };
+  const { controller, services } = createApp(platform);
   // Drawn at once, so that the frame after it is the app's first one.
   flushSync(() => {
     root.render(

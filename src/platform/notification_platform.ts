@@ -64,7 +64,21 @@ export interface NotificationPlatformSetup {
   readonly timeZone: string;
 }
 
+/**
+ * How far the platform can keep the app's promise of a reminder. 'always': the system shows
+ * pending notifications even when the app is closed. 'whileOpen': only while the app runs in
+ * some window (a browser cannot wake a closed page). 'unavailable': never; the app offers no
+ * reminder switch that would claim otherwise.
+ */
+export type NotificationDelivery = 'always' | 'whileOpen' | 'unavailable';
+
 export interface NotificationPlatform {
+  readonly delivery: NotificationDelivery;
+  /**
+   * Calls the listener with the payload of every notification the user taps, including the
+   * one that started the app; the result stops the calls.
+   */
+  onTap(listener: (payload: string) => void): () => void;
   /** Prepares the service; a failure is raised and may be retried. */
   initialize(setup: NotificationPlatformSetup): Promise<void>;
   /**

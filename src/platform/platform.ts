@@ -1,9 +1,17 @@
+import type { AssetBundle } from './asset_bundle';
+import type { BackButton } from './back_button';
+import type { CanvasFactory } from './canvas_factory';
+import type { Clipboard } from './clipboard';
 import type { Clock } from './clock';
 import type { FileSystem } from './file_system';
+import type { FilesChannel } from './files_channel';
+import type { Lifecycle } from './lifecycle';
 import type { LocalAuth } from './local_auth';
 import type { NotificationPlatform } from './notification_platform';
 import type { PreferenceStore } from './preference_store';
+import type { ShareSheet } from './share_sheet';
 import type { SqlEngine } from './sql_database';
+import type { UrlLauncher } from './url_launcher';
 
 /** Every port the app talks to, built once at start-up for the environment it runs in. */
 export interface Platform {
@@ -13,4 +21,12 @@ export interface Platform {
   readonly clock: Clock;
   readonly notifications: NotificationPlatform;
   readonly localAuth: LocalAuth;
+  readonly assets: AssetBundle;
+  readonly filesChannel: FilesChannel;
+  readonly share: ShareSheet;
+  readonly urls: UrlLauncher;
+  readonly clipboard: Clipboard;
+  readonly canvas: CanvasFactory;
+  readonly lifecycle: Lifecycle;
+  readonly backButton: BackButton;
 }

@@ -7,10 +7,9 @@ import { SmokingEntry } from '../data/models/smoking_entry';
 import { WeightEntry } from '../data/models/weight_entry';
 import { ManualClock } from '../platform/memory/manual_clock';
 import type { SqlDatabase, SqlEngine, SqlExecutor } from '../platform/sql_database';
-import { createWebAssetBundle } from '../platform/web/web_asset_bundle';
 import { createWebPlatform, type WebPlatform } from '../platform/web/web_platform';
-import { LegalService } from '../services/legal_service';
-import { AppController } from '../state/app_controller';
+import { createApp } from '../create_app';
+import type { AppController } from '../state/app_controller';
 import { AppScope } from '../widgets/app_scope';
 import {
   AppNavigator,
@@ -130,7 +129,8 @@ beforeEach(async () => {
   const clock = new ManualClock(now);
   platform = await createWebPlatform({ storeName: `test_${crypto.randomUUID()}`, clock });
   gate = new Gate();
-  controller = new AppController({ ...platform, sql: gatedEngine(platform.sql, gate) });
+  const parts = createApp({ ...platform, sql: gatedEngine(platform.sql, gate) });
+  controller = parts.controller;
   await controller.initialize();
   await controller.updateLocale('en');
   container = document.createElement('div');
@@ -139,7 +139,7 @@ beforeEach(async () => {
   navigation = undefined;
   // The snack bar stays until the test ends: its time never runs out.
   const screenClock = { now: () => clock.now(), delay: () => new Promise<void>(() => undefined) };
-  const services = { legal: new LegalService(createWebAssetBundle()), clock: screenClock };
+  const services = { ...parts.services, clock: screenClock };
   root.render(
     <AppScope controller={controller} services={services}>
       <SafeUiActionScope clock={screenClock}>

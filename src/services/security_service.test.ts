@@ -97,12 +97,23 @@ describe('biometrics', () => {
     expect(await service.canUseBiometrics()).toBe(false);
   });
 
-  it('passes the reason to the prompt and gives its answer', async () => {
+  it('passes the reason and the credential to the prompt and gives its answer', async () => {
     const { auth, service } = setUp();
-    expect(await service.authenticate('Unlock your private Halvorin journal')).toBe(true);
+    const credential = await service.enroll('Unlock your private Halvorin journal');
+    expect(credential).toBeDefined();
+    expect(await service.authenticate('again', credential)).toBe(true);
+    expect(await service.authenticate('other key', 'someone else')).toBe(false);
     auth.promptPasses = false;
-    expect(await service.authenticate('again')).toBe(false);
-    expect(auth.prompts).toEqual(['Unlock your private Halvorin journal', 'again']);
+    expect(await service.authenticate('refused', credential)).toBe(false);
+    expect(await service.enroll('refused enrolment')).toBeUndefined();
+    expect(auth.prompts).toEqual([
+      'Unlock your private Halvorin journal',
+      'again',
+      'other key',
+      'refused',
+      'refused enrolment',
+    ]);
+    expect(auth.credentialsAsked).toEqual([credential, 'someone else', credential]);
   });
 
   it.each([
@@ -116,9 +127,14 @@ describe('biometrics', () => {
     await expect(service.canUseBiometrics()).resolves.toBe(false);
   });
 
-  it.each(['reject', 'throw'] as const)('turns a failing prompt (%s) into false', async (how) => {
-    const { auth, service } = setUp();
-    auth.failOn('authenticate', new Error('platform'), how);
-    await expect(service.authenticate('reason')).resolves.toBe(false);
-  });
+  it.each(['reject', 'throw'] as const)(
+    'turns a failing prompt (%s) into a refusal',
+    async (how) => {
+      const { auth, service } = setUp();
+      auth.failOn('authenticate', new Error('platform'), how);
+      auth.failOn('enroll', new Error('platform'), how);
+      await expect(service.authenticate('reason', undefined)).resolves.toBe(false);
+      await expect(service.enroll('reason')).resolves.toBeUndefined();
+    },
+  );
 });

@@ -60,10 +60,22 @@ export class SecurityService {
     }
   }
 
-  /** One biometric prompt; a failure, a cancellation and any platform error all give false. */
-  async authenticate(reason: string): Promise<boolean> {
+  /**
+   * The one prompt of switching biometric unlocking on: the device's credential handle when the
+   * user passed it; undefined for a failure, a cancellation or any platform error.
+   */
+  async enroll(reason: string): Promise<string | undefined> {
     try {
-      return await this.localAuth.authenticate(reason);
+      return await this.localAuth.enroll(reason);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** One biometric prompt; a failure, a cancellation and any platform error all give false. */
+  async authenticate(reason: string, credential: string | undefined): Promise<boolean> {
+    try {
+      return await this.localAuth.authenticate(reason, credential);
     } catch {
       return false;
     }

@@ -1,198 +1,153 @@
-import { StateError } from '../core/errors';
-import { AppSettings } from '../data/models/app_settings';
+import { WeightEntry } from '../data/models/weight_entry';
+import type { AppSettings } from '../data/models/app_settings';
 import type { BloodPressureEntry } from '../data/models/blood_pressure_entry';
 import type { DiaryEntry } from '../data/models/diary_entry';
 import type { FoodEntry } from '../data/models/food_entry';
 import type { MedicationItem } from '../data/models/medication_item';
 import type { SmokingEntry } from '../data/models/smoking_entry';
-import { WeightEntry } from '../data/models/weight_entry';
-import { AppRepository, type EntryLists } from '../data/repositories/app_repository';
+import { AppRepository } from '../data/repositories/app_repository';
 import type { Clock } from '../platform/clock';
+import type { NotificationDelivery } from '../platform/notification_platform';
 import type { Platform } from '../platform/platform';
 import { legalAcceptance } from '../services/legal_service';
-import { NotificationService, reminderCopy } from '../services/notification_service';
+import { NotificationService } from '../services/notification_service';
 import { SecurityService } from '../services/security_service';
+import { AppLock } from './app_lock';
+import { ControllerState } from './controller_state';
 import type { DatedList, DatedRecord } from './dated_list';
 import * as derived from './derived_values';
-import { AppLock } from './app_lock';
 import { EntryWrites } from './entry_writes';
-import { JournalLists } from './journal_lists';
-import { loadErrors, notices, stateMessages } from './notices';
+import { ReminderSync } from './reminder_sync';
+import { SettingsWrites } from './settings_writes';
 import { periodStart, type StatisticsPeriod } from './statistics_period';
+import { WholeStore, type RestoredData } from './whole_store';
+
+export type { RestoredData };
 
 export interface AppControllerOptions {
   /** Receives the one line written when a start fails; `console.debug` by default. */
   readonly log?: (line: string) => void;
 }
 
-/** What a restore stores in place of everything: the six lists and the settings. */
-export interface RestoredData {
-  readonly entries: EntryLists;
-  readonly settings: AppSettings;
-}
-
-/** The loading screen stays at least this long, so a fast start does not flash it. */
-const minimumLoadingMs = 900;
 /** Start weights that onboarding turns into a first weight entry, in kilograms. */
 const onboardingWeightRange = { min: 20, max: 500 } as const;
-
-function errorTypeName(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The one application controller: it owns storage, reminders and the lock, holds every record
  * in memory, and guards every change. A change is written to storage first; only when that
- * succeeded does the in-memory copy change and the listeners hear of it.
+ * succeeded does the in-memory copy change and the listeners hear of it. The work is done by
+ * its parts, which share one state; this class gives them the names screens and tests use.
  */
 export class AppController {
-  private readonly repository: AppRepository;
-  private readonly notifications: NotificationService;
+  private readonly state = new ControllerState();
   private readonly security: SecurityService;
   private readonly clock: Clock;
-  private readonly log: (line: string) => void;
-  private readonly listeners = new Set<() => void>();
-  private readonly lists = new JournalLists();
+  private readonly reminders: ReminderSync;
+  private readonly settingsWrites: SettingsWrites;
   private readonly entries: EntryWrites;
   private readonly appLock: AppLock;
-  private changeCount = 0;
-  private loading: Promise<void> | undefined;
-
-  private currentSettings: AppSettings | undefined;
-  private isInitializing = true;
-  private loadErrorText: string | undefined;
-  private noticeText: string | undefined;
-  private isRestoring = false;
-  private pendingWriteCount = 0;
-  private isSavingSettings = false;
+  private readonly store: WholeStore;
 
   constructor(platform: Platform, options: AppControllerOptions = {}) {
-    this.repository = new AppRepository(platform);
-    this.notifications = new NotificationService(platform.notifications, platform.clock);
-    this.security = new SecurityService(platform.localAuth);
+    const repository = new AppRepository(platform);
+    const state = this.state;
     this.clock = platform.clock;
-    this.entries = new EntryWrites({
-      repository: this.repository,
-      notifications: this.notifications,
-      lists: this.lists,
-      clock: this.clock,
-      requireWritable: () => this.requireWritable(),
-      counted: (action) => this.counted(action),
-      notifyListeners: () => {
-        this.notifyListeners();
-      },
-      currentSettings: () => this.currentSettings,
-      takeSettings: (settings) => {
-        this.currentSettings = settings;
-      },
-      showNotice: (text) => {
-        this.noticeText = text;
-      },
-      syncReminders: () => this.syncReminders(),
-      notificationAction: (action) => this.notificationAction(action),
-      permission: () => this.permission(),
-    });
-    this.appLock = new AppLock({
-      security: this.security,
-      currentSettings: () => this.currentSettings,
-      requireWritable: () => this.requireWritable(),
-      saveSettings: (next) => this.saveSettings(next),
-      notifyListeners: () => {
-        this.notifyListeners();
-      },
-    });
-    this.log =
+    this.security = new SecurityService(platform.localAuth);
+    this.reminders = new ReminderSync(
+      state,
+      new NotificationService(platform.notifications, platform.clock),
+      platform.clock,
+      platform.notifications.delivery,
+    );
+    this.settingsWrites = new SettingsWrites(state, repository, this.reminders);
+    this.entries = new EntryWrites(state, repository, this.reminders, platform.clock);
+    this.appLock = new AppLock(state, this.security, this.settingsWrites, repository);
+    const log =
       options.log ??
-      ((line) => {
+      ((line: string) => {
         console.debug(line);
       });
+    this.store = new WholeStore(state, repository, this.reminders, this.appLock, this.clock, log);
   }
 
   // Change notification ---------------------------------------------------------------------
 
   /** Registers a listener; the result removes it again. */
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.unsubscribe(listener);
-    };
+    return this.state.subscribe(listener);
   }
 
   unsubscribe(listener: () => void): void {
-    this.listeners.delete(listener);
+    this.state.unsubscribe(listener);
   }
 
   /** Changes with every notification: a cheap snapshot for subscribers that compare values. */
   get version(): number {
-    return this.changeCount;
-  }
-
-  private notifyListeners(): void {
-    this.changeCount += 1;
-    for (const listener of [...this.listeners]) listener();
+    return this.state.version;
   }
 
   // State -----------------------------------------------------------------------------------
 
   get settings(): AppSettings | undefined {
-    return this.currentSettings;
+    return this.state.settings;
   }
 
   get initializing(): boolean {
-    return this.isInitializing;
+    return this.state.initializing;
   }
 
   get loadError(): string | undefined {
-    return this.loadErrorText;
+    return this.state.loadError;
   }
 
   get notice(): string | undefined {
-    return this.noticeText;
+    return this.state.notice;
   }
 
   /** The notice banner was closed. */
   clearNotice(): void {
-    if (this.noticeText === undefined) return;
-    this.noticeText = undefined;
-    this.notifyListeners();
+    if (this.state.notice === undefined) return;
+    this.state.notice = undefined;
+    this.state.notify();
   }
 
   get restoring(): boolean {
-    return this.isRestoring;
+    return this.state.restoring;
   }
 
   get pendingWrites(): number {
-    return this.pendingWriteCount;
+    return this.state.pendingWrites;
   }
 
   get settingsSaving(): boolean {
-    return this.isSavingSettings;
+    return this.state.settingsSaving;
+  }
+
+  /** How far the platform can show reminders: always, only while the app is open, or never. */
+  get notificationDelivery(): NotificationDelivery {
+    return this.reminders.delivery;
   }
 
   /** Frozen lists, oldest first; each stays as it was when read, whatever changes later. */
   get weights(): readonly WeightEntry[] {
-    return this.lists.weights.all;
+    return this.state.lists.weights.all;
   }
 
   get bloodPressures(): readonly BloodPressureEntry[] {
-    return this.lists.bloodPressures.all;
+    return this.state.lists.bloodPressures.all;
   }
 
   get smokingEntries(): readonly SmokingEntry[] {
-    return this.lists.smoking.all;
+    return this.state.lists.smoking.all;
   }
 
   get diaryEntries(): readonly DiaryEntry[] {
-    return this.lists.diary.all;
+    return this.state.lists.diary.all;
   }
 
   /** The medicine cabinet, those to buy first, then by name. */
   get medications(): readonly MedicationItem[] {
-    return this.lists.medications;
+    return this.state.lists.medications;
   }
 
   // Loading ---------------------------------------------------------------------------------
@@ -202,104 +157,18 @@ export class AppController {
    * nothing while a write or a restore is under way; a call during a load joins that load.
    */
   initialize(): Promise<void> {
-    if (this.isRestoring || this.pendingWriteCount > 0) return Promise.resolve();
-    this.loading ??= this.load().finally(() => {
-      this.loading = undefined;
-    });
-    return this.loading;
-  }
-
-  private async load(): Promise<void> {
-    const startedAt = this.clock.now().getTime();
-    this.isInitializing = true;
-    this.loadErrorText = undefined;
-    this.notifyListeners();
-    try {
-      await this.repository.recoverPendingOperation();
-      const settings = await this.repository.loadSettings();
-      const entries = await this.loadEntries();
-      this.currentSettings = settings;
-      this.lists.replaceAll(entries);
-      this.appLock.startRun(settings);
-      await this.syncReminders();
-    } catch (error) {
-      this.log(`Halvorin initialization failed (${errorTypeName(error)})`);
-      this.loadErrorText = errorText(error);
-    }
-    const elapsed = this.clock.now().getTime() - startedAt;
-    if (elapsed < minimumLoadingMs) await this.clock.delay(minimumLoadingMs - elapsed);
-    this.isInitializing = false;
-    this.notifyListeners();
-  }
-
-  /** The six lists, one query after the other, in the order storage returns them. */
-  private async loadEntries(): Promise<EntryLists> {
-    const weights = await this.repository.getWeightEntries();
-    const foods = await this.repository.getFoodEntries();
-    const bloodPressures = await this.repository.getBloodPressureEntries();
-    const smokingEntries = await this.repository.getSmokingEntries();
-    const diaryEntries = await this.repository.getDiaryEntries();
-    const medications = await this.repository.getMedicationItems();
-    return { weights, foods, bloodPressures, smokingEntries, diaryEntries, medications };
-  }
-
-  // Guards ----------------------------------------------------------------------------------
-
-  /** Refuses every write unless the data are loaded, trustworthy and not being replaced. */
-  private requireWritable(): AppSettings {
-    const settings = this.currentSettings;
-    if (settings === undefined || this.isInitializing || this.loadErrorText !== undefined) {
-      throw new StateError(stateMessages.notReady);
-    }
-    if (this.isRestoring) throw new StateError(stateMessages.notReady);
-    return settings;
-  }
-
-  /** Counts a write in `pendingWrites` while it runs, whatever its outcome. */
-  private async counted(action: () => Promise<void>): Promise<void> {
-    this.pendingWriteCount += 1;
-    try {
-      await action();
-    } finally {
-      this.pendingWriteCount -= 1;
-    }
-  }
-
-  /** The single path by which settings are stored; one such write at a time. */
-  private async saveSettings(next: AppSettings): Promise<void> {
-    this.requireWritable();
-    if (this.isSavingSettings) throw new StateError(stateMessages.settingsSaving);
-    this.isSavingSettings = true;
-    this.pendingWriteCount += 1;
-    try {
-      try {
-        await this.repository.saveSettings(next);
-      } catch (error) {
-        // The journal has put the old preferences back, but until a reload proves it the app
-        // treats its data as untrustworthy and refuses further writes.
-        this.loadErrorText = loadErrors.settingsNotSaved;
-        this.notifyListeners();
-        throw error;
-      }
-      this.currentSettings = next;
-      await this.syncReminders();
-      this.notifyListeners();
-    } finally {
-      this.pendingWriteCount -= 1;
-      this.isSavingSettings = false;
-    }
+    return this.store.initialize();
   }
 
   // Settings --------------------------------------------------------------------------------
 
   async updateGoal(targetWeight: number): Promise<void> {
-    await this.saveSettings(this.requireWritable().copyWith({ targetWeight }));
+    await this.settingsWrites.change((current) => current.copyWith({ targetWeight }));
   }
 
   async updateWeightReminder(enabled: boolean, hour: number, minute: number): Promise<void> {
-    if (!(await this.reminderAllowed(enabled))) return;
-    await this.saveSettings(
-      this.requireWritable().copyWith({
+    await this.settingsWrites.updateReminder(enabled, (current) =>
+      current.copyWith({
         weightReminderEnabled: enabled,
         weightReminderHour: hour,
         weightReminderMinute: minute,
@@ -308,9 +177,8 @@ export class AppController {
   }
 
   async updateFoodReminder(enabled: boolean, hour: number, minute: number): Promise<void> {
-    if (!(await this.reminderAllowed(enabled))) return;
-    await this.saveSettings(
-      this.requireWritable().copyWith({
+    await this.settingsWrites.updateReminder(enabled, (current) =>
+      current.copyWith({
         foodReminderEnabled: enabled,
         foodReminderHour: hour,
         foodReminderMinute: minute,
@@ -318,19 +186,8 @@ export class AppController {
     );
   }
 
-  /**
-   * Switching a reminder on needs the permission; when it is refused the listeners hear of the
-   * notice and nothing is saved. Switching off never asks.
-   */
-  private async reminderAllowed(enabled: boolean): Promise<boolean> {
-    this.requireWritable();
-    if (!enabled || (await this.permission())) return true;
-    this.notifyListeners();
-    return false;
-  }
-
   async updateLocale(localeCode: string): Promise<void> {
-    await this.saveSettings(this.requireWritable().copyWith({ localeCode }));
+    await this.settingsWrites.change((current) => current.copyWith({ localeCode }));
   }
 
   async updateSmokingDefaults(
@@ -338,8 +195,8 @@ export class AppController {
     cigarettesPerPack: number,
     currencySymbol: string,
   ): Promise<void> {
-    await this.saveSettings(
-      this.requireWritable().copyWith({
+    await this.settingsWrites.change((current) =>
+      current.copyWith({
         defaultPackPrice: packPrice,
         defaultCigarettesPerPack: cigarettesPerPack,
         currencySymbol,
@@ -354,8 +211,8 @@ export class AppController {
     heightCm: number | undefined,
     tonometerModel: string,
   ): Promise<void> {
-    await this.saveSettings(
-      this.requireWritable().copyWith({
+    await this.settingsWrites.change((current) =>
+      current.copyWith({
         patientName: patientName.trim(),
         birthYear,
         clearBirthYear: birthYear === undefined,
@@ -372,8 +229,8 @@ export class AppController {
    * entry then fails.
    */
   async completeOnboarding(startWeight: number, targetWeight: number): Promise<void> {
-    await this.saveSettings(
-      this.requireWritable().copyWith({
+    await this.settingsWrites.change((current) =>
+      current.copyWith({
         onboardingCompleted: true,
         startWeight,
         targetWeight,
@@ -382,7 +239,7 @@ export class AppController {
     );
     const plausible =
       startWeight >= onboardingWeightRange.min && startWeight <= onboardingWeightRange.max;
-    if (this.lists.weights.length === 0 && plausible) {
+    if (this.state.lists.weights.length === 0 && plausible) {
       await this.saveWeight(
         new WeightEntry({ weight: startWeight, occurredAt: this.clock.now(), comment: '' }),
       );
@@ -390,7 +247,8 @@ export class AppController {
   }
 
   async acceptLegal(): Promise<void> {
-    await this.saveSettings(this.requireWritable().copyWith(legalAcceptance(this.clock.now())));
+    const acceptance = legalAcceptance(this.clock.now());
+    await this.settingsWrites.change((current) => current.copyWith(acceptance));
   }
 
   /**
@@ -398,20 +256,8 @@ export class AppController {
    * that no longer exists; once the records are gone, memory follows storage even if storing
    * the default settings afterwards fails.
    */
-  async deleteAllData(): Promise<void> {
-    this.requireWritable();
-    await this.counted(async () => {
-      await this.notificationAction(() => this.notifications.cancelAll());
-      await this.repository.deleteAllLocalData();
-      this.currentSettings = AppSettings.defaults;
-      this.lists.clear();
-      this.appLock.release();
-      try {
-        await this.repository.saveSettings(AppSettings.defaults);
-      } finally {
-        this.notifyListeners();
-      }
-    });
+  deleteAllData(): Promise<void> {
+    return this.store.deleteAllData();
   }
 
   // Restore ---------------------------------------------------------------------------------
@@ -419,32 +265,10 @@ export class AppController {
   /**
    * The controller's side of restoring a backup. `check` validates the file before anything
    * changes; `read` builds the records and settings to store, given the settings now in force,
-   * and runs with every other write refused. A failure after that point leaves the data
-   * untrustworthy until a reload, which first rolls back an interrupted replacement.
+   * and runs with every other write refused.
    */
-  async restoreData(
-    check: () => void,
-    read: (current: AppSettings) => RestoredData,
-  ): Promise<void> {
-    const current = this.requireWritable();
-    if (this.pendingWriteCount !== 0) throw new StateError(stateMessages.writesPending);
-    check();
-    this.isRestoring = true;
-    this.notifyListeners();
-    try {
-      const restored = read(current);
-      await this.repository.restoreAll(restored.entries, restored.settings);
-      this.currentSettings = restored.settings;
-      this.lists.replaceAll(await this.loadEntries());
-      await this.syncReminders();
-      this.notifyListeners();
-    } catch (error) {
-      this.loadErrorText = loadErrors.restoreIncomplete;
-      throw error;
-    } finally {
-      this.isRestoring = false;
-      this.notifyListeners();
-    }
+  restoreData(check: () => void, read: (current: AppSettings) => RestoredData): Promise<void> {
+    return this.store.restoreData(check, read);
   }
 
   // Entries ---------------------------------------------------------------------------------
@@ -502,41 +326,41 @@ export class AppController {
   // Reading ---------------------------------------------------------------------------------
 
   weightsForDay(date: Date): WeightEntry[] {
-    return this.lists.weights.forDay(date);
+    return this.state.lists.weights.forDay(date);
   }
 
   foodsForDay(date: Date): FoodEntry[] {
-    return this.lists.foods.forDay(date);
+    return this.state.lists.foods.forDay(date);
   }
 
   bloodPressuresForDay(date: Date): BloodPressureEntry[] {
-    return this.lists.bloodPressures.forDay(date);
+    return this.state.lists.bloodPressures.forDay(date);
   }
 
   smokingForDay(date: Date): SmokingEntry[] {
-    return this.lists.smoking.forDay(date);
+    return this.state.lists.smoking.forDay(date);
   }
 
   diaryForDay(date: Date): DiaryEntry[] {
-    return this.lists.diary.forDay(date);
+    return this.state.lists.diary.forDay(date);
   }
 
   /** Whether the local calendar day of `date` holds an entry of any kind (calendar dots). */
   hasEntriesForDay(date: Date): boolean {
-    return this.lists.hasEntriesOn(date);
+    return this.state.lists.hasEntriesOn(date);
   }
 
   /** Entries from the period's start on, oldest first; later dates than now are included. */
   weightsForStatistics(period: StatisticsPeriod): WeightEntry[] {
-    return this.withinPeriod(this.lists.weights, period);
+    return this.withinPeriod(this.state.lists.weights, period);
   }
 
   bloodPressuresForStatistics(period: StatisticsPeriod): BloodPressureEntry[] {
-    return this.withinPeriod(this.lists.bloodPressures, period);
+    return this.withinPeriod(this.state.lists.bloodPressures, period);
   }
 
   smokingForStatistics(period: StatisticsPeriod): SmokingEntry[] {
-    return this.withinPeriod(this.lists.smoking, period);
+    return this.withinPeriod(this.state.lists.smoking, period);
   }
 
   private withinPeriod<T extends DatedRecord>(list: DatedList<T>, period: StatisticsPeriod): T[] {
@@ -544,73 +368,36 @@ export class AppController {
   }
 
   get currentWeight(): number | undefined {
-    return derived.currentWeight(this.lists.weights, this.currentSettings);
+    return derived.currentWeight(this.state.lists.weights, this.state.settings);
   }
 
   get weekChange(): number | undefined {
-    return derived.weekChange(this.lists.weights, this.clock.now());
+    return derived.weekChange(this.state.lists.weights, this.clock.now());
   }
 
   get goalProgressValue(): number {
-    return derived.goalProgressValue(this.lists.weights, this.currentSettings);
+    return derived.goalProgressValue(this.state.lists.weights, this.state.settings);
   }
 
   get cigarettesToday(): number {
-    return derived.cigarettesToday(this.lists.smoking, this.clock.now());
+    return derived.cigarettesToday(this.state.lists.smoking, this.clock.now());
   }
 
   get smokingCostToday(): number {
-    return derived.smokingCostToday(this.lists.smoking, this.clock.now());
+    return derived.smokingCostToday(this.state.lists.smoking, this.clock.now());
   }
 
   /** The measurement with the latest moment. */
   get latestBloodPressure(): BloodPressureEntry | undefined {
-    return this.lists.bloodPressures.last;
+    return this.state.lists.bloodPressures.last;
   }
 
   get hasWeightToday(): boolean {
-    return this.lists.weights.hasDay(this.clock.now());
+    return this.reminders.hasWeightToday;
   }
 
   get hasFoodToday(): boolean {
-    return this.lists.foods.hasDay(this.clock.now());
-  }
-
-  // Reminders -------------------------------------------------------------------------------
-
-  /** Rebuilds every reminder from the settings and lists now in memory; never fails. */
-  private async syncReminders(): Promise<void> {
-    const settings = this.currentSettings;
-    if (settings === undefined) return;
-    const state = {
-      texts: reminderCopy(settings.localeCode),
-      hasFoodToday: this.hasFoodToday,
-      hasWeightToday: this.hasWeightToday,
-      medicines: this.lists.medications,
-      settings,
-    };
-    await this.notificationAction(() => this.notifications.syncReminders(state));
-  }
-
-  /** Runs a notification step; its failure becomes the notice, since the data are stored. */
-  private async notificationAction(action: () => Promise<void>): Promise<void> {
-    try {
-      await action();
-    } catch {
-      this.noticeText = notices.remindersFailed;
-    }
-  }
-
-  /** Asks for the permission to notify; a refusal or a failed request leaves a notice. */
-  private async permission(): Promise<boolean> {
-    try {
-      const granted = await this.notifications.requestPermission();
-      if (!granted) this.noticeText = notices.notificationsDisabled;
-      return granted;
-    } catch {
-      this.noticeText = notices.notificationsFailed;
-      return false;
-    }
+    return this.reminders.hasFoodToday;
   }
 
   // Lock ------------------------------------------------------------------------------------

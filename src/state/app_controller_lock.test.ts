@@ -155,7 +155,7 @@ describe('biometric unlocking', () => {
       'the prompt fails',
       true,
       (auth) => {
-        auth.failOn('authenticate');
+        auth.failOn('enroll');
       },
       1,
     ],
@@ -199,6 +199,24 @@ describe('biometric unlocking', () => {
     platform.localAuth.promptPasses = true;
     expect(await controller.unlockWithBiometrics(reason)).toBe(true);
     expect(controller.unlocked).toBe(true);
+  });
+
+  it('keeps the enrolled credential on the device only, and names it when unlocking', async () => {
+    const platform = nodePlatform();
+    const { controller } = await ready(platform);
+    await controller.setPin('2580');
+    await controller.updateBiometricLock(true, reason);
+    const repository = new AppRepository(platform);
+    const credential = platform.localAuth.credential;
+    expect(await repository.loadBiometricCredential()).toBe(credential);
+    expect(Object.values(await repository.loadSettings())).not.toContain(credential);
+
+    controller.lock();
+    expect(await controller.unlockWithBiometrics(reason)).toBe(true);
+    expect(platform.localAuth.credentialsAsked).toEqual([credential]);
+
+    await controller.updateBiometricLock(false, reason);
+    expect(await repository.loadBiometricCredential()).toBeUndefined();
   });
 
   it('canUseBiometrics turns a platform error into false', async () => {

@@ -1,13 +1,25 @@
 import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { AppLocalizations, defaultLanguage } from '../core/localization/app_localizations';
+import type { BackButton } from '../platform/back_button';
+import type { Clipboard } from '../platform/clipboard';
 import type { Clock } from '../platform/clock';
+import type { FilesChannel } from '../platform/files_channel';
+import type { Lifecycle } from '../platform/lifecycle';
+import type { ShareSheet } from '../platform/share_sheet';
+import type { UrlLauncher } from '../platform/url_launcher';
 import type { LegalService } from '../services/legal_service';
 import type { AppController } from '../state/app_controller';
 
-/** What screens use besides the controller: services that hold no journal data. */
+/** What screens use besides the controller: services and devices that hold no journal data. */
 export interface AppServices {
   readonly legal: LegalService;
   readonly clock: Clock;
+  readonly lifecycle: Lifecycle;
+  readonly backButton: BackButton;
+  readonly files: FilesChannel;
+  readonly share: ShareSheet;
+  readonly urls: UrlLauncher;
+  readonly clipboard: Clipboard;
 }
 
 const ControllerContext = createContext<AppController | null>(null);
@@ -68,8 +80,12 @@ export function interfaceLanguage(controller: AppController): string {
   return settings.localeCode;
 }
 
-/** The texts of the interface language; the caller rebuilds when the controller changes. */
+/** The texts of the interface language; the caller rebuilds only when the language changes. */
 export function useStrings(): AppLocalizations {
-  const language = interfaceLanguage(useController());
+  const controller = useControllerReader();
+  const language = useSyncExternalStore(
+    (listener) => controller.subscribe(listener),
+    () => interfaceLanguage(controller),
+  );
   return useMemo(() => new AppLocalizations({ languageCode: language }), [language]);
 }

@@ -7,6 +7,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import type { BackButton } from '../platform/back_button';
 import styles from './navigator.module.css';
 
 /** Opening and closing screens over the root. */
@@ -40,14 +41,8 @@ export interface Layer {
   readonly dismiss: () => void;
 }
 
-/** The part of the page's history the navigator needs; tests may hand in their own. */
-export interface HistoryPort {
-  pushState(state: unknown): void;
-  replaceState(state: unknown): void;
-  back(): void;
-  /** Calls the listener with the entry's state after every step back or forward. */
-  onPopState(listener: (state: unknown) => void): () => void;
-}
+/** The part of the platform's history the navigator needs. */
+export type HistoryPort = BackButton;
 
 interface Route {
   readonly id: number;
@@ -247,7 +242,8 @@ export interface AppNavigatorProps {
   readonly root: ReactNode;
   /** True while a cover (loading, failure, lock) is shown: screens are hidden, back is consumed. */
   readonly covered: boolean;
-  readonly history?: HistoryPort;
+  /** The platform's history, which every way of going back walks. */
+  readonly history: HistoryPort;
 }
 
 /**
@@ -256,7 +252,7 @@ export interface AppNavigatorProps {
  * only the topmost of all is reachable by keyboard; none is while the app is covered.
  */
 export function AppNavigator({ root, covered, history }: AppNavigatorProps) {
-  const [stack] = useState(() => new StackHistory(history ?? browserHistory()));
+  const [stack] = useState(() => new StackHistory(history));
   const routes = useSyncExternalStore(stack.subscribe, stack.snapshot);
 
   // Before the cover's guard entry, so that the page's own entry is marked as this session's.
@@ -319,28 +315,4 @@ function StackLayer({
       <LayerContext value={layer}>{route.element}</LayerContext>
     </div>
   );
-}
-
-// The page's own history; its steps arrive as events on the window.
-function browserHistory(): HistoryPort {
-  return {
-    pushState: (state) => {
-      window.history.pushState(state, '');
-    },
-    replaceState: (state) => {
-      window.history.replaceState(state, '');
-    },
-    back: () => {
-      window.history.back();
-    },
-    onPopState: (listener) => {
-      const onPopState = (event: PopStateEvent) => {
-        listener(event.state);
-      };
-      window.addEventListener('popstate', onPopState);
-      return () => {
-        window.removeEventListener('popstate', onPopState);
-      };
-    },
-  };
 }

@@ -40,6 +40,8 @@ interface StoredRecord<T> {
 type RawRows = ReadonlyMap<string, readonly SqlRow[]>;
 
 const medicationOrder = 'need_to_buy DESC, name COLLATE NOCASE ASC, id ASC';
+/** Preference key of the biometric credential handle; not one of the settings' keys. */
+export const biometricCredentialKey = 'biometric_credential';
 /** Stays below the smallest bound on statement parameters that SQLite builds have used. */
 const parametersPerStatement = 999;
 
@@ -82,6 +84,25 @@ export class AppRepository {
   }
   getMedicationItems(): Promise<readonly MedicationItem[]> {
     return this.select(Tables.medication, medicationOrder, (row) => MedicationItem.fromMap(row));
+  }
+
+  /**
+   * The handle of the device's biometric credential. It is kept beside the settings, never in
+   * them, so no backup carries it; deleting all data removes it with everything else.
+   */
+  loadBiometricCredential(): Promise<string | undefined> {
+    return this.preferences.getString(biometricCredentialKey);
+  }
+
+  /** Keeps the handle, or forgets it when undefined. */
+  saveBiometricCredential(handle: string | undefined): Promise<void> {
+    return this.queued(async () => {
+      const stored =
+        handle === undefined
+          ? await this.preferences.remove(biometricCredentialKey)
+          : await this.preferences.setString(biometricCredentialKey, handle);
+      if (!stored) throw new StateError('Settings could not be saved');
+    });
   }
 
   // Single-row writes: one statement each, atomic by themselves.

@@ -1,6 +1,7 @@
 import type { LocalAuth } from '../local_auth';
 
-export type LocalAuthOperation = 'isDeviceSupported' | 'canCheckBiometrics' | 'authenticate';
+export type LocalAuthOperation =
+  'isDeviceSupported' | 'canCheckBiometrics' | 'enroll' | 'authenticate';
 
 interface Failure {
   readonly error: Error;
@@ -15,6 +16,11 @@ export class MemoryLocalAuth implements LocalAuth {
   promptPasses = true;
   /** Reason texts of every prompt shown, in order. */
   readonly prompts: string[] = [];
+  /** The credential handed out by the last passed enrolment. */
+  credential: string | undefined;
+  /** The credential each authentication prompt named, in order. */
+  readonly credentialsAsked: (string | undefined)[] = [];
+  private enrolments = 0;
   private readonly failing = new Map<LocalAuthOperation, Failure>();
 
   /**
@@ -41,9 +47,23 @@ export class MemoryLocalAuth implements LocalAuth {
     return this.answer('canCheckBiometrics', this.biometricsAvailable);
   }
 
-  authenticate(reason: string): Promise<boolean> {
+  enroll(reason: string): Promise<string | undefined> {
     this.prompts.push(reason);
-    return this.answer('authenticate', this.promptPasses);
+    return this.answer('enroll', this.promptPasses).then((passed) => {
+      if (!passed) return undefined;
+      this.enrolments += 1;
+      this.credential = `memory-credential-${String(this.enrolments)}`;
+      return this.credential;
+    });
+  }
+
+  /** Passes only for the credential of the last enrolment, as a real authenticator would. */
+  authenticate(reason: string, credential: string | undefined): Promise<boolean> {
+    this.prompts.push(reason);
+    this.credentialsAsked.push(credential);
+    return this.answer('authenticate', this.promptPasses).then(
+      (passed) => passed && (this.credential === undefined || credential === this.credential),
+    );
   }
 
   private answer(operation: LocalAuthOperation, value: boolean): Promise<boolean> {

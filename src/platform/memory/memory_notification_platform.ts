@@ -1,4 +1,5 @@
 import type {
+  NotificationDelivery,
   NotificationPlatform,
   NotificationPlatformSetup,
   NotificationRequest,
@@ -24,6 +25,7 @@ interface Failure {
  * permission answer is set by the test, and any operation can be made to fail.
  */
 export class MemoryNotificationPlatform implements NotificationPlatform {
+  delivery: NotificationDelivery = 'always';
   /** What a permission request answers; undefined is "no answer". */
   permissionAnswer: boolean | undefined = true;
   /** The setup of the last successful initialization. */
@@ -32,6 +34,21 @@ export class MemoryNotificationPlatform implements NotificationPlatform {
   readonly calls: NotificationOperation[] = [];
   private readonly pendingById = new Map<number, NotificationRequest>();
   private readonly failures = new Map<NotificationOperation, Failure>();
+  private readonly tapListeners = new Set<(payload: string) => void>();
+
+  onTap(listener: (payload: string) => void): () => void {
+    this.tapListeners.add(listener);
+    return () => {
+      this.tapListeners.delete(listener);
+    };
+  }
+
+  /** The user taps the pending notification with this identifier. */
+  tap(id: number): void {
+    const request = this.pendingById.get(id);
+    if (request === undefined) throw new Error(`No pending notification ${String(id)}`);
+    for (const listener of [...this.tapListeners]) listener(request.payload);
+  }
 
   /** Makes the operation fail: the next `times` calls, or every call until `recover`. */
   failOn(

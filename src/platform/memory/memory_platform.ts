@@ -1,3 +1,5 @@
+import { createNodeAssetBundle } from '../node/node_asset_bundle';
+import { nodeCanvasFactory } from '../node/node_canvas_factory';
 import type { Platform } from '../platform';
 import { serializedSqlDatabase } from '../serialized_sql_database';
 import type { SqlEngine } from '../sql_database';
@@ -5,6 +7,14 @@ import { openNodeConnection } from '../node/node_sql';
 import { FaultPlan } from './faults';
 import { faultySqlEngine } from './faulty_sql_engine';
 import { ManualClock } from './manual_clock';
+import {
+  MemoryBackButton,
+  MemoryClipboard,
+  MemoryFilesChannel,
+  MemoryLifecycle,
+  MemoryShareSheet,
+  MemoryUrlLauncher,
+} from './memory_channels';
 import { MemoryFileSystem } from './memory_file_system';
 import { MemoryLocalAuth } from './memory_local_auth';
 import { MemoryNotificationPlatform } from './memory_notification_platform';
@@ -16,8 +26,17 @@ export interface MemoryPlatform extends Platform {
   readonly clock: ManualClock;
   readonly notifications: MemoryNotificationPlatform;
   readonly localAuth: MemoryLocalAuth;
+  readonly filesChannel: MemoryFilesChannel;
+  readonly share: MemoryShareSheet;
+  readonly urls: MemoryUrlLauncher;
+  readonly clipboard: MemoryClipboard;
+  readonly lifecycle: MemoryLifecycle;
+  readonly backButton: MemoryBackButton;
   readonly faults: FaultPlan;
 }
+
+/** The app's bundled assets as the build ships them. */
+const bundledAssets = new URL('../../../public/', import.meta.url);
 
 /**
  * A platform held entirely in memory, for tests that inject failures. Its SQL is real SQLite
@@ -32,6 +51,14 @@ export function createMemoryPlatform(options: { start?: Date } = {}): MemoryPlat
     clock: new ManualClock(options.start),
     notifications: new MemoryNotificationPlatform(),
     localAuth: new MemoryLocalAuth(),
+    assets: createNodeAssetBundle(bundledAssets),
+    filesChannel: new MemoryFilesChannel(),
+    share: new MemoryShareSheet(),
+    urls: new MemoryUrlLauncher(),
+    clipboard: new MemoryClipboard(),
+    canvas: nodeCanvasFactory,
+    lifecycle: new MemoryLifecycle(),
+    backButton: new MemoryBackButton(),
     faults,
   };
 }

@@ -1,9 +1,11 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { canvasFactoryContract } from '../contract/canvas_factory_contract';
 import { fileSystemContract } from '../contract/file_system_contract';
 import { preferenceStoreContract } from '../contract/preference_store_contract';
 import { sqlDatabaseContract } from '../contract/sql_database_contract';
+import { nodeCanvasFactory } from './node_canvas_factory';
 import { createNodePlatform } from './node_platform';
 import { NodePreferenceStore } from './node_preference_store';
 
@@ -31,3 +33,5 @@ preferenceStoreContract('JSON file', () => {
 fileSystemContract('node:fs', () =>
   Promise.resolve(createNodePlatform({ root: freshRoot() }).files),
 );
+
+canvasFactoryContract('@napi-rs/canvas', () => nodeCanvasFactory);

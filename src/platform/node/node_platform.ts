@@ -1,8 +1,18 @@
 import { join } from 'node:path';
 import { systemClock, type Clock } from '../clock';
+import {
+  MemoryBackButton,
+  MemoryClipboard,
+  MemoryFilesChannel,
+  MemoryLifecycle,
+  MemoryShareSheet,
+  MemoryUrlLauncher,
+} from '../memory/memory_channels';
 import { MemoryLocalAuth } from '../memory/memory_local_auth';
 import { MemoryNotificationPlatform } from '../memory/memory_notification_platform';
 import type { Platform } from '../platform';
+import { createNodeAssetBundle } from './node_asset_bundle';
+import { nodeCanvasFactory } from './node_canvas_factory';
 import { createNodeFileSystem } from './node_file_system';
 import { NodePreferenceStore } from './node_preference_store';
 import { nodeSqlEngine } from './node_sql';
@@ -11,16 +21,25 @@ export interface NodePlatformOptions {
   /** Every directory of the platform lives under this folder. */
   readonly root: string;
   readonly clock?: Clock;
+  /** The folder of bundled assets; the app's own public folder by default. */
+  readonly assets?: URL;
 }
 
 export interface NodePlatform extends Platform {
   readonly notifications: MemoryNotificationPlatform;
   readonly localAuth: MemoryLocalAuth;
+  readonly filesChannel: MemoryFilesChannel;
+  readonly share: MemoryShareSheet;
+  readonly urls: MemoryUrlLauncher;
+  readonly clipboard: MemoryClipboard;
+  readonly lifecycle: MemoryLifecycle;
+  readonly backButton: MemoryBackButton;
 }
 
 /**
  * The platform for Node: tests, benchmarks and tools, with real SQLite and real files. Node has
- * no notification service and no biometrics, so those two are the in-memory devices of the tests.
+ * no notification service, biometrics, file choosers, share sheet or history, so those are the
+ * in-memory devices of the tests.
  */
 export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   return {
@@ -30,5 +49,13 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     clock: options.clock ?? systemClock,
     notifications: new MemoryNotificationPlatform(),
     localAuth: new MemoryLocalAuth(),
+    assets: createNodeAssetBundle(options.assets ?? new URL('../../../public/', import.meta.url)),
+    filesChannel: new MemoryFilesChannel(),
+    share: new MemoryShareSheet(),
+    urls: new MemoryUrlLauncher(),
+    clipboard: new MemoryClipboard(),
+    canvas: nodeCanvasFactory,
+    lifecycle: new MemoryLifecycle(),
+    backButton: new MemoryBackButton(),
   };
 }

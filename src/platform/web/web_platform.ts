@@ -1,9 +1,15 @@
 import { systemClock, type Clock } from '../clock';
 import type { LocalAuth } from '../local_auth';
-import { MemoryNotificationPlatform } from '../memory/memory_notification_platform';
 import type { Platform } from '../platform';
+import { unavailableNotifications } from './unavailable_notifications';
 import { LocalStoragePreferenceStore } from './local_storage_preference_store';
 import { createOpfsFileSystem } from './opfs_file_system';
+import { createWebAssetBundle } from './web_asset_bundle';
+import { createWebCanvasFactory } from './web_canvas_factory';
+import { createWebFilesChannel } from './web_files_channel';
+import { createWebBackButton, createWebLifecycle } from './web_lifecycle';
+import { createWebClipboard, createWebUrlLauncher } from './web_links';
+import { createWebShareSheet } from './web_share_sheet';
 import { takeStorageLock } from './storage_lock';
 import { WorkerSqlEngine, type SqlWorkerChannel } from './worker_sql_engine';
 
@@ -34,6 +40,7 @@ const defaultStoreName = 'halvorin';
 const noLocalAuth: LocalAuth = {
   isDeviceSupported: () => Promise.resolve(false),
   canCheckBiometrics: () => Promise.resolve(false),
+  enroll: () => Promise.resolve(undefined),
   authenticate: () => Promise.resolve(false),
 };
 
@@ -56,9 +63,17 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
       preferences: new LocalStoragePreferenceStore(localStorage, `${storeName}:`),
       files: createOpfsFileSystem(root),
       clock: options.clock ?? systemClock,
-      // Until the browser's notification adapter exists, reminders are planned but never shown.
-      notifications: new MemoryNotificationPlatform(),
+      // Until the browser's own notification adapter exists, no reminder is offered at all.
+      notifications: unavailableNotifications,
       localAuth: noLocalAuth,
+      assets: createWebAssetBundle(),
+      filesChannel: createWebFilesChannel(),
+      share: createWebShareSheet(),
+      urls: createWebUrlLauncher(),
+      clipboard: createWebClipboard(),
+      canvas: createWebCanvasFactory(),
+      lifecycle: createWebLifecycle(),
+      backButton: createWebBackButton(),
       async release() {
         try {
           await sql.shutdown();

@@ -1,0 +1,141 @@
+import { StateError } from '../core/errors';
+import { AppSettings } from '../data/models/app_settings';
+import type { AppRepository, EntryLists } from '../data/repositories/app_repository';
+import type { Clock } from '../platform/clock';
+import type { AppLock } from './app_lock';
+import type { ControllerState } from './controller_state';
+import { loadErrors, stateMessages } from './notices';
+import type { ReminderSync } from './reminder_sync';
+
+/** What a restore stores in place of everything: the six lists and the settings. */
+export interface RestoredData {
+  readonly entries: EntryLists;
+  readonly settings: AppSettings;
+}
+
+/** The loading screen stays at least this long, so a fast start does not flash it. */
+const minimumLoadingMs = 900;
+
+function errorTypeName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Loading everything, and replacing or deleting everything at once. */
+export class WholeStore {
+  private loading: Promise<void> | undefined;
+
+  constructor(
+    private readonly state: ControllerState,
+    private readonly repository: AppRepository,
+    private readonly reminders: ReminderSync,
+    private readonly lock: AppLock,
+    private readonly clock: Clock,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  /**
+   * Loads everything from storage, after completing any operation a crash interrupted. Does
+   * nothing while a write or a restore is under way; a call during a load joins that load.
+   */
+  initialize(): Promise<void> {
+    if (this.state.restoring || this.state.pendingWrites > 0) return Promise.resolve();
+    this.loading ??= this.load().finally(() => {
+      this.loading = undefined;
+    });
+    return this.loading;
+  }
+
+  private async load(): Promise<void> {
+    const state = this.state;
+    const startedAt = this.clock.now().getTime();
+    state.initializing = true;
+    state.loadError = undefined;
+    state.notify();
+    try {
+      await this.repository.recoverPendingOperation();
+      const settings = await this.repository.loadSettings();
+      const entries = await this.loadEntries();
+      state.settings = settings;
+      state.lists.replaceAll(entries);
+      this.lock.startRun(settings);
+      await this.reminders.sync();
+    } catch (error) {
+      this.log(`Halvorin initialization failed (${errorTypeName(error)})`);
+      state.loadError = errorText(error);
+    }
+    const elapsed = this.clock.now().getTime() - startedAt;
+    if (elapsed < minimumLoadingMs) await this.clock.delay(minimumLoadingMs - elapsed);
+    state.initializing = false;
+    state.notify();
+  }
+
+  /** The six lists, one query after the other, in the order storage returns them. */
+  private async loadEntries(): Promise<EntryLists> {
+    const repository = this.repository;
+    const weights = await repository.getWeightEntries();
+    const foods = await repository.getFoodEntries();
+    const bloodPressures = await repository.getBloodPressureEntries();
+    const smokingEntries = await repository.getSmokingEntries();
+    const diaryEntries = await repository.getDiaryEntries();
+    const medications = await repository.getMedicationItems();
+    return { weights, foods, bloodPressures, smokingEntries, diaryEntries, medications };
+  }
+
+  /**
+   * Deletes every record and setting. Reminders are cancelled first, so none can fire for data
+   * that no longer exists; once the records are gone, memory follows storage even if storing
+   * the default settings afterwards fails.
+   */
+  async deleteAllData(): Promise<void> {
+    const state = this.state;
+    state.requireWritable();
+    await state.counted(async () => {
+      await this.reminders.run((service) => service.cancelAll());
+      await this.repository.deleteAllLocalData();
+      state.settings = AppSettings.defaults;
+      state.lists.clear();
+      this.lock.release();
+      try {
+        await this.repository.saveSettings(AppSettings.defaults);
+      } finally {
+        state.notify();
+      }
+    });
+  }
+
+  /**
+   * Restoring a backup. `check` validates the file before anything changes; `read` builds the
+   * records and settings to store, given the settings now in force, and runs with every other
+   * write refused. A failure after that point leaves the data untrustworthy until a reload,
+   * which first rolls back an interrupted replacement.
+   */
+  async restoreData(
+    check: () => void,
+    read: (current: AppSettings) => RestoredData,
+  ): Promise<void> {
+    const state = this.state;
+    const current = state.requireWritable();
+    if (state.pendingWrites !== 0) throw new StateError(stateMessages.writesPending);
+    check();
+    state.restoring = true;
+    state.notify();
+    try {
+      const restored = read(current);
+      await this.repository.restoreAll(restored.entries, restored.settings);
+      state.settings = restored.settings;
+      state.lists.replaceAll(await this.loadEntries());
+      await this.reminders.sync();
+      state.notify();
+    } catch (error) {
+      state.loadError = loadErrors.restoreIncomplete;
+      throw error;
+    } finally {
+      state.restoring = false;
+      state.notify();
+    }
+  }
+}
