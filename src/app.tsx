@@ -54,7 +54,7 @@ function chooseOverlay(controller: AppController): Overlay {
 
 function AppRoot() {
   const controller = useController();
-  const { lifecycle, backButton } = useServices();
+  const { lifecycle, backButton, persistence } = useServices();
   const l10n = useStrings();
   const overlay = chooseOverlay(controller);
 
@@ -70,6 +70,12 @@ function AppRoot() {
       }),
     [controller, lifecycle],
   );
+
+  // Once there is something to lose, the browser is asked to keep the storage under pressure.
+  const hasEntries = controller.hasEntries;
+  useEffect(() => {
+    if (hasEntries) void persistence.request();
+  }, [hasEntries, persistence]);
 
   return (
     <>

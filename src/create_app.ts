@@ -1,4 +1,5 @@
 import type { Platform } from './platform/platform';
+import { BackupService } from './services/backup_service';
 import { LegalService } from './services/legal_service';
 import { AppController, type AppControllerOptions } from './state/app_controller';
 import type { AppServices } from './widgets/app_scope';
@@ -25,6 +26,8 @@ export function createApp(platform: Platform, options: AppControllerOptions = {}
     share: platform.share,
     urls: platform.urls,
     clipboard: platform.clipboard,
+    persistence: platform.persistence,
+    backup: new BackupService(platform.files, platform.filesChannel, platform.clock),
   };
   return { controller, services };
 }

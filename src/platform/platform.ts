@@ -11,6 +11,7 @@ import type { NotificationPlatform } from './notification_platform';
 import type { PreferenceStore } from './preference_store';
 import type { ShareSheet } from './share_sheet';
 import type { SqlEngine } from './sql_database';
+import type { StoragePersistence } from './storage_persistence';
 import type { UrlLauncher } from './url_launcher';
 
 /** Every port the app talks to, built once at start-up for the environment it runs in. */
@@ -29,4 +30,5 @@ export interface Platform {
   readonly canvas: CanvasFactory;
   readonly lifecycle: Lifecycle;
   readonly backButton: BackButton;
+  readonly persistence: StoragePersistence;
 }

@@ -1,4 +1,5 @@
 import { sha256 } from '@noble/hashes/sha2.js';
+import { encodeBase64 } from '../core/utils/base64';
 import type { LocalAuth } from '../platform/local_auth';
 
 /** What the settings keep of a PIN: never the PIN itself, only its salt and derived hash. */
@@ -33,7 +34,7 @@ export class SecurityService {
     }
     const random = new Uint8Array(saltBytes);
     crypto.getRandomValues(random);
-    const salt = base64Url(random);
+    const salt = encodeBase64(random, 'url');
     return Object.freeze({ hash: this.hash(pin, salt), salt });
   }
 
@@ -47,7 +48,7 @@ export class SecurityService {
   hash(pin: string, salt: string): string {
     let digest = sha256(utf8.encode(`${salt}:${pin}`));
     for (let round = 1; round < rounds; round += 1) digest = sha256(digest);
-    return base64Url(digest);
+    return encodeBase64(digest, 'url');
   }
 
   /** True only when the device supports local authentication and has usable biometrics. */
@@ -92,22 +93,4 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
     difference |= (a[index] ?? 0) ^ (b[index] ?? 0);
   }
   return difference === 0;
-}
-
-const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-
-/** URL-safe Base64 with "=" padding kept. */
-function base64Url(bytes: Uint8Array): string {
-  let text = '';
-  for (let index = 0; index < bytes.length; index += 3) {
-    const first = bytes[index] ?? 0;
-    const second = bytes[index + 1];
-    const third = bytes[index + 2];
-    const group = (first << 16) | ((second ?? 0) << 8) | (third ?? 0);
-    text += alphabet.charAt(group >> 18);
-    text += alphabet.charAt((group >> 12) & 63);
-    text += second === undefined ? '=' : alphabet.charAt((group >> 6) & 63);
-    text += third === undefined ? '=' : alphabet.charAt(group & 63);
-  }
-  return text;
 }

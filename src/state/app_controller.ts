@@ -12,7 +12,10 @@ import type { Platform } from '../platform/platform';
 import { legalAcceptance } from '../services/legal_service';
 import { NotificationService } from '../services/notification_service';
 import { SecurityService } from '../services/security_service';
+import { BackupValidator } from '../services/backup_validator';
+import type { JsonObject } from '../data/journal/json_codec';
 import { AppLock } from './app_lock';
+import { createBackupData, restoredFrom } from './backup_data';
 import { ControllerState } from './controller_state';
 import type { DatedList, DatedRecord } from './dated_list';
 import * as derived from './derived_values';
@@ -145,6 +148,20 @@ export class AppController {
     return this.state.lists.diary.all;
   }
 
+  /** Whether anything at all has been recorded: an entry of any kind or a medicine. */
+  get hasEntries(): boolean {
+    const lists = this.state.lists;
+    return (
+      lists.weights.length +
+        lists.foods.length +
+        lists.bloodPressures.length +
+        lists.smoking.length +
+        lists.diary.length +
+        lists.medications.length >
+      0
+    );
+  }
+
   /** The medicine cabinet, those to buy first, then by name. */
   get medications(): readonly MedicationItem[] {
     return this.state.lists.medications;
@@ -269,6 +286,24 @@ export class AppController {
    */
   restoreData(check: () => void, read: (current: AppSettings) => RestoredData): Promise<void> {
     return this.store.restoreData(check, read);
+  }
+
+  /** The "data" object of a backup of everything now held; see `createBackupData`. */
+  createBackupData(): JsonObject {
+    return createBackupData(this.state);
+  }
+
+  /**
+   * Replaces everything with a backup's "data": checked first, so a rejected file changes
+   * nothing; the device's PIN and biometric setting stay as they are.
+   */
+  restoreBackup(data: JsonObject): Promise<void> {
+    return this.store.restoreData(
+      () => {
+        BackupValidator.validate(data);
+      },
+      (current) => restoredFrom(data, current),
+    );
   }
 
   // Entries ---------------------------------------------------------------------------------

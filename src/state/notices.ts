@@ -10,6 +10,8 @@ export const notices = Object.freeze({
   notificationsFailed: 'Не удалось включить уведомления. / Could not enable notifications.',
   startWeightUnchanged:
     'Вес сохранён. Не удалось обновить стартовую цель. / Weight saved; goal unchanged.',
+  journalMissing:
+    'Журнал не найден на этом устройстве, хотя приложение уже настраивалось. Ничего не удалено. Восстановите записи из резервной копии: Настройки → Резервная копия. / The journal was not found on this device, although the app was set up before. Nothing was deleted. Restore it from a backup: Settings → Backup and restore.',
 });
 
 /** Kept in `loadError`; never shown as such (the failure screen has its own wording). */

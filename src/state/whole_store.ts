@@ -4,7 +4,7 @@ import type { AppRepository, EntryLists } from '../data/repositories/app_reposit
 import type { Clock } from '../platform/clock';
 import type { AppLock } from './app_lock';
 import type { ControllerState } from './controller_state';
-import { loadErrors, stateMessages } from './notices';
+import { loadErrors, notices, stateMessages } from './notices';
 import type { ReminderSync } from './reminder_sync';
 
 /** What a restore stores in place of everything: the six lists and the settings. */
@@ -61,6 +61,13 @@ export class WholeStore {
       const entries = await this.loadEntries();
       state.settings = settings;
       state.lists.replaceAll(entries);
+      // Settings of a finished quick start beside a journal created just now: the journal was
+      // lost (the browser cleared it, or its file went missing). Starting empty without a word
+      // would look like data loss by the app itself; nothing is deleted, a backup can bring it
+      // back.
+      if (settings.onboardingCompleted && (await this.repository.createdNewDatabase())) {
+        state.notice = notices.journalMissing;
+      }
       this.lock.startRun(settings);
       await this.reminders.sync();
     } catch (error) {

@@ -6,7 +6,9 @@ import type { Clock } from '../platform/clock';
 import type { FilesChannel } from '../platform/files_channel';
 import type { Lifecycle } from '../platform/lifecycle';
 import type { ShareSheet } from '../platform/share_sheet';
+import type { StoragePersistence } from '../platform/storage_persistence';
 import type { UrlLauncher } from '../platform/url_launcher';
+import type { BackupService } from '../services/backup_service';
 import type { LegalService } from '../services/legal_service';
 import type { AppController } from '../state/app_controller';
 
@@ -20,6 +22,8 @@ export interface AppServices {
   readonly share: ShareSheet;
   readonly urls: UrlLauncher;
   readonly clipboard: Clipboard;
+  readonly persistence: StoragePersistence;
+  readonly backup: BackupService;
 }
 
 const ControllerContext = createContext<AppController | null>(null);

@@ -1,4 +1,4 @@
-import { useId, useRef, useState, type ComponentType, type ReactNode, type RefObject } from 'react';
+import { useRef, useState, type ComponentType, type ReactNode, type RefObject } from 'react';
 import type { StringKey } from '../core/localization/app_localizations';
 import { formatDate, formatInputDate, formatTime } from '../core/utils/date_helpers';
 import {
@@ -15,7 +15,7 @@ import { useServices, useStrings } from './app_scope';
 import { Icon } from './icons';
 import { DateTimeButton, DateTimePickerRow, FormError } from './inputs';
 import { useNavigation, type Navigation } from './navigator';
-import { OverlayDialog } from './overlay_dialog';
+import { askToConfirm } from './confirm_dialog';
 import { useIsMounted, useSafeUiAction } from './safe_ui_action';
 import { AppCard, GradientButton } from './ui_components';
 import styles from './entry_editor.module.css';
@@ -137,10 +137,14 @@ export function useEntryEditor({
   const navigation = useNavigation();
 
   // Anything but the delete button (cancel, Escape, a tap beside it, going back) is a no.
-  const askToDelete = async () =>
-    (await navigation.push<boolean>((answer) => <DeleteQuestion answer={answer} />, {
-      overlay: true,
-    })) === true;
+  const askToDelete = () =>
+    askToConfirm(navigation, {
+      title: l10n.t('delete_question'),
+      text: l10n.t('delete_entry_confirm'),
+      cancelLabel: l10n.t('cancel'),
+      confirmLabel: l10n.t('delete'),
+      danger: true,
+    });
 
   const remove: EntryEditor['remove'] = (confirm, write) => {
     form.run(async () => {
@@ -208,43 +212,6 @@ function openPlatformPicker(input: RefObject<HTMLInputElement | null>): void {
     // A browser without showPicker still opens its picker when the field itself is clicked.
     element.click();
   }
-}
-
-/** The delete question over the editor; its answer is given with `answer`, true to delete. */
-function DeleteQuestion({ answer }: { readonly answer: (confirmed: boolean) => void }) {
-  const l10n = useStrings();
-  const titleId = useId();
-  const textId = useId();
-  return (
-    <OverlayDialog className={styles.dialog} labelledBy={titleId} describedBy={textId}>
-      <h2 id={titleId} className={styles.dialogTitle}>
-        {l10n.t('delete_question')}
-      </h2>
-      <p id={textId} className={styles.dialogText}>
-        {l10n.t('delete_entry_confirm')}
-      </p>
-      <div className={styles.dialogActions}>
-        <button
-          type="button"
-          className={styles.textButton}
-          onClick={() => {
-            answer(false);
-          }}
-        >
-          {l10n.t('cancel')}
-        </button>
-        <button
-          type="button"
-          className={styles.filledDangerButton}
-          onClick={() => {
-            answer(true);
-          }}
-        >
-          {l10n.t('delete')}
-        </button>
-      </div>
-    </OverlayDialog>
-  );
 }
 
 export interface EditorScreenProps {

@@ -194,12 +194,13 @@ export interface ActionTileProps {
   readonly title: string;
   readonly subtitle: string;
   readonly onTap: () => void;
+  readonly disabled?: boolean;
 }
 
 /** A pressable row: tinted icon, bold title with a subtitle, chevron. */
-export function ActionTile({ icon, title, subtitle, onTap }: ActionTileProps) {
+export function ActionTile({ icon, title, subtitle, onTap, disabled = false }: ActionTileProps) {
   return (
-    <button type="button" className={styles.actionTile} onClick={onTap}>
+    <button type="button" className={styles.actionTile} onClick={onTap} disabled={disabled}>
       <SoftIcon icon={icon} size={46} />
       <span className={styles.actionTileText}>
         <span className={styles.actionTileTitle}>{title}</span>

@@ -361,6 +361,8 @@ const table = {
     'Current journals, medicine cabinet, profile, and settings will be replaced by the file. Continue?',
   restore: 'Restore',
   restore_complete: 'Data restored successfully',
+  storage_not_persistent:
+    'This browser has not promised to keep the journal: it may clear it when space runs low. Create a backup regularly and keep it outside the browser.',
 
   // App lock
   app_lock: 'App lock',

@@ -123,6 +123,7 @@ const addedColumns: readonly { table: EntryTable; column: string; definition: st
  */
 export class AppDatabase {
   private opening: Promise<SqlDatabase> | undefined;
+  private created = false;
 
   constructor(private readonly platform: Platform) {}
 
@@ -138,6 +139,12 @@ export class AppDatabase {
     return this.opening;
   }
 
+  /** Whether opening found no journal and created an empty one in this run. */
+  async createdThisRun(): Promise<boolean> {
+    await this.database();
+    return this.created;
+  }
+
   private async open(): Promise<SqlDatabase> {
     const directory = await this.platform.files.databaseDirectory();
     await this.platform.files.createDirectory(directory);
@@ -145,7 +152,7 @@ export class AppDatabase {
     try {
       // Has no effect inside a transaction, so it runs first, on every open.
       await db.execute('PRAGMA foreign_keys = ON');
-      await db.transaction(migrate);
+      this.created = await db.transaction(migrate);
       return db;
     } catch (error) {
       await db.close().catch(() => undefined);
@@ -156,11 +163,12 @@ export class AppDatabase {
 
 /**
  * Creates a new database or upgrades an older one, and records the current version, all in the
- * caller's transaction. A version above the current one is taken as it is.
+ * caller's transaction. A version above the current one is taken as it is. True when the
+ * database was created just now.
  */
-async function migrate(tx: SqlExecutor): Promise<void> {
+async function migrate(tx: SqlExecutor): Promise<boolean> {
   const version = await storedVersion(tx);
-  if (version === schemaVersion) return;
+  if (version === schemaVersion) return false;
   if (version === 0) {
     for (const sql of [...createWeightTable, ...createFoodTable, ...createHealthTables]) {
       await tx.execute(sql);
@@ -169,6 +177,7 @@ async function migrate(tx: SqlExecutor): Promise<void> {
     await upgrade(tx);
   }
   await tx.execute(`PRAGMA user_version = ${schemaVersion}`);
+  return version === 0;
 }
 
 /** Brings any older schema up to date; it only adds what is missing, so it is safe to repeat. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { FormatError } from '../../core/errors';
-import { decodeJson, encodeJson, JsonDouble, type JsonValue } from './json_codec';
+import { decodeJson, encodeJson, encodeJsonPretty, JsonDouble, type JsonValue } from './json_codec';
 
 describe('encodeJson', () => {
   it.each<[string, JsonValue, string]>([
@@ -81,5 +81,40 @@ describe('decodeJson', () => {
     const value = decodeJson('{"__proto__":{"polluted":1}}');
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
+
+describe('encodeJsonPretty', () => {
+  it('lays out nested values with two spaces, doubles with their fraction', () => {
+    const value = {
+      app: 'halvorin',
+      data: { empty: [], none: {}, weights: [{ weight: new JsonDouble(72), count: 3 }] },
+      flag: true,
+      nothing: null,
+    };
+    expect(encodeJsonPretty(value)).toBe(
+      [
+        '{',
+        '  "app": "halvorin",',
+        '  "data": {',
+        '    "empty": [],',
+        '    "none": {},',
+        '    "weights": [',
+        '      {',
+        '        "weight": 72.0,',
+        '        "count": 3',
+        '      }',
+        '    ]',
+        '  },',
+        '  "flag": true,',
+        '  "nothing": null',
+        '}',
+      ].join('\n'),
+    );
+  });
+
+  it('reads back as what was written, kinds included', () => {
+    const value = { text: 'кавычка " и \\ \n', list: [1, new JsonDouble(-0.5), 'x'] };
+    expect(decodeJson(encodeJsonPretty(value))).toEqual(value);
   });
 });

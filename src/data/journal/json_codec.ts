@@ -31,6 +31,49 @@ export function encodeJson(value: JsonValue): string {
 }
 
 /**
+ * Writes JSON text laid out for people: two spaces of indentation per level, one member or item
+ * per line, as backups are written. Numbers follow the same kind rules as `encodeJson`.
+ */
+export function encodeJsonPretty(value: JsonValue): string {
+  const parts: string[] = [];
+  pretty(value, '\n', parts);
+  return parts.join('');
+}
+
+/** Appends the value's text to `parts`; `newline` is a line break followed by the indentation. */
+function pretty(value: JsonValue, newline: string, parts: string[]): void {
+  if (typeof value !== 'object' || value === null || value instanceof JsonDouble) {
+    parts.push(encode(value));
+    return;
+  }
+  const inner = `${newline}  `;
+  if (isArray(value)) {
+    if (value.length === 0) {
+      parts.push('[]');
+      return;
+    }
+    parts.push('[');
+    for (let index = 0; index < value.length; index += 1) {
+      parts.push(index === 0 ? inner : `,${inner}`);
+      pretty(value[index] ?? null, inner, parts);
+    }
+    parts.push(`${newline}]`);
+    return;
+  }
+  if (ArrayBuffer.isView(value)) throw new TypeError('Binary data has no JSON form');
+  let first = true;
+  parts.push('{');
+  for (const key of Object.keys(value)) {
+    const member = value[key];
+    if (member === undefined) continue;
+    parts.push(first ? inner : `,${inner}`, stringText(key), ': ');
+    first = false;
+    pretty(member, inner, parts);
+  }
+  parts.push(first ? '}' : `${newline}}`);
+}
+
+/**
  * Parses JSON text: integers become plain numbers, numbers written with a fraction or an
  * exponent become `JsonDouble`s. Broken JSON raises the parser's `SyntaxError`; an integer beyond
  * the exactly representable range or a double beyond the finite range raises a `FormatError`.

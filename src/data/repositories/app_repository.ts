@@ -1,4 +1,5 @@
 import { FormatError, StateError } from '../../core/errors';
+import { decodeBase64, encodeBase64 } from '../../core/utils/base64';
 import { isJsonObject, JsonDouble, type JsonObject, type JsonValue } from '../journal/json_codec';
 import type { Platform } from '../../platform/platform';
 import type { PreferenceEntry, PreferenceStore } from '../../platform/preference_store';
@@ -66,6 +67,10 @@ export class AppRepository {
 
   loadSettings(): Promise<AppSettings> {
     return readSettings(this.preferences);
+  }
+  /** Whether this run found no database and started an empty one. */
+  createdNewDatabase(): Promise<boolean> {
+    return this.database.createdThisRun();
   }
   getWeightEntries(): Promise<readonly WeightEntry[]> {
     return this.selectByTime(Tables.weight, (row) => WeightEntry.fromMap(row));
@@ -456,16 +461,28 @@ function preferenceJson(entry: PreferenceEntry): JsonValue {
   return entry.kind === 'double' ? new JsonDouble(entry.value) : entry.value;
 }
 
-/** Rows as the journal carries them; binary values have no JSON form and are refused. */
+/**
+ * Rows as the journal carries them. JSON has no bytes, so a binary value (an old version's
+ * reports kept some) travels as an object whose only member is its Base64 text; no stored value
+ * is ever an object, so the tag cannot be mistaken for data.
+ */
 function journalRows(rows: readonly SqlRow[]): readonly JsonObject[] {
-  if (!hasTextAndNumbersOnly(rows)) {
-    throw new TypeError('A table holds binary data, which the recovery journal cannot carry');
-  }
-  return rows;
+  return rows.map((row) => {
+    for (const value of Object.values(row)) {
+      if (value instanceof Uint8Array) return taggedRow(row);
+    }
+    return row as SqlRow & JsonObject;
+  });
 }
 
-function hasTextAndNumbersOnly(rows: readonly SqlRow[]): rows is readonly (SqlRow & JsonObject)[] {
-  return rows.every((row) => Object.values(row).every((value) => !(value instanceof Uint8Array)));
+const bytesTag = '$base64';
+
+function taggedRow(row: SqlRow): JsonObject {
+  const tagged: Record<string, JsonValue> = {};
+  for (const [column, value] of Object.entries(row)) {
+    tagged[column] = value instanceof Uint8Array ? { [bytesTag]: encodeBase64(value) } : value;
+  }
+  return tagged;
 }
 
 function snapshotPreferences(value: JsonValue | undefined): Map<string, PreferenceEntry> {
@@ -499,6 +516,19 @@ function snapshotRows(value: JsonValue): RawRows {
   return rows;
 }
 
+function taggedBytes(item: JsonValue): Uint8Array {
+  if (!isJsonObject(item)) throw new FormatError('Invalid recovery row');
+  const text = item[bytesTag];
+  if (typeof text !== 'string' || Object.keys(item).length !== 1) {
+    throw new FormatError('Invalid recovery row');
+  }
+  try {
+    return decodeBase64(text);
+  } catch (error) {
+    throw new FormatError('Invalid recovery row', { cause: error });
+  }
+}
+
 function snapshotSequence(value: JsonValue | undefined): SqlRow[] | undefined {
   if (value === undefined || value === null) return undefined;
   if (!Array.isArray(value)) throw new FormatError('Invalid recovery row');
@@ -518,7 +548,7 @@ function sqlRow(value: JsonValue): SqlRow {
     if (item instanceof JsonDouble) row[column] = item.value;
     else if (item === null || typeof item === 'number' || typeof item === 'string')
       row[column] = item;
-    else throw new FormatError('Invalid recovery row');
+    else row[column] = taggedBytes(item);
   }
   return row;
 }

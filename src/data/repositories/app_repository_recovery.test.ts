@@ -445,3 +445,36 @@ describe('recovery at the next start', () => {
     },
   );
 });
+
+describe('a legacy reports table holding bytes', () => {
+  const report = Uint8Array.from([0, 1, 2, 0xff, 0xfe, 0x22, 0x5c]);
+
+  async function withBinaryReports(platform: Platform): Promise<AppRepository> {
+    const repository = await filled(platform, false);
+    const db = await new AppDatabase(platform).database();
+    await db.execute('CREATE TABLE ai_reports (id INTEGER PRIMARY KEY AUTOINCREMENT, body BLOB)');
+    await db.run('INSERT INTO ai_reports (body) VALUES (?)', [report]);
+    return repository;
+  }
+
+  it.each([
+    ['node', nodePlatform],
+    ['memory', () => createMemoryPlatform()],
+  ])('does not stop a delete-all or a restore on the %s platform', async (_name, make) => {
+    const platform = make();
+    const repository = await withBinaryReports(platform);
+    await repository.restoreAll(lists('new', 1), after);
+    expect((await observe(platform)).weights.map((entry) => entry.comment)).toEqual(['new']);
+    await repository.deleteAllLocalData();
+    expect(await legacyRows(platform)).toEqual([]);
+  });
+
+  it('comes back byte for byte when a restore is rolled back', async () => {
+    const platform = createMemoryPlatform();
+    const repository = await withBinaryReports(platform);
+    platform.faults.failPreferenceWrite({ mode: 'throw' }, 'locale_code');
+    await expect(repository.restoreAll(lists('new', 1), after)).rejects.toThrow();
+    const rows = await legacyRows(platform);
+    expect(rows?.map((row) => row.body)).toEqual([report]);
+  });
+});

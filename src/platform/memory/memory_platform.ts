@@ -1,6 +1,7 @@
 import { createNodeAssetBundle } from '../node/node_asset_bundle';
 import { nodeCanvasFactory } from '../node/node_canvas_factory';
 import type { Platform } from '../platform';
+import { keptStorage } from '../storage_persistence';
 import { serializedSqlDatabase } from '../serialized_sql_database';
 import type { SqlEngine } from '../sql_database';
 import { openNodeConnection } from '../node/node_sql';
@@ -59,6 +60,7 @@ export function createMemoryPlatform(options: { start?: Date } = {}): MemoryPlat
     canvas: nodeCanvasFactory,
     lifecycle: new MemoryLifecycle(),
     backButton: new MemoryBackButton(),
+    persistence: keptStorage,
     faults,
   };
 }

@@ -11,6 +11,7 @@ import {
 import { MemoryLocalAuth } from '../memory/memory_local_auth';
 import { MemoryNotificationPlatform } from '../memory/memory_notification_platform';
 import type { Platform } from '../platform';
+import { keptStorage } from '../storage_persistence';
 import { createNodeAssetBundle } from './node_asset_bundle';
 import { nodeCanvasFactory } from './node_canvas_factory';
 import { createNodeFileSystem } from './node_file_system';
@@ -57,5 +58,6 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     canvas: nodeCanvasFactory,
     lifecycle: new MemoryLifecycle(),
     backButton: new MemoryBackButton(),
+    persistence: keptStorage,
   };
 }

@@ -10,6 +10,7 @@ import { createWebFilesChannel } from './web_files_channel';
 import { createWebBackButton, createWebLifecycle } from './web_lifecycle';
 import { createWebClipboard, createWebUrlLauncher } from './web_links';
 import { createWebShareSheet } from './web_share_sheet';
+import { createWebStoragePersistence } from './web_storage_persistence';
 import { takeStorageLock } from './storage_lock';
 import { WorkerSqlEngine, type SqlWorkerChannel } from './worker_sql_engine';
 
@@ -74,6 +75,7 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
       canvas: createWebCanvasFactory(),
       lifecycle: createWebLifecycle(),
       backButton: createWebBackButton(),
+      persistence: createWebStoragePersistence(),
       async release() {
         try {
           await sql.shutdown();
