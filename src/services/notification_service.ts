@@ -20,25 +20,26 @@ export interface ReminderCopy {
   readonly medicationTitle: string;
 }
 
-const russianCopy: ReminderCopy = Object.freeze({
-  weightTitle: 'Пора взвеситься \u2696\uFE0F',
-  weightBody: 'Запишите вес — это займёт несколько секунд.',
-  foodTitle: 'Заполните питание',
-  foodBody: 'Не забудьте записать, что вы ели сегодня.',
-  medicationTitle: 'Пора принять лекарство',
-});
-
-const englishCopy: ReminderCopy = Object.freeze({
-  weightTitle: 'Time to weigh in \u2696\uFE0F',
-  weightBody: 'Log your weight — it only takes a few seconds.',
-  foodTitle: 'Complete your meal journal',
-  foodBody: 'Remember to record what you ate today.',
-  medicationTitle: 'Time to take your medicine',
+const reminderCopies: Readonly<Record<'ru' | 'en', ReminderCopy>> = Object.freeze({
+  ru: Object.freeze({
+    weightTitle: 'Пора взвеситься \u2696\uFE0F',
+    weightBody: 'Запишите вес — это займёт несколько секунд.',
+    foodTitle: 'Заполните питание',
+    foodBody: 'Не забудьте записать, что вы ели сегодня.',
+    medicationTitle: 'Пора принять лекарство',
+  }),
+  en: Object.freeze({
+    weightTitle: 'Time to weigh in \u2696\uFE0F',
+    weightBody: 'Log your weight — it only takes a few seconds.',
+    foodTitle: 'Complete your meal journal',
+    foodBody: 'Remember to record what you ate today.',
+    medicationTitle: 'Time to take your medicine',
+  }),
 });
 
 /** The reminder texts: Russian for "ru", English for every other language code. */
 export function reminderCopy(localeCode: string): ReminderCopy {
-  return localeCode === 'ru' ? russianCopy : englishCopy;
+  return localeCode === 'ru' ? reminderCopies.ru : reminderCopies.en;
 }
 
 export const weightReminderId = 100001;
