@@ -1,6 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { StateError } from '../core/errors';
+import { joinedWhileRunning, SerialQueue } from '../core/utils/async_tools';
 import { addCalendarDays, ZoneCalendar, type CalendarDate } from '../core/utils/zoned_time';
 import type { AppSettings } from '../data/models/app_settings';
 import { parseReminderTime, type MedicationItem } from '../data/models/medication_item';
@@ -147,8 +148,8 @@ interface DailyReminder {
  */
 export class NotificationService {
   private zone: ZoneCalendar | undefined;
-  private initializing: Promise<void> | undefined;
-  private queueTail: Promise<void> = Promise.resolve();
+  private readonly preparation = joinedWhileRunning(() => this.prepare());
+  private readonly scheduling = new SerialQueue();
   private last: { readonly texts: ReminderCopy; readonly settings: ReminderSettings } | undefined;
   private readonly deviceTimeZone: () => string | undefined;
 
@@ -171,10 +172,7 @@ export class NotificationService {
    */
   initialize(): Promise<void> {
     if (this.zone !== undefined) return Promise.resolve();
-    this.initializing ??= this.prepare().finally(() => {
-      this.initializing = undefined;
-    });
-    return this.initializing;
+    return this.preparation();
   }
 
   /** Schedules every wanted reminder again and cancels every other pending notification. */
@@ -273,9 +271,7 @@ export class NotificationService {
    * caller gets the action's own outcome, and a failure never blocks the actions after it.
    */
   private ordered(action: () => Promise<void>): Promise<void> {
-    const run = this.queueTail.then(action);
-    this.queueTail = run.catch(() => undefined);
-    return run;
+    return this.scheduling.run(action);
   }
 
   private async daily(zone: ZoneCalendar, reminder: DailyReminder): Promise<void> {
