@@ -242,7 +242,7 @@ describe('framework-free build', () => {
     configPath,
   );
 
-  it('covers every framework-free layer', () => {
+  it('covers every framework-free layer and runs in the type check', () => {
     const included = JSON.parse(readFileSync(configPath, 'utf8')) as { include: string[] };
     expect(included.include).toEqual(
       expect.arrayContaining(frameworkFreeLayers.map((layer) => `src/${layer}`)),
@@ -250,6 +250,10 @@ describe('framework-free build', () => {
     for (const layer of frameworkFreeLayers) {
       expect(config.fileNames.some((name) => name.includes(`/src/${layer}/`))).toBe(true);
     }
+    const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+      scripts: Record<string, string>;
+    };
+    expect(manifest.scripts.typecheck).toContain('tsc --noEmit -p tsconfig.core.json');
   });
 
   it('reads no DOM or Node typings, and refuses their globals', () => {
