@@ -18,6 +18,8 @@ export interface LayerRule {
   readonly folders: readonly string[];
   /** Package names; `@scope/*` stands for a whole scope, `node:` for Node's built-in modules. */
   readonly packages: readonly string[];
+  /** What the layer's tests may import on top of `folders` and the common test allowance. */
+  readonly testFolders?: readonly string[];
   /** Not written yet: the check fails once the folder appears, so its rule gets looked at. */
   readonly planned?: boolean;
 }
@@ -79,14 +81,17 @@ export const layerRules: readonly LayerRule[] = [
     packages: ['vitest'],
   },
   {
+    // The interface's tests may build the app as a start does, through the composition root.
     folder: 'widgets',
     folders: [...frameworkFreeLayers, interfaces, 'widgets'],
     packages: ['react', 'react-dom'],
+    testFolders: [''],
   },
   {
     folder: 'screens',
     folders: [...frameworkFreeLayers, interfaces, 'widgets', 'screens'],
     packages: ['react', 'react-dom'],
+    testFolders: [''],
   },
   // The service worker, its registration, and the build step that lists what it caches.
   { folder: 'pwa', folders: ['pwa'], packages: ['vite', nodeBuiltins] },
@@ -124,13 +129,7 @@ export const testAllowance: Pick<LayerRule, 'folders' | 'packages'> = {
   packages: ['vitest', '@napi-rs/canvas', 'typescript', nodeBuiltins],
 };
 
-export const layerExceptions: readonly LayerException[] = [
-  {
-    file: 'platform/web/web_platform.ts',
-    imports: 'platform/memory/memory_notification_platform',
-    reason: 'reminders run on the memory stand-in until the browser notification adapter exists',
-  },
-];
+export const layerExceptions: readonly LayerException[] = [];
 
 const sourceFile = /\.tsx?$/;
 const testFile = /\.test\.tsx?$/;
@@ -170,7 +169,10 @@ export function checkLayers(
       continue;
     }
     const isTest = testFile.test(file);
-    const folders = new Set([...rule.folders, ...(isTest ? testAllowance.folders : [])]);
+    const folders = new Set([
+      ...rule.folders,
+      ...(isTest ? [...testAllowance.folders, ...(rule.testFolders ?? [])] : []),
+    ]);
     const packages = [...rule.packages, ...(isTest ? testAllowance.packages : [])];
     const where = rule.folder || 'the start code';
     const text = readFileSync(join(srcDirectory, file), 'utf8');

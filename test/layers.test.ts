@@ -57,6 +57,7 @@ describe('layer rule', () => {
       'platform/web/starter.ts': "import worker from './sample?worker';\n",
       'widgets/box.tsx': "import 'react-dom/client';\nimport '../state/sample';\n",
       'screens/page.tsx': "import '../widgets/sample';\n",
+      'screens/page.test.tsx': "import '../sample';\n",
       'start.tsx': "import './platform/web/sample';\nimport './screens/sample';\n",
     });
     expect(checkLayers(directory, layerRules, [])).toEqual([]);
@@ -137,6 +138,12 @@ describe('layer rule', () => {
       path: 'data/flow.test.ts',
       text: "import '../screens/sample';\n",
       problem: 'src/data/flow.test.ts imports ../screens/sample (src/screens), which data may not',
+    },
+    {
+      kind: 'the start code from a test below the interface',
+      path: 'state/boot.test.ts',
+      text: "import { createApp } from '../sample';\n",
+      problem: 'src/state/boot.test.ts imports ../sample (src/), which state may not',
     },
     {
       kind: 'a screen from a widget',

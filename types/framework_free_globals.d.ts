@@ -18,6 +18,14 @@ declare class TextDecoder {
   decode(input?: ArrayBufferView | ArrayBuffer): string;
 }
 
+declare class URL {
+  constructor(url: string, base?: string);
+  readonly href: string;
+  readonly protocol: string;
+  readonly hostname: string;
+  readonly pathname: string;
+}
+
 declare const crypto: {
   getRandomValues<T extends ArrayBufferView>(array: T): T;
 };
