@@ -33,7 +33,8 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.js', '**/*.mjs'],
+    // Plain JavaScript, and the host declarations only the framework-free build reads.
+    files: ['**/*.js', '**/*.mjs', 'types/**/*.d.ts'],
     ...tseslint.configs.disableTypeChecked,
   },
 );

@@ -1,3 +1,4 @@
+import { SerialQueue } from '../core/utils/async_tools';
 import type {
   RunResult,
   SqlDatabase,
@@ -29,17 +30,14 @@ export interface RawSqlConnection {
  * itself until it ends, so a statement issued from elsewhere meanwhile cannot slip into it.
  */
 export function serializedSqlDatabase(raw: RawSqlConnection): SqlDatabase {
-  let tail: Promise<unknown> = Promise.resolve();
+  const calls = new SerialQueue();
   let closed = false;
 
-  const exclusive = <T>(action: () => Promise<T>): Promise<T> => {
-    const result = tail.then(() => {
+  const exclusive = <T>(action: () => Promise<T>): Promise<T> =>
+    calls.run(() => {
       if (closed) throw new Error('Database is closed');
       return action();
     });
-    tail = result.catch(() => undefined);
-    return result;
-  };
 
   return {
     execute: (sql, params) => exclusive(() => raw.execute(sql, params)),

@@ -1,6 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { StateError } from '../core/errors';
+import { joinedWhileRunning, SerialQueue } from '../core/utils/async_tools';
 import { addCalendarDays, ZoneCalendar, type CalendarDate } from '../core/utils/zoned_time';
 import type { AppSettings } from '../data/models/app_settings';
 import { parseReminderTime, type MedicationItem } from '../data/models/medication_item';
@@ -20,25 +21,26 @@ export interface ReminderCopy {
   readonly medicationTitle: string;
 }
 
-const russianCopy: ReminderCopy = Object.freeze({
-  weightTitle: 'Пора взвеситься \u2696\uFE0F',
-  weightBody: 'Запишите вес — это займёт несколько секунд.',
-  foodTitle: 'Заполните питание',
-  foodBody: 'Не забудьте записать, что вы ели сегодня.',
-  medicationTitle: 'Пора принять лекарство',
-});
-
-const englishCopy: ReminderCopy = Object.freeze({
-  weightTitle: 'Time to weigh in \u2696\uFE0F',
-  weightBody: 'Log your weight — it only takes a few seconds.',
-  foodTitle: 'Complete your meal journal',
-  foodBody: 'Remember to record what you ate today.',
-  medicationTitle: 'Time to take your medicine',
+const reminderCopies: Readonly<Record<'ru' | 'en', ReminderCopy>> = Object.freeze({
+  ru: Object.freeze({
+    weightTitle: 'Пора взвеситься \u2696\uFE0F',
+    weightBody: 'Запишите вес — это займёт несколько секунд.',
+    foodTitle: 'Заполните питание',
+    foodBody: 'Не забудьте записать, что вы ели сегодня.',
+    medicationTitle: 'Пора принять лекарство',
+  }),
+  en: Object.freeze({
+    weightTitle: 'Time to weigh in \u2696\uFE0F',
+    weightBody: 'Log your weight — it only takes a few seconds.',
+    foodTitle: 'Complete your meal journal',
+    foodBody: 'Remember to record what you ate today.',
+    medicationTitle: 'Time to take your medicine',
+  }),
 });
 
 /** The reminder texts: Russian for "ru", English for every other language code. */
 export function reminderCopy(localeCode: string): ReminderCopy {
-  return localeCode === 'ru' ? russianCopy : englishCopy;
+  return localeCode === 'ru' ? reminderCopies.ru : reminderCopies.en;
 }
 
 export const weightReminderId = 100001;
@@ -146,8 +148,8 @@ interface DailyReminder {
  */
 export class NotificationService {
   private zone: ZoneCalendar | undefined;
-  private initializing: Promise<void> | undefined;
-  private queueTail: Promise<void> = Promise.resolve();
+  private readonly preparation = joinedWhileRunning(() => this.prepare());
+  private readonly scheduling = new SerialQueue();
   private last: { readonly texts: ReminderCopy; readonly settings: ReminderSettings } | undefined;
   private readonly deviceTimeZone: () => string | undefined;
 
@@ -170,10 +172,7 @@ export class NotificationService {
    */
   initialize(): Promise<void> {
     if (this.zone !== undefined) return Promise.resolve();
-    this.initializing ??= this.prepare().finally(() => {
-      this.initializing = undefined;
-    });
-    return this.initializing;
+    return this.preparation();
   }
 
   /** Schedules every wanted reminder again and cancels every other pending notification. */
@@ -272,9 +271,7 @@ export class NotificationService {
    * caller gets the action's own outcome, and a failure never blocks the actions after it.
    */
   private ordered(action: () => Promise<void>): Promise<void> {
-    const run = this.queueTail.then(action);
-    this.queueTail = run.catch(() => undefined);
-    return run;
+    return this.scheduling.run(action);
   }
 
   private async daily(zone: ZoneCalendar, reminder: DailyReminder): Promise<void> {

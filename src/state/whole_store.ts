@@ -1,4 +1,5 @@
 import { StateError } from '../core/errors';
+import { joinedWhileRunning } from '../core/utils/async_tools';
 import { AppSettings } from '../data/models/app_settings';
 import type { AppRepository, EntryLists } from '../data/repositories/app_repository';
 import type { Clock } from '../platform/clock';
@@ -26,7 +27,7 @@ function errorText(error: unknown): string {
 
 /** Loading everything, and replacing or deleting everything at once. */
 export class WholeStore {
-  private loading: Promise<void> | undefined;
+  private readonly loading = joinedWhileRunning(() => this.load());
 
   constructor(
     private readonly state: ControllerState,
@@ -43,10 +44,7 @@ export class WholeStore {
    */
   initialize(): Promise<void> {
     if (this.state.restoring || this.state.pendingWrites > 0) return Promise.resolve();
-    this.loading ??= this.load().finally(() => {
-      this.loading = undefined;
-    });
-    return this.loading;
+    return this.loading();
   }
 
   private async load(): Promise<void> {

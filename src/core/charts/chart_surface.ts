@@ -7,6 +7,13 @@ export interface ChartGradient {
 /** A canvas to copy pixels from; each engine's own canvas type. */
 export type ChartImage = object;
 
+// The canvas enumerations, spelled out here so drawing code needs no browser types.
+export type ChartLineCap = 'butt' | 'round' | 'square';
+export type ChartLineJoin = 'bevel' | 'miter' | 'round';
+export type ChartTextAlign = 'center' | 'end' | 'left' | 'right' | 'start';
+export type ChartTextBaseline =
+  'alphabetic' | 'bottom' | 'hanging' | 'ideographic' | 'middle' | 'top';
+
 /**
  * The part of a 2D canvas context the painters use. Both the browser's context and
  * @napi-rs/canvas's satisfy it, so the same painter draws on screen and in Node.
@@ -15,11 +22,11 @@ export interface ChartContext {
   fillStyle: string | object;
   strokeStyle: string | object;
   lineWidth: number;
-  lineCap: CanvasLineCap;
-  lineJoin: CanvasLineJoin;
+  lineCap: ChartLineCap;
+  lineJoin: ChartLineJoin;
   font: string;
-  textAlign: CanvasTextAlign;
-  textBaseline: CanvasTextBaseline;
+  textAlign: ChartTextAlign;
+  textBaseline: ChartTextBaseline;
   imageSmoothingEnabled: boolean;
   save(): void;
   restore(): void;

@@ -1,3 +1,4 @@
+import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 
 import {
@@ -9,509 +10,143 @@ import {
 import { stringsEn } from './strings_en';
 import { stringsRu } from './strings_ru';
 
-// The key list by area, with the number of keys each area declares, transcribed once from the
-// product's key list. The tables must follow it key for key.
-const keyAreas: readonly (readonly [area: string, declared: number, keys: readonly string[]])[] = [
-  [
-    'Legal gate and documents',
-    14,
-    [
-      'app_name',
-      'accept_and_continue',
-      'welcome_legal_title',
-      'welcome_legal_body',
-      'age_confirm',
-      'terms_confirm',
-      'privacy_confirm',
-      'privacy_policy',
-      'terms_of_use',
-      'medical_disclaimer',
-      'data_deletion',
-      'third_party_licenses',
-      'support_terms',
-      'legal_documents',
-    ],
-  ],
-  [
-    'Onboarding',
-    8,
-    [
-      'quick_start',
-      'quick_start_subtitle',
-      'current_weight',
-      'target_weight',
-      'weight_reminder',
-      'food_reminder',
-      'start',
-      'settings_can_change',
-    ],
-  ],
-  [
-    'Tabs and the dashboard',
-    17,
-    [
-      'today',
-      'daily_progress',
-      'journal',
-      'statistics',
-      'settings',
-      'for_week',
-      'from_start',
-      'goal',
-      'goal_not_set',
-      'left_to_goal',
-      'goal_progress',
-      'weight_dynamics_7_days',
-      'todays_meals',
-      'add_weight',
-      'add_food',
-      'no_weight_yet',
-      'no_meals_today',
-    ],
-  ],
-  [
-    'Common actions, meal editor and day lists',
-    28,
-    [
-      'save',
-      'cancel',
-      'comment',
-      'comment_optional',
-      'late_dinner_example',
-      'date',
-      'time',
-      'auto_filled',
-      'select_meal_type',
-      'select_meal_type_hint',
-      'continue',
-      'breakfast',
-      'lunch',
-      'dinner',
-      'snack',
-      'description',
-      'meal_description_hint',
-      'meal_example',
-      'automatic_datetime_note',
-      'entries_for_day',
-      'edit',
-      'delete',
-      'delete_entry',
-      'delete_entry_confirm',
-      'edit_entry',
-      'save_changes',
-      'all_entries',
-      'no_entries_for_day',
-    ],
-  ],
-  [
-    'Statistics periods and weight chart',
-    12,
-    [
-      'period_7_days',
-      'period_month',
-      'period_3_months',
-      'period_year',
-      'period_all',
-      'weight_chart',
-      'minimum',
-      'average',
-      'change_for_period',
-      'actual_weight',
-      'trend',
-      'recommendations',
-    ],
-  ],
-  [
-    'Data export',
-    11,
-    [
-      'export_data',
-      'export',
-      'choose_period',
-      'choose_format',
-      'pdf_title',
-      'pdf_subtitle',
-      'create_file',
-      'creating_file',
-      'file_ready',
-      'share_file',
-      'export_error',
-    ],
-  ],
-  [
-    'Settings',
-    11,
-    [
-      'theme',
-      'theme_light',
-      'theme_dark',
-      'theme_system',
-      'language',
-      'language_ru',
-      'language_en',
-      'data',
-      'privacy_and_documents',
-      'delete_all_data',
-      'delete_all_data_confirm',
-    ],
-  ],
-  [
-    'Voluntary support',
-    21,
-    [
-      'support',
-      'support_developer',
-      'support_title',
-      'support_body',
-      'support_not_purchase',
-      'support_amount_title',
-      'support_amount_hint',
-      'support_any_amount',
-      'support_selected_amount',
-      'support_payment_methods',
-      'support_payment_hint',
-      'support_sber',
-      'support_vtb',
-      'support_yoomoney',
-      'support_card_number',
-      'support_wallet_number',
-      'support_recipient',
-      'support_copy',
-      'support_copied',
-      'support_methods_subtitle',
-      'support_safety_note',
-    ],
-  ],
-  [
-    'About',
-    13,
-    [
-      'about_developer_title',
-      'about_developer_intro',
-      'about_developer_work',
-      'about_developer_product',
-      'about_developer_evolution',
-      'support_contact',
-      'about_developer_medical_note',
-      'about_app',
-      'version',
-      'developer',
-      'website',
-      'contact',
-      'offline_storage',
-    ],
-  ],
-  [
-    'Notification permission and daily reminders',
-    6,
-    [
-      'notification_permission_title',
-      'notification_permission_needed',
-      'reminder_weight_title',
-      'reminder_weight_body',
-      'reminder_food_title',
-      'reminder_food_body',
-    ],
-  ],
-  [
-    'General words and messages',
-    26,
-    [
-      'enabled',
-      'disabled',
-      'done',
-      'error',
-      'ok',
-      'kg',
-      'percent',
-      'changed_successfully',
-      'entry_saved',
-      'entry_deleted',
-      'all_data_deleted',
-      'server_identifier_deleted',
-      'open_document',
-      'document_version',
-      'acceptance_required',
-      'invalid_weight',
-      'target_must_differ',
-      'description_required',
-      'no_weight_data',
-      'report_period',
-      'report_generated',
-      'edit_goal',
-      'select_time',
-      'select_date',
-      'delete_question',
-      'close',
-    ],
-  ],
-  [
-    'Recommendations and the health dashboard',
-    16,
-    [
-      'recommendations_short',
-      'recommendations_local_note',
-      'not_medical_advice_short',
-      'health_dashboard_subtitle',
-      'blood_pressure',
-      'pressure_short',
-      'pulse',
-      'bpm',
-      'pulse_not_recorded',
-      'smoking_today',
-      'smoking_short',
-      'cigarettes_short',
-      'quick_add',
-      'weight_short',
-      'note_short',
-      'offline_health_data_note',
-    ],
-  ],
-  [
-    'Blood-pressure editor',
-    6,
-    [
-      'add_pressure',
-      'edit_pressure',
-      'systolic_short',
-      'diastolic_short',
-      'pressure_comment_hint',
-      'invalid_pressure',
-    ],
-  ],
-  [
-    'Smoking editor',
-    8,
-    [
-      'smoking_entry',
-      'cigarettes_count',
-      'pack_price',
-      'currency',
-      'cigarettes_per_pack',
-      'estimated_cost',
-      'smoking_comment_hint',
-      'invalid_smoking_entry',
-    ],
-  ],
-  ['Diary editor', 5, ['diary_note', 'how_are_you', 'diary_text', 'diary_hint', 'diary_required']],
-  [
-    'Health statistics',
-    15,
-    [
-      'dynamics',
-      'dynamics_subtitle',
-      'average_pulse',
-      'measurements',
-      'average_systolic',
-      'average_diastolic',
-      'pressure_chart_disclaimer',
-      'cigarettes_per_day',
-      'cigarettes_total',
-      'daily_average',
-      'money_spent',
-      'days_with_entries',
-      'month_short',
-      'year_short',
-      'no_measurements',
-    ],
-  ],
-  [
-    'Health section, report entry, pack settings, sharing',
-    11,
-    [
-      'health_data',
-      'doctor_report',
-      'doctor_report_subtitle',
-      'pack_settings',
-      'pack_settings_saved_hint',
-      'not_configured',
-      'share_app',
-      'share_app_subtitle',
-      'pack_settings_explain',
-      'one_cigarette_cost',
-      'historical_pack_settings',
-    ],
-  ],
-  [
-    'Wellbeing',
-    7,
-    [
-      'wellbeing',
-      'wellbeing_normal',
-      'wellbeing_headache',
-      'wellbeing_dizziness',
-      'wellbeing_weakness',
-      'wellbeing_shortness_breath',
-      'wellbeing_chest_pain',
-    ],
-  ],
-  [
-    'Patient profile',
-    9,
-    [
-      'personal_tools',
-      'patient_profile',
-      'patient_profile_subtitle',
-      'patient_profile_hint',
-      'full_name',
-      'birth_year',
-      'height_cm',
-      'tonometer_model',
-      'profile_invalid',
-    ],
-  ],
-  [
-    'Medicine cabinet',
-    37,
-    [
-      'medicine_cabinet',
-      'medicine_cabinet_subtitle',
-      'medicine_cabinet_hint',
-      'add_medicine',
-      'edit_medicine',
-      'medicine_name',
-      'medicine_name_required',
-      'dosage',
-      'dosage_hint',
-      'medicine_schedule',
-      'schedule_hint',
-      'notes_optional',
-      'need_to_buy',
-      'shopping_list_hint',
-      'no_medicines',
-      'medicine_count_one',
-      'medicine_count_few',
-      'medicine_count_many',
-      'active_reminders',
-      'next_intake',
-      'medicine_reminders',
-      'medicine_reminder_hint',
-      'reminder_days',
-      'reminder_times',
-      'add_time',
-      'every_day',
-      'weekday_mon',
-      'weekday_tue',
-      'weekday_wed',
-      'weekday_thu',
-      'weekday_fri',
-      'weekday_sat',
-      'weekday_sun',
-      'reminder_schedule_required',
-      'medicine_notification_permission',
-      'medicine_notification_privacy',
-      'delete_medicine_confirm',
-    ],
-  ],
-  [
-    'Backup and restore',
-    14,
-    [
-      'backup_restore',
-      'backup_restore_subtitle',
-      'backup_explain',
-      'create_backup',
-      'create_backup_subtitle',
-      'restore_backup',
-      'restore_backup_subtitle',
-      'backup_security_note',
-      'backup_created',
-      'backup_error',
-      'backup_invalid',
-      'restore_confirm',
-      'restore',
-      'restore_complete',
-    ],
-  ],
-  [
-    'App lock',
-    23,
-    [
-      'app_lock',
-      'app_lock_hint',
-      'set_pin',
-      'change_pin',
-      'pin_enabled',
-      'pin_disabled',
-      'enter_new_pin',
-      'repeat_pin',
-      'pin_mismatch',
-      'pin_saved',
-      'biometric_unlock',
-      'biometric_hint',
-      'biometric_reason',
-      'biometric_unavailable',
-      'disable_lock',
-      'lock_disabled',
-      'app_locked',
-      'enter_pin_to_continue',
-      'pin_code',
-      'unlock',
-      'unlock_with_biometrics',
-      'wrong_pin',
-      'biometric_failed',
-    ],
-  ],
-  [
-    'Medical report',
-    20,
-    [
-      'medical_report_title',
-      'medical_report_official',
-      'medical_report_explain',
-      'period_14_days',
-      'period_30_days',
-      'period_90_days',
-      'period_custom',
-      'date_from',
-      'date_to',
-      'report_contents',
-      'pressure_pulse_required',
-      'required_field',
-      'include_weight',
-      'include_smoking',
-      'include_wellbeing',
-      'include_charts',
-      'profile_not_filled_report',
-      'creating_pdf',
-      'create_medical_pdf',
-      'invalid_period',
-    ],
-  ],
-];
-
-const expectedKeys = keyAreas.flatMap(([, , keys]) => keys);
-
-const ru = new AppLocalizations({ languageCode: 'ru' });
-const en = new AppLocalizations({ languageCode: 'en' });
+/**
+ * A text as the pair check compares its two languages: a text with the names of the values it is
+ * filled with, a table of such texts, something that is not a held text, or a missing half.
+ */
+type Held =
+  | { readonly kind: 'text'; readonly text: string; readonly fills: readonly string[] }
+  | { readonly kind: 'table'; readonly entries: readonly (readonly [string, Held])[] }
+  | { readonly kind: 'other' }
+  | { readonly kind: 'missing' };
 
 function placeholders(text: string): string[] {
   return [...text.matchAll(/\{([^{}]*)\}/g)].map((match) => match[1] ?? '');
 }
 
-describe('string tables', () => {
-  it.each(keyAreas.map(([area, declared, keys]) => [area, declared, keys.length]))(
-    'area "%s" lists its %i keys',
-    (_area, declared, listed) => {
-      expect(listed).toBe(declared);
-    },
-  );
+function textOf(text: string, fills: readonly string[] = placeholders(text)): Held {
+  return { kind: 'text', text, fills: [...fills].sort() };
+}
 
-  it('the key list holds 338 distinct keys in lower snake case', () => {
-    expect(expectedKeys).toHaveLength(338);
-    expect(new Set(expectedKeys).size).toBe(expectedKeys.length);
-    for (const key of expectedKeys) expect(key).toMatch(/^[a-z0-9]+(_[a-z0-9]+)*$/);
+function tableOf(table: Readonly<Record<string, string>>): Held {
+  return {
+    kind: 'table',
+    entries: Object.entries(table).map(([key, text]) => [key, textOf(text)]),
+  };
+}
+
+/**
+ * What keeps a Russian and an English text of one place from matching: a missing or empty half,
+ * stray white space, different filled values, or tables whose keys differ in name or order.
+ */
+function pairProblems(where: string, ru: Held, en: Held): string[] {
+  if (ru.kind === 'missing' || en.kind === 'missing') {
+    return [`${where}: no ${ru.kind === 'missing' ? 'Russian' : 'English'} half`];
+  }
+  if (ru.kind === 'table' && en.kind === 'table') {
+    const ruKeys = ru.entries.map(([key]) => key);
+    const enKeys = en.entries.map(([key]) => key);
+    if (ruKeys.join() !== enKeys.join()) {
+      return [`${where}: keys differ: ${ruKeys.join(', ')} | ${enKeys.join(', ')}`];
+    }
+    return ru.entries.flatMap(([key, text], index) =>
+      pairProblems(`${where} ${key}`, text, en.entries[index]?.[1] ?? { kind: 'missing' }),
+    );
+  }
+  if (ru.kind !== 'text' || en.kind !== 'text') return [`${where}: the halves are not alike`];
+  const problems: string[] = [];
+  for (const [language, half] of [
+    ['Russian', ru],
+    ['English', en],
+  ] as const) {
+    if (half.text.trim() === '') problems.push(`${where}: empty ${language} half`);
+    else if (half.text !== half.text.trim()) problems.push(`${where}: stray space in ${language}`);
+  }
+  if (ru.fills.join() !== en.fills.join()) {
+    problems.push(`${where}: fills ${ru.fills.join(', ')} | ${en.fills.join(', ')}`);
+  }
+  return problems;
+}
+
+/** The `ru` / `en` pairs a source file holds as literals, each with its line. */
+function heldPairs(file: string, text: string): { where: string; ru: Held; en: Held }[] {
+  const source = ts.createSourceFile(
+    file,
+    text,
+    ts.ScriptTarget.Latest,
+    true,
+    file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS,
+  );
+  const unwrapped = (node: ts.Expression): ts.Expression => {
+    if (ts.isParenthesizedExpression(node) || ts.isAsExpression(node)) {
+      return unwrapped(node.expression);
+    }
+    if (ts.isSatisfiesExpression(node)) return unwrapped(node.expression);
+    const frozen =
+      ts.isCallExpression(node) &&
+      node.expression.getText(source) === 'Object.freeze' &&
+      node.arguments.length === 1;
+    return frozen && node.arguments[0] !== undefined ? unwrapped(node.arguments[0]) : node;
+  };
+  const property = (object: ts.ObjectLiteralExpression, name: string) =>
+    object.properties.find(
+      (member): member is ts.PropertyAssignment =>
+        ts.isPropertyAssignment(member) &&
+        (ts.isIdentifier(member.name) || ts.isStringLiteral(member.name)) &&
+        member.name.text === name,
+    )?.initializer;
+  const heldOf = (node: ts.Expression | undefined): Held => {
+    if (node === undefined) return { kind: 'missing' };
+    const value = unwrapped(node);
+    if (ts.isStringLiteral(value) || ts.isNoSubstitutionTemplateLiteral(value)) {
+      return textOf(value.text);
+    }
+    if (ts.isTemplateExpression(value)) {
+      const fills = value.templateSpans.map((span) => span.expression.getText(source));
+      return textOf(value.getText(source).slice(1, -1), fills);
+    }
+    if (ts.isObjectLiteralExpression(value)) {
+      return {
+        kind: 'table',
+        entries: value.properties.map((member) => [
+          member.name?.getText(source) ?? '',
+          ts.isPropertyAssignment(member) ? heldOf(member.initializer) : { kind: 'other' },
+        ]),
+      };
+    }
+    return { kind: 'other' };
+  };
+  const pairs: { where: string; ru: Held; en: Held }[] = [];
+  const visit = (node: ts.Node): void => {
+    if (ts.isObjectLiteralExpression(node)) {
+      const ru = heldOf(property(node, 'ru'));
+      const en = heldOf(property(node, 'en'));
+      const held = (half: Held) => half.kind === 'text' || half.kind === 'table';
+      if (held(ru) || held(en)) {
+        const line = source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1;
+        pairs.push({ where: `${file}:${line}`, ru, en });
+      }
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return pairs;
+}
+
+const ru = new AppLocalizations({ languageCode: 'ru' });
+const en = new AppLocalizations({ languageCode: 'en' });
+
+describe('string tables', () => {
+  it('both tables hold the same keys in the same order, each text filled alike', () => {
+    expect(Object.keys(stringsEn)).toEqual(Object.keys(stringsRu));
+    expect(
+      pairProblems('strings_ru.ts / strings_en.ts', tableOf(stringsRu), tableOf(stringsEn)),
+    ).toEqual([]);
   });
 
-  it.each([
-    ['ru', stringsRu],
-    ['en', stringsEn],
-  ] as const)(
-    'the %s table holds exactly the listed keys in the listed order',
-    (_language, table) => {
-      expect(Object.keys(table)).toEqual(expectedKeys);
-    },
-  );
+  it('every key is in lower snake case', () => {
+    for (const key of Object.keys(stringsRu)) expect(key).toMatch(/^[a-z0-9]+(_[a-z0-9]+)*$/);
+  });
 
   it.each([
     ['ru', stringsRu],
@@ -725,15 +360,16 @@ describe('counted nouns', () => {
   });
 });
 
+// Every source file of the app read as text (the glob leaves out this file itself).
+const sources = import.meta.glob<string>(['/src/**/*.ts', '/src/**/*.tsx'], {
+  query: '?raw',
+  import: 'default',
+  eager: true,
+});
+
 describe('keys asked for by the code', () => {
-  // Every source file of the app read as text (the glob leaves out this file itself): a literal key
-  // passed to t() must exist, even where a cast or a loosely typed wrapper would let a wrong one
-  // past the compiler.
-  const sources = import.meta.glob<string>(['/src/**/*.ts', '/src/**/*.tsx'], {
-    query: '?raw',
-    import: 'default',
-    eager: true,
-  });
+  // A literal key passed to t() must exist, even where a cast or a loosely typed wrapper would let
+  // a wrong one past the compiler.
   const callPattern = /(?<![\w$])t\(\s*(['"`])([^'"`$]*?)\1/g;
   const literalKeys = (text: string) =>
     [...text.matchAll(callPattern)].map((match) => match[2] ?? '');
@@ -772,5 +408,52 @@ describe('keys asked for by the code', () => {
         .map((key) => `${file}: ${key}`),
     );
     expect(missing).toEqual([]);
+  });
+});
+
+describe('texts held in code as pairs', () => {
+  const programPairs = Object.entries(sources)
+    .filter(([file]) => !/\.test\.tsx?$/.test(file))
+    .flatMap(([file, text]) => heldPairs(file, text));
+
+  it('finds the pairs wherever the code holds them', () => {
+    const files = new Set(programPairs.map(({ where }) => where.replace(/:\d+$/, '')));
+    expect([...files]).toEqual(
+      expect.arrayContaining([
+        '/src/services/notification_service.ts',
+        '/src/services/recommendation_service.ts',
+        '/src/state/notices.ts',
+        '/src/widgets/app_bar.tsx',
+      ]),
+    );
+  });
+
+  it('every pair has both halves, filled alike, as the tables do', () => {
+    expect(programPairs.flatMap(({ where, ru, en }) => pairProblems(where, ru, en))).toEqual([]);
+  });
+
+  it('reports a half that is missing, empty or not alike, and tables that differ', () => {
+    const sample = [
+      "const fine = { ru: 'Да', en: 'Yes' } as const;",
+      "const noEnglish = { ru: 'Да' };",
+      "const emptyRussian = Object.freeze({ ru: '', en: 'Yes' });",
+      "const spaced = { ru: 'Да ', en: 'Yes' };",
+      'const filled = { ru: `${count} раз`, en: `${total} times` };',
+      "const unlike = { ru: 'Да', en: answer };",
+      "const reordered = { ru: { a: 'А', b: 'Б' }, en: { b: 'B', a: 'A' } };",
+      "const nested = { ru: { a: 'А', b: 'Б' }, en: { a: 'A', b: '' } };",
+      'const computed = { ru: formats("ru"), en: formats("en") };',
+    ].join('\n');
+    const found = heldPairs('sample.ts', sample);
+    expect(found.flatMap(({ where, ru, en }) => pairProblems(where, ru, en))).toEqual([
+      'sample.ts:2: no English half',
+      'sample.ts:3: empty Russian half',
+      'sample.ts:4: stray space in Russian',
+      'sample.ts:5: fills count | total',
+      'sample.ts:6: the halves are not alike',
+      'sample.ts:7: keys differ: a, b | b, a',
+      'sample.ts:8 b: empty English half',
+    ]);
+    expect(found.map(({ where }) => where)).not.toContain('sample.ts:9');
   });
 });

@@ -1,5 +1,3 @@
-import type { WeightEntry } from '../../data/models/weight_entry';
-
 /** One point of a chart: a moment and its value. */
 export class ChartPoint {
   constructor(
@@ -10,8 +8,11 @@ export class ChartPoint {
   }
 }
 
-/** What the statistics read of a weight entry. */
-export type WeightSample = Pick<WeightEntry, 'weight' | 'occurredAt'>;
+/** What the statistics read of a weight entry; a stored weight entry is one. */
+export interface WeightSample {
+  readonly weight: number;
+  readonly occurredAt: Date;
+}
 
 /** The weight figures of a period, with the straight trend line drawn through its points. */
 export class WeightStatistics {

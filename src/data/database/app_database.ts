@@ -1,3 +1,4 @@
+import { onceUntilFailure } from '../../core/utils/async_tools';
 import { joinPath } from '../../platform/file_system';
 import type { Platform } from '../../platform/platform';
 import type { SqlDatabase, SqlExecutor } from '../../platform/sql_database';
@@ -122,7 +123,7 @@ const addedColumns: readonly { table: EntryTable; column: string; definition: st
  * handle for the rest of the run; the handle is never closed.
  */
 export class AppDatabase {
-  private opening: Promise<SqlDatabase> | undefined;
+  private readonly opening = onceUntilFailure(() => this.open());
   private created = false;
 
   constructor(private readonly platform: Platform) {}
@@ -132,11 +133,7 @@ export class AppDatabase {
    * while the first open runs share it; a failed open keeps nothing, so the next call retries.
    */
   database(): Promise<SqlDatabase> {
-    this.opening ??= this.open().catch((error: unknown) => {
-      this.opening = undefined;
-      throw error;
-    });
-    return this.opening;
+    return this.opening();
   }
 
   /** Whether opening found no journal and created an empty one in this run. */

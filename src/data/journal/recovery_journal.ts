@@ -2,6 +2,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { FormatError, StateError } from '../../core/errors';
+import { onceUntilFailure } from '../../core/utils/async_tools';
 import { decodeJson, encodeJson, isJsonObject, type JsonObject } from './json_codec';
 import { joinPath, type FileSystem } from '../../platform/file_system';
 
@@ -15,7 +16,8 @@ const journalVersion = 1;
  * never applied.
  */
 export class RecoveryJournal {
-  private path: Promise<string> | undefined;
+  /** Resolved on first use; a failed resolution is tried again at the next one. */
+  private readonly journalPath = onceUntilFailure(() => this.resolvePath());
 
   constructor(private readonly files: FileSystem) {}
 
@@ -53,14 +55,6 @@ export class RecoveryJournal {
   async clear(): Promise<void> {
     const path = await this.journalPath();
     if (await this.files.exists(path)) await this.files.delete(path);
-  }
-
-  private journalPath(): Promise<string> {
-    this.path ??= this.resolvePath().catch((error: unknown) => {
-      this.path = undefined;
-      throw error;
-    });
-    return this.path;
   }
 
   private async resolvePath(): Promise<string> {

@@ -1,4 +1,5 @@
 import { FormatError, StateError } from '../../core/errors';
+import { SerialQueue } from '../../core/utils/async_tools';
 import { decodeBase64, encodeBase64 } from '../../core/utils/base64';
 import { isJsonObject, JsonDouble, type JsonObject, type JsonValue } from '../journal/json_codec';
 import type { Platform } from '../../platform/platform';
@@ -55,7 +56,7 @@ export class AppRepository {
   private readonly database: AppDatabase;
   private readonly journal: RecoveryJournal;
   private readonly preferences: PreferenceStore;
-  private tail: Promise<void> = Promise.resolve();
+  private readonly writes = new SerialQueue();
 
   constructor(platform: Platform) {
     this.database = new AppDatabase(platform);
@@ -188,12 +189,7 @@ export class AppRepository {
    * caller gets the action's own result or error, and a failure never blocks later actions.
    */
   private exclusive<T>(action: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(action);
-    this.tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    return result;
+    return this.writes.run(action);
   }
 
   /** A queued write: an interrupted operation is completed before anything else is changed. */

@@ -1,5 +1,6 @@
 import { promises as fs } from 'node:fs';
 import { dirname } from 'node:path';
+import { SerialQueue } from '../../core/utils/async_tools';
 import type { PreferenceEntry } from '../preference_store';
 import { checkedEntry, TypedPreferenceStore } from '../typed_preferences';
 import { writeDurably } from './node_file_system';
@@ -13,7 +14,7 @@ type StoredEntries = Record<string, PreferenceEntry>;
  */
 export class NodePreferenceStore extends TypedPreferenceStore {
   private entries: Map<string, PreferenceEntry> | undefined;
-  private tail: Promise<unknown> = Promise.resolve();
+  private readonly changes = new SerialQueue();
 
   constructor(private readonly path: string) {
     super();
@@ -42,7 +43,7 @@ export class NodePreferenceStore extends TypedPreferenceStore {
   }
 
   private change(edit: (entries: Map<string, PreferenceEntry>) => unknown): Promise<boolean> {
-    const result = this.tail.then(async () => {
+    return this.changes.run(async () => {
       const current = await this.load();
       const next = new Map(current);
       edit(next);
@@ -54,8 +55,6 @@ export class NodePreferenceStore extends TypedPreferenceStore {
       this.entries = next;
       return true;
     });
-    this.tail = result.catch(() => undefined);
-    return result;
   }
 
   private async persist(entries: Map<string, PreferenceEntry>): Promise<void> {

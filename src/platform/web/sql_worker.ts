@@ -4,6 +4,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { SerialQueue } from '../../core/utils/async_tools';
 import type { RunResult, SqlStatement, SqlValue } from '../sql_database';
 import { ColumnReader, safeInteger } from './column_reader';
 import type {
@@ -229,11 +230,11 @@ async function handle(
 const scope = globalThis as unknown as WorkerScope;
 const worker = new SqlWorker();
 // Requests are answered strictly in arrival order: the page relies on that for its transactions.
-let tail: Promise<void> = Promise.resolve();
+const requests = new SerialQueue();
 
 scope.addEventListener('message', (event) => {
   const request = event.data;
-  tail = tail.then(async () => {
+  void requests.run(async () => {
     try {
       scope.postMessage({ id: request.id, ok: true, result: await handle(worker, request) });
     } catch (error) {
