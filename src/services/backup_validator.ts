@@ -136,7 +136,8 @@ function checkNumber(
   if ((value === undefined || value === null) && rule.optional === true) return Number.NaN;
   let number: number | undefined;
   // Integers are the numbers written without a fraction or exponent; the codec keeps them apart.
-  if (typeof value === 'number') number = value;
+  if (typeof value === 'number' && (rule.integer !== true || Number.isInteger(value)))
+    number = value;
   else if (value instanceof JsonDouble && rule.integer !== true) number = value.value;
   if (number === undefined || !Number.isFinite(number) || number < lowest || number > highest) {
     throw new FormatError(`Invalid ${key}`);
