@@ -1,4 +1,5 @@
 import { run as runChartGeometryBench } from './charts_geometry';
+import { runBackupBench } from './chromium/backup_chromium';
 import { runChromiumStorageBench } from './chromium/storage_chromium';
 import { runControllerBench } from './controller_node';
 import { printFigures } from './figures';
@@ -14,6 +15,7 @@ printFigures(await runControllerBench());
 printFigures(await runPinBench());
 printFigures(runChartGeometryBench());
 printFigures(await runChromiumStorageBench());
+printFigures(await runBackupBench());
 printFigures(await runShellBench());
 printFigures(await runJournalBench());
 printFigures(await runProgressBench());

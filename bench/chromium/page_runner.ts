@@ -88,6 +88,9 @@ export async function withChromiumPage<T>(
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     headless: true,
+    // Heap figures read `performance.memory`, which is coarse without the first switch; the
+    // second lets a page collect garbage before it measures.
+    args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'],
   });
   try {
     return await work(await browser.newPage(options));

@@ -47,10 +47,13 @@ export function backupItem(
 ): JsonObject {
   const doubles = doubleMembers[list];
   const item: Record<string, JsonValue> = {};
-  for (const key of Object.keys(map)) {
+  for (const key in map) {
     if (key === 'id') continue;
     const value = map[key] ?? null;
-    item[key] = typeof value === 'number' && doubles.includes(key) ? new JsonDouble(value) : value;
+    item[key] =
+      doubles.length > 0 && typeof value === 'number' && doubles.includes(key)
+        ? new JsonDouble(value)
+        : value;
   }
   return item;
 }

@@ -34,7 +34,7 @@ export function createBackupData(state: ControllerState): JsonObject {
   if (state.pendingWrites !== 0) throw new StateError(stateMessages.writesPending);
   const lists = state.lists;
   const items = (list: BackupList, records: readonly { toMap(): RowMap }[]) =>
-    records.map((record) => backupItem(list, withoutId(record.toMap())));
+    records.map((record) => backupItem(list, record.toMap()));
   return {
     settings: settings.toBackupJson(),
     weights: items('weights', lists.weights.all),

@@ -112,6 +112,12 @@ export class WholeStore {
     });
   }
 
+  /** Stores the restored data; only its settings stay referenced once it is stored. */
+  private async replaceAll(restored: RestoredData): Promise<AppSettings> {
+    await this.repository.restoreAll(restored.entries, restored.settings);
+    return restored.settings;
+  }
+
   /**
    * Restoring a backup. `check` validates the file before anything changes; `read` builds the
    * records and settings to store, given the settings now in force, and runs with every other
@@ -129,9 +135,10 @@ export class WholeStore {
     state.restoring = true;
     state.notify();
     try {
-      const restored = read(current);
-      await this.repository.restoreAll(restored.entries, restored.settings);
-      state.settings = restored.settings;
+      state.settings = await this.replaceAll(read(current));
+      // The loading screen covers the app meanwhile; the old records need not stay in memory
+      // beside the new ones while these are read back with their ids.
+      state.lists.clear();
       state.lists.replaceAll(await this.loadEntries());
       await this.reminders.sync();
       state.notify();

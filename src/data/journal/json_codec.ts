@@ -12,6 +12,23 @@ export class JsonDouble {
   constructor(readonly value: number) {
     Object.freeze(this);
   }
+
+  /** The engine's own encoder writes it as raw JSON text, fraction included (see below). */
+  toJSON(): unknown {
+    const raw = rawJson();
+    return raw === undefined ? this.value : raw(doubleText(this.value));
+  }
+}
+
+type RawJson = (text: string) => unknown;
+
+/**
+ * `JSON.rawJSON`, where the engine has it (current browsers; Node from version 21): it lets the
+ * engine's own encoder write a double as "72.0", many times faster than an encoder in script.
+ */
+function rawJson(): RawJson | undefined {
+  const raw: unknown = Reflect.get(JSON, 'rawJSON');
+  return typeof raw === 'function' ? (raw as RawJson) : undefined;
 }
 
 export type JsonValue =
@@ -35,6 +52,9 @@ export function encodeJson(value: JsonValue): string {
  * per line, as backups are written. Numbers follow the same kind rules as `encodeJson`.
  */
 export function encodeJsonPretty(value: JsonValue): string {
+  // The engine lays out exactly this form itself; only doubles need raw text, which
+  // `JsonDouble.toJSON` gives where the engine can take it.
+  if (rawJson() !== undefined) return JSON.stringify(value, null, 2);
   const parts: string[] = [];
   pretty(value, '\n', parts);
   return parts.join('');
@@ -61,6 +81,11 @@ function pretty(value: JsonValue, newline: string, parts: string[]): void {
     return;
   }
   if (ArrayBuffer.isView(value)) throw new TypeError('Binary data has no JSON form');
+  const flat = flatPretty(value, inner, newline);
+  if (flat !== undefined) {
+    parts.push(flat);
+    return;
+  }
   let first = true;
   parts.push('{');
   for (const key of Object.keys(value)) {
@@ -71,6 +96,31 @@ function pretty(value: JsonValue, newline: string, parts: string[]): void {
     pretty(member, inner, parts);
   }
   parts.push(first ? '}' : `${newline}}`);
+}
+
+/**
+ * An object of plain members (a record of a backup list) as one text, or undefined when a member
+ * is itself a list or an object. A backup holds a hundred thousand of these.
+ */
+function flatPretty(value: JsonObject, inner: string, newline: string): string | undefined {
+  const keys = Object.keys(value);
+  const parts = new Array<string>(keys.length);
+  let count = 0;
+  for (const key of keys) {
+    const member = value[key];
+    if (member === undefined) continue;
+    let written: string;
+    if (typeof member === 'string') written = stringText(member);
+    else if (typeof member === 'number') written = plainNumberText(member);
+    else if (member === null) written = 'null';
+    else if (member instanceof JsonDouble) written = doubleText(member.value);
+    else if (typeof member === 'boolean') written = member ? 'true' : 'false';
+    else return undefined;
+    parts[count++] = `${stringText(key)}: ${written}`;
+  }
+  if (count === 0) return '{}';
+  parts.length = count;
+  return `{${inner}${parts.join(`,${inner}`)}${newline}}`;
 }
 
 /**
