@@ -49,7 +49,7 @@ async function peakHeapMb(work: () => Promise<void>): Promise<number> {
 /** A full collection where the page was started with `--expose-gc`; nothing otherwise. */
 function collectGarbage(): void {
   const gc: unknown = Reflect.get(globalThis, 'gc');
-  if (typeof gc === 'function') gc();
+  if (typeof gc === 'function') Reflect.apply(gc, globalThis, []);
 }
 
 async function backupFigures(): Promise<Figure[]> {
