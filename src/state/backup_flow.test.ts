@@ -345,3 +345,24 @@ describe('restoring damaged backups', () => {
     expect(restored).toBeGreaterThan(100);
   }, 120_000);
 });
+
+describe('a journal that went missing', () => {
+  it('is told at start when the settings say the quick start was done, and nothing is deleted', async () => {
+    const { platform } = await journal();
+    const elsewhere = createMemoryPlatform({ start });
+    for (const key of await platform.preferences.keys()) {
+      const entry = await platform.preferences.get(key);
+      if (entry !== undefined) await elsewhere.preferences.set(key, entry);
+    }
+    const controller = new AppController(elsewhere, { log: () => undefined });
+    await controller.initialize();
+    expect(controller.loadError).toBeUndefined();
+    expect(controller.notice).toMatch(/^Журнал не найден.* \/ The journal was not found/);
+    expect(controller.settings?.patientName).toBe('Анна «Тест»');
+
+    // A fresh install starts quietly.
+    const fresh = new AppController(createMemoryPlatform({ start }), { log: () => undefined });
+    await fresh.initialize();
+    expect(fresh.notice).toBeUndefined();
+  });
+});

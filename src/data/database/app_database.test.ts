@@ -8,6 +8,9 @@ import { createMemoryPlatform } from '../../platform/memory/memory_platform';
 import { createNodePlatform } from '../../platform/node/node_platform';
 import type { Platform } from '../../platform/platform';
 import type { SqlDatabase, SqlExecutor } from '../../platform/sql_database';
+import { AppSettings } from '../models/app_settings';
+import { WeightEntry } from '../models/weight_entry';
+import { AppRepository } from '../repositories/app_repository';
 import { AppDatabase, databaseFileName, entryTables } from './app_database';
 
 let root: string;
@@ -209,5 +212,38 @@ describe('AppDatabase', () => {
 
     await platform.files.delete(path);
     expect(await version(await database.database())).toBe(5);
+  });
+});
+
+describe('an old file whose reports table holds bytes', () => {
+  it('upgrades, and then lets every entry be replaced and everything be deleted', async () => {
+    await buildOld(1, [
+      ...weightAndFoodV1,
+      'CREATE TABLE ai_reports (id INTEGER PRIMARY KEY AUTOINCREMENT, body BLOB, created_at INTEGER)',
+      "INSERT INTO ai_reports (body, created_at) VALUES (x'00ff2242', 5)",
+    ]);
+    const repository = new AppRepository(platform);
+    await repository.recoverPendingOperation();
+    await repository.restoreAll(
+      {
+        weights: [new WeightEntry({ weight: 79, occurredAt: new Date(3000) })],
+        foods: [],
+        bloodPressures: [],
+        smokingEntries: [],
+        diaryEntries: [],
+        medications: [],
+      },
+      AppSettings.defaults,
+    );
+    expect((await repository.getWeightEntries()).map((entry) => entry.weight)).toEqual([79]);
+    const raw = await rawDatabase();
+    expect(await raw.query('SELECT body FROM ai_reports')).toEqual([
+      { body: Uint8Array.from([0x00, 0xff, 0x22, 0x42]) },
+    ]);
+    await raw.close();
+
+    await repository.deleteAllLocalData();
+    expect(await repository.getWeightEntries()).toEqual([]);
+    expect(await repository.getFoodEntries()).toEqual([]);
   });
 });
