@@ -6,17 +6,13 @@ import { DiaryEntry } from '../data/models/diary_entry';
 import { SmokingEntry } from '../data/models/smoking_entry';
 import { WeightEntry } from '../data/models/weight_entry';
 import { ManualClock } from '../platform/memory/manual_clock';
+import { MemoryBackButton } from '../platform/memory/memory_channels';
 import type { SqlDatabase, SqlEngine, SqlExecutor } from '../platform/sql_database';
 import { createWebPlatform, type WebPlatform } from '../platform/web/web_platform';
 import { createApp } from '../create_app';
 import type { AppController } from '../state/app_controller';
 import { AppScope } from '../widgets/app_scope';
-import {
-  AppNavigator,
-  useNavigation,
-  type HistoryPort,
-  type Navigation,
-} from '../widgets/navigator';
+import { AppNavigator, useNavigation, type Navigation } from '../widgets/navigator';
 import { SafeUiActionScope } from '../widgets/safe_ui_action';
 import { openAddDiary } from './add_diary_screen';
 import { openAddSmoking } from './add_smoking_screen';
@@ -75,36 +71,6 @@ function gatedEngine(engine: SqlEngine, gate: Gate): SqlEngine {
   };
 }
 
-/** A page history of its own, reporting steps back later, as a browser does. */
-class TestHistory implements HistoryPort {
-  private entries: unknown[] = [null];
-  private index = 0;
-  private readonly listeners = new Set<(state: unknown) => void>();
-
-  pushState(state: unknown): void {
-    this.entries = [...this.entries.slice(0, this.index + 1), state];
-    this.index += 1;
-  }
-
-  replaceState(state: unknown): void {
-    this.entries[this.index] = state;
-  }
-
-  back(): void {
-    if (this.index === 0) return;
-    this.index -= 1;
-    const state = this.entries[this.index];
-    queueMicrotask(() => {
-      for (const listener of this.listeners) listener(state);
-    });
-  }
-
-  onPopState(listener: (state: unknown) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-}
-
 let platform: WebPlatform;
 let controller: AppController;
 let gate: Gate;
@@ -143,7 +109,7 @@ beforeEach(async () => {
   root.render(
     <AppScope controller={controller} services={services}>
       <SafeUiActionScope clock={screenClock}>
-        <AppNavigator root={<Home />} covered={false} history={new TestHistory()} />
+        <AppNavigator root={<Home />} covered={false} history={new MemoryBackButton()} />
       </SafeUiActionScope>
     </AppScope>,
   );

@@ -119,3 +119,15 @@ export class MemoryBackButton implements BackButton {
     };
   }
 }
+
+/** The user's side of every device port, for a platform of tests. */
+export function memoryDevices() {
+  return {
+    filesChannel: new MemoryFilesChannel(),
+    share: new MemoryShareSheet(),
+    urls: new MemoryUrlLauncher(),
+    clipboard: new MemoryClipboard(),
+    lifecycle: new MemoryLifecycle(),
+    backButton: new MemoryBackButton(),
+  };
+}

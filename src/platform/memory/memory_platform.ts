@@ -9,12 +9,13 @@ import { FaultPlan } from './faults';
 import { faultySqlEngine } from './faulty_sql_engine';
 import { ManualClock } from './manual_clock';
 import {
-  MemoryBackButton,
-  MemoryClipboard,
-  MemoryFilesChannel,
-  MemoryLifecycle,
-  MemoryShareSheet,
-  MemoryUrlLauncher,
+  memoryDevices,
+  type MemoryBackButton,
+  type MemoryClipboard,
+  type MemoryFilesChannel,
+  type MemoryLifecycle,
+  type MemoryShareSheet,
+  type MemoryUrlLauncher,
 } from './memory_channels';
 import { MemoryFileSystem } from './memory_file_system';
 import { MemoryLocalAuth } from './memory_local_auth';
@@ -53,13 +54,8 @@ export function createMemoryPlatform(options: { start?: Date } = {}): MemoryPlat
     notifications: new MemoryNotificationPlatform(),
     localAuth: new MemoryLocalAuth(),
     assets: createNodeAssetBundle(bundledAssets),
-    filesChannel: new MemoryFilesChannel(),
-    share: new MemoryShareSheet(),
-    urls: new MemoryUrlLauncher(),
-    clipboard: new MemoryClipboard(),
     canvas: nodeCanvasFactory,
-    lifecycle: new MemoryLifecycle(),
-    backButton: new MemoryBackButton(),
+    ...memoryDevices(),
     persistence: keptStorage,
     faults,
   };

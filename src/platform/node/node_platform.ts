@@ -1,12 +1,13 @@
 import { join } from 'node:path';
 import { systemClock, type Clock } from '../clock';
 import {
-  MemoryBackButton,
-  MemoryClipboard,
-  MemoryFilesChannel,
-  MemoryLifecycle,
-  MemoryShareSheet,
-  MemoryUrlLauncher,
+  memoryDevices,
+  type MemoryBackButton,
+  type MemoryClipboard,
+  type MemoryFilesChannel,
+  type MemoryLifecycle,
+  type MemoryShareSheet,
+  type MemoryUrlLauncher,
 } from '../memory/memory_channels';
 import { MemoryLocalAuth } from '../memory/memory_local_auth';
 import { MemoryNotificationPlatform } from '../memory/memory_notification_platform';
@@ -51,13 +52,8 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     notifications: new MemoryNotificationPlatform(),
     localAuth: new MemoryLocalAuth(),
     assets: createNodeAssetBundle(options.assets ?? new URL('../../../public/', import.meta.url)),
-    filesChannel: new MemoryFilesChannel(),
-    share: new MemoryShareSheet(),
-    urls: new MemoryUrlLauncher(),
-    clipboard: new MemoryClipboard(),
     canvas: nodeCanvasFactory,
-    lifecycle: new MemoryLifecycle(),
-    backButton: new MemoryBackButton(),
+    ...memoryDevices(),
     persistence: keptStorage,
   };
 }
