@@ -59,13 +59,7 @@ export class WholeStore {
       const entries = await this.loadEntries();
       state.settings = settings;
       state.lists.replaceAll(entries);
-      // Settings of a finished quick start beside a journal created just now: the journal was
-      // lost (the browser cleared it, or its file went missing). Starting empty without a word
-      // would look like data loss by the app itself; nothing is deleted, a backup can bring it
-      // back.
-      if (settings.onboardingCompleted && (await this.repository.createdNewDatabase())) {
-        state.notice = notices.journalMissing;
-      }
+      await this.checkJournalKept(settings.onboardingCompleted);
       this.lock.startRun(settings);
       await this.reminders.sync();
     } catch (error) {
@@ -76,6 +70,27 @@ export class WholeStore {
     if (elapsed < minimumLoadingMs) await this.clock.delay(minimumLoadingMs - elapsed);
     state.initializing = false;
     state.notify();
+  }
+
+  /**
+   * A journal created just now on a device that kept one before, under the settings of a
+   * finished quick start: the journal went missing (its file was lost or cleared). Starting
+   * empty without a word would look like the app lost the data; nothing is deleted, and a backup
+   * can bring it back. The mark itself never stops a start.
+   */
+  private async checkJournalKept(onboardingCompleted: boolean): Promise<void> {
+    const known = await this.repository.journalKnown();
+    if (known) {
+      if (onboardingCompleted && (await this.repository.createdNewDatabase())) {
+        this.state.notice = notices.journalMissing;
+      }
+      return;
+    }
+    try {
+      await this.repository.rememberJournal();
+    } catch {
+      // Asked again at the next start.
+    }
   }
 
   /** The six lists, one query after the other, in the order storage returns them. */

@@ -44,6 +44,8 @@ type RawRows = ReadonlyMap<string, readonly SqlRow[]>;
 const medicationOrder = 'need_to_buy DESC, name COLLATE NOCASE ASC, id ASC';
 /** Preference key of the biometric credential handle; not one of the settings' keys. */
 export const biometricCredentialKey = 'biometric_credential';
+/** Preference key of the mark that this device has kept a journal. */
+const journalKnownKey = 'journal_known';
 /** Stays below the smallest bound on statement parameters that SQLite builds have used. */
 const parametersPerStatement = 999;
 
@@ -72,6 +74,22 @@ export class AppRepository {
   /** Whether this run found no database and started an empty one. */
   createdNewDatabase(): Promise<boolean> {
     return this.database.createdThisRun();
+  }
+
+  /**
+   * Whether this device has kept a journal in an earlier run. A device mark beside the
+   * settings, never in them: it tells a journal that went missing from one never made.
+   */
+  async journalKnown(): Promise<boolean> {
+    return (await this.preferences.getBool(journalKnownKey)) === true;
+  }
+
+  rememberJournal(): Promise<void> {
+    return this.queued(async () => {
+      if (!(await this.preferences.setBool(journalKnownKey, true))) {
+        throw new StateError('Settings could not be saved');
+      }
+    });
   }
   getWeightEntries(): Promise<readonly WeightEntry[]> {
     return this.selectByTime(Tables.weight, (row) => WeightEntry.fromMap(row));
