@@ -87,7 +87,7 @@ class AuditedApp {
   }
 }
 
-type Start = 'first' | 'quickStart' | 'returning' | 'locked' | 'damaged';
+type Start = 'first' | 'quickStart' | 'returning' | 'lostJournal' | 'locked' | 'damaged';
 
 interface AuditedScreen {
   readonly name: string;
@@ -124,6 +124,7 @@ const screens: readonly AuditedScreen[] = [
   { name: 'lock screen', start: 'locked' },
   { name: 'failure screen', start: 'damaged' },
   { name: 'today, empty' },
+  { name: 'notice of a lost journal', start: 'lostJournal' },
   { name: 'today', open: (app) => app.logEntries() },
   { name: 'journal', open: (app) => app.tab('journal') },
   {
@@ -206,12 +207,18 @@ const screens: readonly AuditedScreen[] = [
 
 const { pinHash, pinSalt } = storedPin('2468', 'c2FsdC1mb3ItdGhlLWF1ZGl0');
 
+/**
+ * Settings stored before the start. A returning user is one who has just finished the quick
+ * start: settings of an earlier quick start beside no journal at all would be a lost journal,
+ * which the app reports in a notice over the tab bar.
+ */
 function storedBefore(start: Start, language: Language): Record<string, StoredPreference> {
   const locale: StoredPreference = { kind: 'string', value: language };
   switch (start) {
     case 'first':
       return { locale_code: locale };
     case 'quickStart':
+    case 'returning':
       return {
         ...returningUser,
         onboarding_completed: { kind: 'bool', value: false },
@@ -224,7 +231,7 @@ function storedBefore(start: Start, language: Language): Record<string, StoredPr
         pin_hash: { kind: 'string', value: pinHash },
         pin_salt: { kind: 'string', value: pinSalt },
       };
-    case 'returning':
+    case 'lostJournal':
     case 'damaged':
       return { ...returningUser, locale_code: locale };
   }
@@ -245,7 +252,15 @@ async function started(app: AuditedApp, start: Start): Promise<void> {
         timeout,
       });
       return;
+    case 'lostJournal':
+      await app.heading(app.t('today'), timeout);
+      await expect(
+        app.page.getByRole('status').getByRole('button', { name: app.t('close') }),
+      ).toBeVisible();
+      return;
     case 'returning':
+      await app.heading(app.t('quick_start'), timeout);
+      await app.button('start').click();
       return app.heading(app.t('today'), timeout);
   }
 }
