@@ -127,11 +127,11 @@ function FailureScreen() {
         void controller.initialize();
       }}
     >
-      <p className={styles.failureText}>
+      <h1 className={styles.failureText}>
         Не удалось загрузить данные. Сброс не выполнялся.
         <br />
         Unable to load data. Nothing was reset.
-      </p>
+      </h1>
     </FailurePage>
   );
 }
@@ -191,48 +191,52 @@ function MainShell() {
 
   return (
     <div className={styles.shell}>
-      {tabs.map((tab, index) => (
-        <section
-          key={tab.labelKey}
-          id={panelId(index)}
-          className={styles.tabPanel}
-          role="tabpanel"
-          aria-labelledby={tabId(index)}
-          hidden={index !== selected}
+      <main>
+        {tabs.map((tab, index) => (
+          <section
+            key={tab.labelKey}
+            id={panelId(index)}
+            className={styles.tabPanel}
+            role="tabpanel"
+            aria-labelledby={tabId(index)}
+            hidden={index !== selected}
+          >
+            {tabScreens[tab.labelKey] ?? <TabPlaceholder title={l10n.t(tab.labelKey)} />}
+          </section>
+        ))}
+      </main>
+      <nav className={styles.tabBar}>
+        <div
+          className={styles.tabList}
+          role="tablist"
+          aria-orientation="horizontal"
+          onKeyDown={onKeyDown}
         >
-          {tabScreens[tab.labelKey] ?? <TabPlaceholder title={l10n.t(tab.labelKey)} />}
-        </section>
-      ))}
-      <div
-        className={styles.tabBar}
-        role="tablist"
-        aria-orientation="horizontal"
-        onKeyDown={onKeyDown}
-      >
-        {tabs.map((tab, index) => {
-          const isSelected = index === selected;
-          return (
-            <button
-              key={tab.labelKey}
-              id={tabId(index)}
-              type="button"
-              role="tab"
-              className={styles.tab}
-              aria-selected={isSelected}
-              aria-controls={panelId(index)}
-              tabIndex={isSelected ? 0 : -1}
-              onClick={() => {
-                setSelected(index);
-              }}
-            >
-              <span className={styles.tabIndicator}>
-                <Icon name={isSelected ? tab.selectedIcon : tab.icon} />
-              </span>
-              <span className={styles.tabLabel}>{l10n.t(tab.labelKey)}</span>
-            </button>
-          );
-        })}
-      </div>
+          {tabs.map((tab, index) => {
+            const isSelected = index === selected;
+            return (
+              <button
+                key={tab.labelKey}
+                id={tabId(index)}
+                type="button"
+                role="tab"
+                className={styles.tab}
+                aria-selected={isSelected}
+                aria-controls={panelId(index)}
+                tabIndex={isSelected ? 0 : -1}
+                onClick={() => {
+                  setSelected(index);
+                }}
+              >
+                <span className={styles.tabIndicator}>
+                  <Icon name={isSelected ? tab.selectedIcon : tab.icon} />
+                </span>
+                <span className={styles.tabLabel}>{l10n.t(tab.labelKey)}</span>
+              </button>
+            );
+          })}
+        </div>
+      </nav>
     </div>
   );
 }

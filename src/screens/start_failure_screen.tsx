@@ -27,8 +27,10 @@ export function StartFailureScreen({ failure }: { readonly failure: StartFailure
       }}
     >
       <div role="alert" className={styles.text}>
-        <p lang="ru">{russian}</p>
-        <p lang="en">{english}</p>
+        <h1 className={styles.message}>
+          <span lang="ru">{russian}</span>
+          <span lang="en">{english}</span>
+        </h1>
       </div>
     </FailurePage>
   );

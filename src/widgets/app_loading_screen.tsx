@@ -10,17 +10,17 @@ import styles from './app_loading_screen.module.css';
 export function AppLoadingScreen() {
   const titleId = useId();
   return (
-    <div className={styles.screen}>
+    <main className={styles.screen}>
       <div className={styles.card}>
         <img className={styles.picture} src={logoUrl} alt="" draggable={false} />
       </div>
-      <p id={titleId} className={styles.title}>
+      <h1 id={titleId} className={styles.title}>
         ХАЛЬВОРИН
-      </p>
+      </h1>
       <p className={styles.subtitle}>Ваш журнал здоровья</p>
       <div className={styles.track} role="progressbar" aria-labelledby={titleId}>
         <div className={styles.bar} />
       </div>
-    </div>
+    </main>
   );
 }

@@ -1,6 +1,6 @@
 import { useId, type CSSProperties } from 'react';
 import type { StringKey } from '../core/localization/app_localizations';
-import { cssColor, type Argb } from '../core/theme/app_theme';
+import { AppTheme, cssColor, moreContrastFill, type Argb } from '../core/theme/app_theme';
 import { formatInputDate } from '../core/utils/date_helpers';
 import { useControllerReader, useStrings } from './app_scope';
 import { Icon, type IconName } from './icons';
@@ -320,7 +320,11 @@ export function ChoiceChip({
   const style: CSSProperties | undefined =
     color === undefined
       ? undefined
-      : ({ '--chip-color': cssColor(color), '--chip-tint': cssColor(color, 0.1) } as CSSProperties);
+      : ({
+          '--chip-color': cssColor(color),
+          '--chip-tint': cssColor(color, 0.1),
+          '--chip-fill-more-contrast': cssColor(moreContrastFill(AppTheme.light, color)),
+        } as CSSProperties);
   const classes = [styles.chip, selected ? styles.chipSelected : '', bold ? styles.chipBold : '']
     .filter(Boolean)
     .join(' ');

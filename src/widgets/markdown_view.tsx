@@ -47,7 +47,9 @@ function Block({ block }: { readonly block: MarkdownBlock }) {
   }
 }
 
-const headingTags = { 1: 'h1', 2: 'h2', 3: 'h3' } as const;
+// The screen's title bar holds its one first-level heading, so a document's own headings sit
+// one level below it, whatever they look like.
+const headingTags = { 1: 'h2', 2: 'h3', 3: 'h4' } as const;
 
 /** One line's runs in the style of the line around them: bold in weight 700, code monospace. */
 export function InlineMarkdownText({ runs }: { readonly runs: readonly InlineRun[] }) {

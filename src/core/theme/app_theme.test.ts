@@ -1,12 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import {
   AppTheme,
+  TEXT_ROLES,
   appLogoGeometry,
   cssColor,
+  moreContrastCssProperties,
+  moreContrastFill,
+  moreContrastVariants,
   renderThemeCss,
   softIconGeometry,
+  textColorProperty,
   themeCssProperties,
 } from './app_theme';
+import { composite, contrastRatio, oklchHue } from './contrast';
 
 describe('the theme style sheet', () => {
   it('is the one rendered from the theme data', async () => {
@@ -34,6 +40,50 @@ describe('the theme style sheet', () => {
     expect(properties.get('--text-headline-medium-letter-spacing')).toBe('-0.8px');
     expect(properties.get('--shadow-card')).toBe('0 8px 22px rgb(39 140 13 / 0.045)');
     expect(properties.get('--tint-navigation-indicator')).toBe('rgb(69 184 23 / 0.12)');
+  });
+});
+
+describe('the look for more contrast', () => {
+  const theme = AppTheme.light;
+  const variants = moreContrastVariants(theme);
+
+  it.each(TEXT_ROLES)('darkens %s text just enough to read on all it is drawn on', (role) => {
+    const { color, moreContrast, ratio } = variants.text[role];
+    expect(color).toBe(theme.colors[role]);
+    for (const ground of theme.textGrounds[role]) {
+      expect(contrastRatio(moreContrast, ground)).toBeGreaterThanOrEqual(4.5);
+    }
+    expect(ratio).toBeGreaterThanOrEqual(4.5);
+    expect(ratio).toBeLessThan(4.6);
+    expect(Math.abs(oklchHue(moreContrast) - oklchHue(color))).toBeLessThan(1.5);
+  });
+
+  it('darkens the brand gradient until white text reads on it and on its pills', () => {
+    const white = theme.colors.onPrimary;
+    for (const stop of [variants.gradientStart, variants.gradientEnd]) {
+      const pill = composite(white, theme.onGradientPillOpacity, stop.moreContrast);
+      expect(contrastRatio(white, pill)).toBeGreaterThanOrEqual(4.5);
+      expect(stop.ratio).toBeLessThan(4.6);
+      expect(Math.abs(oklchHue(stop.moreContrast) - oklchHue(stop.color))).toBeLessThan(1.5);
+    }
+  });
+
+  it('gives the fills of other colours a shade that carries white text', () => {
+    for (const meal of [0xffffa640, 0xff76d92b, 0xff2f9e72, 0xffef5a96]) {
+      expect(contrastRatio(moreContrastFill(theme, meal), 0xffffffff)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it('changes only properties the default look has, and none of its values', () => {
+    const defaults = new Map(themeCssProperties(theme));
+    const changed = moreContrastCssProperties(theme);
+    expect(changed.length).toBeGreaterThan(0);
+    for (const [name] of changed) expect(defaults.has(name), name).toBe(true);
+    // By default, text in a role's colour is drawn in the role's colour itself.
+    for (const role of TEXT_ROLES) {
+      expect(defaults.get(textColorProperty(role))).toBe(cssColor(theme.colors[role]));
+    }
+    expect(renderThemeCss(theme)).toContain('@media (prefers-contrast: more) {');
   });
 });
 

@@ -1,7 +1,14 @@
+import { composite, contrastRatio, darkenToContrast, darkenUntil, TEXT_CONTRAST } from './contrast';
+
 /**
  * The app's one light theme as plain data: colour roles, radii, spacing, type scale and shadows.
  * Components read it through the CSS custom properties rendered from it (app_theme.css); the
  * canvas painters of the charts and report pages read the same values directly.
+ *
+ * Some of its text colours are lighter than people with low vision can read well. When the
+ * system asks for more contrast, the style sheet gives each of them the lightest shade of its
+ * own hue that reads on everything it is drawn on (`moreContrastVariants`); icons, fills that
+ * carry no text, and the charts keep their colours.
  */
 
 /** A colour as 32-bit ARGB, alpha in the top byte. */
@@ -56,6 +63,17 @@ export interface AppTheme {
   };
   /** Opacity of a gradient button that cannot be pressed. */
   readonly disabledOpacity: number;
+  /** White text on the brand gradient that says less than the figure beside it. */
+  readonly onGradientSubtleOpacity: number;
+  /** The white pill on the brand gradient that holds a figure. */
+  readonly onGradientPillOpacity: number;
+  /**
+   * Everything text in a colour role is drawn on, as the screen shows it (tints laid over their
+   * ground); white text on a fill of that role counts as white.
+   */
+  readonly textGrounds: {
+    readonly [Role in TextRole]: readonly Argb[];
+  };
   readonly radii: {
     readonly card: number;
     readonly input: number;
@@ -97,11 +115,19 @@ export interface AppTheme {
   };
 }
 
+/** The colour roles that text is drawn in, or that white text is drawn on, besides ink. */
+export type TextRole = 'muted' | 'brandGreen' | 'darkGreen' | 'pressureRed';
+export const TEXT_ROLES: readonly TextRole[] = ['muted', 'brandGreen', 'darkGreen', 'pressureRed'];
+
 const INK = 0xff162114;
 const MUTED = 0xff71806d;
 const BRAND_GREEN = 0xff45b817;
 const DARK_GREEN = 0xff278c0d;
+const PRESSURE_RED = 0xffd84c4c;
 const WHITE = 0xffffffff;
+const PAGE = 0xfff7faf5;
+const LIGHT_GREEN_TINT = 0xfff0fae9;
+const NAVIGATION_INDICATOR = 0.12;
 
 function style(
   size: number,
@@ -122,14 +148,14 @@ const LIGHT: AppTheme = {
     darkGreen: DARK_GREEN,
     gradientStart: 0xff79df22,
     gradientEnd: 0xff2dae16,
-    pressureRed: 0xffd84c4c,
+    pressureRed: PRESSURE_RED,
     smokingOrange: 0xffe49b16,
     diaryTeal: 0xff4194a8,
     ink: INK,
     muted: MUTED,
     border: 0xffe2eae0,
-    page: 0xfff7faf5,
-    lightGreenTint: 0xfff0fae9,
+    page: PAGE,
+    lightGreenTint: LIGHT_GREEN_TINT,
     surface: WHITE,
     // Tone 92 of the neutral palette a brand-green seed yields.
     surfaceContainerHigh: 0xffe6e9e1,
@@ -137,12 +163,33 @@ const LIGHT: AppTheme = {
     noticeAmber: 0xffffecb3,
   },
   tints: {
-    navigationIndicator: 0.12,
+    navigationIndicator: NAVIGATION_INDICATOR,
     metricIcon: 0.12,
     softIcon: 0.11,
     gateCard: 0.07,
   },
   disabledOpacity: 0.55,
+  onGradientSubtleOpacity: 0.7,
+  onGradientPillOpacity: 0.18,
+  textGrounds: {
+    // Small print on cards, on the page and on the light green of notes and the period bar.
+    muted: [WHITE, PAGE, LIGHT_GREEN_TINT],
+    // Text buttons, the selected tab and the selected chip (white on brand green).
+    brandGreen: [WHITE, PAGE, LIGHT_GREEN_TINT],
+    // Selected labels, on light green and on the brand green tints of the selected period and
+    // of today in the calendar (8 %).
+    darkGreen: [
+      WHITE,
+      PAGE,
+      LIGHT_GREEN_TINT,
+      composite(BRAND_GREEN, NAVIGATION_INDICATOR, WHITE),
+      composite(BRAND_GREEN, NAVIGATION_INDICATOR, PAGE),
+      composite(BRAND_GREEN, 0.08, PAGE),
+    ],
+    // Validation messages on the page, the attention badge (8 % red on a card) and the delete
+    // button (white on red).
+    pressureRed: [WHITE, PAGE, composite(PRESSURE_RED, 0.08, WHITE)],
+  },
   radii: {
     card: 24,
     input: 16,
@@ -210,18 +257,87 @@ export function cssShadow(shadow: Shadow): string {
   return `0 ${shadow.offsetY}px ${shadow.blur}px ${cssColor(shadow.color, shadow.opacity)}`;
 }
 
+/** One colour of the look and the shade it takes when the system asks for more contrast. */
+export interface ContrastVariant {
+  readonly color: Argb;
+  readonly moreContrast: Argb;
+  /** The lowest contrast of the shade against what it meets; at least 4.5. */
+  readonly ratio: number;
+}
+
+export interface MoreContrastVariants {
+  /** Text in a colour role, or a fill of that role under white text. */
+  readonly text: { readonly [Role in TextRole]: ContrastVariant };
+  /** The stops of the brand gradient, which carries white text and white pills with text. */
+  readonly gradientStart: ContrastVariant;
+  readonly gradientEnd: ContrastVariant;
+}
+
+/**
+ * The shades of the look for more contrast: each text colour darkened just enough to reach
+ * 4.5:1 on everything it is drawn on, keeping its hue; each gradient stop darkened just enough
+ * for white text on it and on a pill over it. Colours that pass already stay as they are.
+ */
+export function moreContrastVariants(theme: AppTheme): MoreContrastVariants {
+  const text = {} as Record<TextRole, ContrastVariant>;
+  for (const role of TEXT_ROLES) {
+    const grounds = theme.textGrounds[role];
+    const color = theme.colors[role];
+    const moreContrast = darkenToContrast(color, grounds, TEXT_CONTRAST);
+    text[role] = { color, moreContrast, ratio: lowestContrast(moreContrast, grounds) };
+  }
+  const white = theme.colors.onPrimary;
+  const pill = (stop: Argb) => composite(white, theme.onGradientPillOpacity, stop);
+  const gradientStop = (color: Argb): ContrastVariant => {
+    const moreContrast = darkenUntil(
+      color,
+      (shade) => contrastRatio(white, pill(shade)) >= TEXT_CONTRAST,
+    );
+    return { color, moreContrast, ratio: contrastRatio(white, pill(moreContrast)) };
+  };
+  return {
+    text,
+    gradientStart: gradientStop(theme.colors.gradientStart),
+    gradientEnd: gradientStop(theme.colors.gradientEnd),
+  };
+}
+
+/**
+ * The shade a fill of any colour takes under white text when the system asks for more contrast,
+ * for fills whose colour is not one of the theme's roles (the meal types' chips).
+ */
+export function moreContrastFill(theme: AppTheme, fill: Argb): Argb {
+  return darkenToContrast(fill, [theme.colors.onPrimary], TEXT_CONTRAST);
+}
+
+function lowestContrast(color: Argb, grounds: readonly Argb[]): number {
+  return Math.min(...grounds.map((ground) => contrastRatio(color, ground)));
+}
+
 /** Every custom property of the theme, in the order the style sheet lists them. */
 export function themeCssProperties(theme: AppTheme): [string, string][] {
   const properties: [string, string][] = [];
   for (const [role, argb] of Object.entries(theme.colors)) {
     properties.push([`--color-${kebab(role)}`, cssColor(argb)]);
   }
+  // Text in a role's colour reads these, so that more contrast can darken the text alone.
+  for (const role of TEXT_ROLES) {
+    properties.push([textColorProperty(role), cssColor(theme.colors[role])]);
+  }
+  properties.push([
+    '--color-on-gradient-subtle',
+    cssColor(theme.colors.onPrimary, theme.onGradientSubtleOpacity),
+  ]);
+  properties.push([
+    '--color-on-gradient-pill',
+    cssColor(theme.colors.onPrimary, theme.onGradientPillOpacity),
+  ]);
   for (const [role, opacity] of Object.entries(theme.tints)) {
     properties.push([`--tint-${kebab(role)}`, cssColor(theme.colors.brandGreen, opacity)]);
   }
   properties.push([
     '--gradient-brand',
-    `linear-gradient(90deg, ${cssColor(theme.colors.gradientStart)}, ${cssColor(theme.colors.gradientEnd)})`,
+    brandGradient(theme.colors.gradientStart, theme.colors.gradientEnd),
   ]);
   properties.push(['--opacity-disabled', String(theme.disabledOpacity)]);
   for (const [name, radius] of Object.entries(theme.radii)) {
@@ -247,14 +363,53 @@ export function themeCssProperties(theme: AppTheme): [string, string][] {
   return properties;
 }
 
+/** The properties that change when the system asks for more contrast, with their new values. */
+export function moreContrastCssProperties(theme: AppTheme): [string, string][] {
+  const variants = moreContrastVariants(theme);
+  const properties: [string, string][] = [];
+  for (const role of TEXT_ROLES) {
+    properties.push([textColorProperty(role), cssColor(variants.text[role].moreContrast)]);
+  }
+  // The subtle white gives way to plain white, which the darker gradient carries.
+  properties.push(['--color-on-gradient-subtle', cssColor(theme.colors.onPrimary)]);
+  properties.push([
+    '--gradient-brand',
+    brandGradient(variants.gradientStart.moreContrast, variants.gradientEnd.moreContrast),
+  ]);
+  for (const [name, text] of Object.entries(theme.text)) {
+    const role = TEXT_ROLES.find((candidate) => theme.colors[candidate] === text.color);
+    if (role === undefined) continue;
+    properties.push([`--text-${kebab(name)}-color`, cssColor(variants.text[role].moreContrast)]);
+  }
+  return properties;
+}
+
+/** The custom property that text in a role's colour reads: "--color-muted-text" and so on. */
+export function textColorProperty(role: TextRole): string {
+  return `--color-${kebab(role)}-text`;
+}
+
+function brandGradient(start: Argb, end: Argb): string {
+  return `linear-gradient(90deg, ${cssColor(start)}, ${cssColor(end)})`;
+}
+
 /** The style sheet that publishes the theme to every component. */
 export function renderThemeCss(theme: AppTheme): string {
   const lines = themeCssProperties(theme).map(([name, value]) => `  ${name}: ${value};`);
+  const moreContrast = moreContrastCssProperties(theme).map(
+    ([name, value]) => `    ${name}: ${value};`,
+  );
   return [
     '/* Generated from app_theme.ts; change the theme there and update this file from its test. */',
     ':root {',
     '  color-scheme: light;',
     ...lines,
+    '}',
+    '',
+    '@media (prefers-contrast: more) {',
+    '  :root {',
+    ...moreContrast,
+    '  }',
     '}',
     '',
   ].join('\n');

@@ -1,0 +1,316 @@
+import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
+import { AppLocalizations, type StringKey } from '../src/core/localization/app_localizations';
+import { expectAccessible } from './accessibility_audit';
+import {
+  openOriginWithoutApp,
+  recoveryJournalName,
+  returningUser,
+  seedPreferences,
+  storedPin,
+  writeAppFile,
+  type StoredPreference,
+} from './journey_support';
+
+test.use({ timezoneId: 'Europe/Moscow', viewport: { width: 412, height: 915 } });
+
+/** Friday 14 August 2026, 10:30 in Moscow. */
+const now = new Date('2026-08-14T10:30:00+03:00');
+
+type Language = 'ru' | 'en';
+
+/** The app as the audit drives it: its texts in the language under audit, and a few moves. */
+class AuditedApp {
+  readonly strings: AppLocalizations;
+
+  constructor(
+    readonly page: Page,
+    readonly language: Language,
+  ) {
+    this.strings = new AppLocalizations({ languageCode: language });
+  }
+
+  t(key: StringKey): string {
+    return this.strings.t(key);
+  }
+
+  /** The shown tab's content. */
+  get panel(): Locator {
+    return this.page.getByRole('tabpanel');
+  }
+
+  button(key: StringKey, within: Locator | Page = this.page): Locator {
+    return within.getByRole('button', { name: this.t(key), exact: true });
+  }
+
+  async tab(key: StringKey): Promise<void> {
+    await this.page.getByRole('tab', { name: this.t(key) }).click();
+    await expect(this.page.getByRole('tab', { name: this.t(key) })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+  }
+
+  async heading(text: string, timeout?: number): Promise<void> {
+    const heading = this.page.getByRole('heading', { name: text, level: 1 });
+    await expect(heading).toBeVisible({ timeout });
+  }
+
+  /** Opens one of the dashboard's quick entries. */
+  async quickEntry(key: StringKey): Promise<void> {
+    await this.tab('today');
+    await this.button(key, this.panel).click();
+  }
+
+  /** Opens a kind of entry from the journal's quick-add sheet. */
+  async fromSheet(key: StringKey): Promise<void> {
+    await this.tab('journal');
+    await this.button('quick_add', this.panel).click();
+    await this.button(key, this.page.getByRole('dialog')).click();
+  }
+
+  async save(): Promise<void> {
+    const save = this.page.getByRole('button', { name: new RegExp(`^${this.t('save')}`, 'u') });
+    await save.click();
+    await expect(save).toHaveCount(0);
+  }
+
+  /** A weight, a blood pressure and a diary note today, so that every list has cards. */
+  async logEntries(): Promise<void> {
+    await this.quickEntry('weight_short');
+    await this.page.getByRole('textbox', { name: this.t('current_weight') }).fill('82,4');
+    await this.save();
+    await this.quickEntry('pressure_short');
+    await this.save();
+    await this.quickEntry('note_short');
+    await this.page.getByLabel(this.t('diary_text')).fill('A calm day');
+    await this.save();
+  }
+}
+
+type Start = 'first' | 'quickStart' | 'returning' | 'lostJournal' | 'locked' | 'damaged';
+
+interface AuditedScreen {
+  readonly name: string;
+  /** What the app has stored before it starts; a returning user unless said. */
+  readonly start?: Start;
+  /** The way from the first screen after the start to the one audited. */
+  readonly open?: (app: AuditedApp) => Promise<void>;
+}
+
+/**
+ * Every screen, sheet and dialog a person can reach, audited in both languages. A new screen
+ * joins with one line that says how to get there.
+ */
+const screens: readonly AuditedScreen[] = [
+  { name: 'legal gate', start: 'first' },
+  {
+    name: 'legal document',
+    start: 'first',
+    open: async (app) => {
+      await app.button('terms_of_use').click();
+      await expect(app.page.getByText(/2\.3/u)).toBeVisible();
+    },
+  },
+  { name: 'quick start', start: 'quickStart' },
+  {
+    name: 'quick start with an error',
+    start: 'quickStart',
+    open: async (app) => {
+      await app.page.getByRole('textbox', { name: app.t('current_weight') }).fill('5');
+      await app.button('start').click();
+      await expect(app.page.getByRole('alert')).toHaveText(app.t('invalid_weight'));
+    },
+  },
+  { name: 'lock screen', start: 'locked' },
+  { name: 'failure screen', start: 'damaged' },
+  { name: 'today, empty' },
+  { name: 'notice of a lost journal', start: 'lostJournal' },
+  { name: 'today', open: (app) => app.logEntries() },
+  { name: 'journal', open: (app) => app.tab('journal') },
+  {
+    name: 'journal with entries',
+    open: async (app) => {
+      await app.logEntries();
+      await app.tab('journal');
+    },
+  },
+  {
+    name: 'quick-add sheet',
+    open: async (app) => {
+      await app.tab('journal');
+      await app.button('quick_add', app.panel).click();
+      await expect(app.page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'day details',
+    open: async (app) => {
+      await app.logEntries();
+      await app.tab('journal');
+      await app.button('all_entries').click();
+    },
+  },
+  { name: 'statistics', open: (app) => app.tab('statistics') },
+  {
+    name: 'statistics of every metric',
+    open: async (app) => {
+      await app.logEntries();
+      await app.tab('statistics');
+      // Pressure: the panel audited is the last one chosen; the others are audited on the way.
+      for (const index of [1, 2, 3]) {
+        await app.panel.getByRole('radiogroup').first().getByRole('radio').nth(index).click();
+        await expectAccessible(app.page, `statistics, metric ${index}, ${app.language}`);
+      }
+    },
+  },
+  { name: 'guidance', open: (app) => app.tab('recommendations_short') },
+  { name: 'settings', open: (app) => app.tab('settings') },
+  { name: 'weight editor', open: (app) => app.quickEntry('weight_short') },
+  {
+    name: 'weight editor of an entry, with the delete question',
+    open: async (app) => {
+      await app.logEntries();
+      await app.tab('journal');
+      await app.panel.getByRole('button', { name: /82\.4/u }).click();
+      await app.button('delete').click();
+      await expect(app.page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  { name: 'blood pressure editor', open: (app) => app.quickEntry('pressure_short') },
+  {
+    name: 'smoking editor with an error',
+    open: async (app) => {
+      await app.quickEntry('smoking_short');
+      await app.button('save').click();
+      await expect(app.page.getByRole('alert')).not.toBeEmpty();
+    },
+  },
+  {
+    name: 'pack settings',
+    open: async (app) => {
+      await app.quickEntry('smoking_short');
+      await app.page.getByRole('button', { name: new RegExp(app.t('pack_settings'), 'u') }).click();
+      await app.heading(app.t('pack_settings'));
+    },
+  },
+  { name: 'diary editor', open: (app) => app.quickEntry('note_short') },
+  { name: 'meal type chooser', open: (app) => app.fromSheet('add_food') },
+  {
+    name: 'meal editor',
+    open: async (app) => {
+      await app.fromSheet('add_food');
+      await app.button('dinner').click();
+      await app.heading(app.t('add_food'));
+    },
+  },
+];
+
+const { pinHash, pinSalt } = storedPin('2468', 'c2FsdC1mb3ItdGhlLWF1ZGl0');
+
+/**
+ * Settings stored before the start. A returning user is one who has just finished the quick
+ * start: settings of an earlier quick start beside no journal at all would be a lost journal,
+ * which the app reports in a notice over the tab bar.
+ */
+function storedBefore(start: Start, language: Language): Record<string, StoredPreference> {
+  const locale: StoredPreference = { kind: 'string', value: language };
+  switch (start) {
+    case 'first':
+      return { locale_code: locale };
+    case 'quickStart':
+    case 'returning':
+      return {
+        ...returningUser,
+        onboarding_completed: { kind: 'bool', value: false },
+        locale_code: locale,
+      };
+    case 'locked':
+      return {
+        ...returningUser,
+        locale_code: locale,
+        pin_hash: { kind: 'string', value: pinHash },
+        pin_salt: { kind: 'string', value: pinSalt },
+      };
+    case 'lostJournal':
+    case 'damaged':
+      return { ...returningUser, locale_code: locale };
+  }
+}
+
+/** Waits for the first screen the start leads to; starts are slow while many run at once. */
+async function started(app: AuditedApp, start: Start): Promise<void> {
+  const timeout = 15_000;
+  switch (start) {
+    case 'first':
+      return app.heading(app.t('welcome_legal_title'), timeout);
+    case 'quickStart':
+      return app.heading(app.t('quick_start'), timeout);
+    case 'locked':
+      return app.heading(app.t('app_locked'), timeout);
+    case 'damaged':
+      await expect(app.page.getByRole('button', { name: 'Повторить / Retry' })).toBeVisible({
+        timeout,
+      });
+      return;
+    case 'lostJournal':
+      await app.heading(app.t('today'), timeout);
+      await expect(
+        app.page.getByRole('status').getByRole('button', { name: app.t('close') }),
+      ).toBeVisible();
+      return;
+    case 'returning':
+      await app.heading(app.t('quick_start'), timeout);
+      await app.button('start').click();
+      return app.heading(app.t('today'), timeout);
+  }
+}
+
+for (const language of ['ru', 'en'] as const) {
+  test.describe(`in ${language === 'ru' ? 'Russian' : 'English'}`, () => {
+    test('the loading screen', async ({ page }) => {
+      await openOriginWithoutApp(page);
+      await seedPreferences(page, storedBefore('returning', language));
+      // The storage engine is held back, so the loading screen stays while it is audited.
+      let holding = true;
+      const held: Route[] = [];
+      await page.route('**/*.wasm', async (route) => {
+        if (holding) held.push(route);
+        else await route.continue();
+      });
+      await page.goto('/');
+      await expect(page.getByRole('progressbar', { name: 'ХАЛЬВОРИН' })).toBeVisible();
+      await expectAccessible(page, `the loading screen, ${language}`);
+      holding = false;
+      for (const route of held) await route.continue();
+      await started(new AuditedApp(page, language), 'returning');
+    });
+
+    test('the refusal of a second tab', async ({ page, context }) => {
+      await openOriginWithoutApp(page);
+      await seedPreferences(page, storedBefore('returning', language));
+      await page.goto('/');
+      await started(new AuditedApp(page, language), 'returning');
+      const second = await context.newPage();
+      await second.goto('/');
+      await expect(second.getByRole('alert')).toBeVisible();
+      await expectAccessible(second, `the refusal of a second tab, ${language}`);
+    });
+
+    for (const screen of screens) {
+      test(screen.name, async ({ page }) => {
+        const start = screen.start ?? 'returning';
+        const app = new AuditedApp(page, language);
+        await page.clock.setFixedTime(now);
+        await openOriginWithoutApp(page);
+        await seedPreferences(page, storedBefore(start, language));
+        if (start === 'damaged') {
+          await writeAppFile(page, recoveryJournalName, '{"version":1,"sha256":"00","data":');
+        }
+        await page.goto('/');
+        await started(app, start);
+        await screen.open?.(app);
+        await expectAccessible(page, `${screen.name}, ${language}`);
+      });
+    }
+  });
+}
