@@ -208,8 +208,7 @@ const screens: readonly AuditedScreen[] = [
 const { pinHash, pinSalt } = storedPin('2468', 'c2FsdC1mb3ItdGhlLWF1ZGl0');
 
 /**
- * Settings stored before the start. A returning user is one who has just finished the quick
- * start: settings of an earlier quick start beside no journal at all would be a lost journal,
+ * Settings stored before the start. A device that remembers a journal but has none has lost it,
  * which the app reports in a notice over the tab bar.
  */
 function storedBefore(start: Start, language: Language): Record<string, StoredPreference> {
@@ -232,6 +231,12 @@ function storedBefore(start: Start, language: Language): Record<string, StoredPr
         pin_salt: { kind: 'string', value: pinSalt },
       };
     case 'lostJournal':
+      // The device remembers having kept a journal, which is not there.
+      return {
+        ...returningUser,
+        journal_known: { kind: 'bool', value: true },
+        locale_code: locale,
+      };
     case 'damaged':
       return { ...returningUser, locale_code: locale };
   }
