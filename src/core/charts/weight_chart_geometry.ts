@@ -1,3 +1,4 @@
+import { formatFixed } from '../utils/fixed_decimals';
 import type { ChartPoint } from '../utils/statistics';
 import {
   dayMonthText,
@@ -117,7 +118,7 @@ export function weightChartGeometry(input: WeightChartInput): WeightChartGeometr
       from: plot.left,
       to: plot.right,
       label: detailed
-        ? textBox(value.toFixed(1), gridLabelStyle, family, input.measureText, 0, y - 7)
+        ? textBox(formatFixed(value, 1), gridLabelStyle, family, input.measureText, 0, y - 7)
         : undefined,
     });
   }
@@ -215,7 +216,7 @@ function valueLabels(
     const y = positions.ys[index];
     const point = input.points[index];
     if (x === undefined || y === undefined || point === undefined) return;
-    const text = `${point.value.toFixed(1)} ${input.unit}`;
+    const text = `${formatFixed(point.value, 1)} ${input.unit}`;
     const measured = textBox(text, style, family, input.measureText, 0, 0);
     // Kept inside the plot horizontally; when the plot is narrower than the text, its left edge.
     const left = Math.max(plot.left, Math.min(x - measured.width / 2, plot.right - measured.width));
