@@ -66,12 +66,9 @@ export function readDescription(text: string): string | undefined {
  */
 export function readDiaryText(text: string): string | undefined {
   const trimmed = text.trim();
-  let characters = 0;
-  for (const _ of graphemes.segment(trimmed)) {
-    characters += 1;
-    if (characters >= 2) return trimmed;
-  }
-  return undefined;
+  const characters = graphemes.segment(trimmed)[Symbol.iterator]();
+  characters.next();
+  return characters.next().done === true ? undefined : trimmed;
 }
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
