@@ -235,7 +235,38 @@ function valueLabels(
   };
   for (let index = 0; index < n; index += step) add(index);
   if ((n - 1) % step !== 0) add(n - 1);
-  return labels;
+  return withoutOverlaps(labels, (label) => label.background);
+}
+
+interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The labels that can be drawn without one covering another: from the newest back, each label
+ * that would overlap one already kept is left out, so the newest always shows.
+ */
+function withoutOverlaps<T>(labels: readonly T[], boxOf: (label: T) => Box): T[] {
+  const kept: T[] = [];
+  for (let i = labels.length - 1; i >= 0; i -= 1) {
+    const label = labels[i];
+    if (label === undefined) continue;
+    const box = boxOf(label);
+    const overlaps = kept.some((other) => {
+      const o = boxOf(other);
+      return (
+        box.left < o.left + o.width &&
+        o.left < box.left + box.width &&
+        box.top < o.top + o.height &&
+        o.top < box.top + box.height
+      );
+    });
+    if (!overlaps) kept.push(label);
+  }
+  return kept.reverse();
 }
 
 /** Up to four dates spread evenly over the points, the first and the last among them. */
@@ -254,17 +285,17 @@ function dateLabels(
     const x = positions.xs[index];
     const point = input.points[index];
     if (x === undefined || point === undefined) continue;
-    labels.push({
-      pointIndex: index,
-      text: textBox(
-        dayMonthText(point.date),
-        dateLabelStyle,
-        family,
-        input.measureText,
-        x - 16,
-        plot.bottom + 8,
-      ),
-    });
+    const text = textBox(
+      dayMonthText(point.date),
+      dateLabelStyle,
+      family,
+      input.measureText,
+      x - 16,
+      plot.bottom + 8,
+    );
+    // Inside the chart: the last date would otherwise run past the right edge.
+    const left = Math.max(0, Math.min(text.left, input.width - text.width));
+    labels.push({ pointIndex: index, text: { ...text, left } });
   }
-  return labels;
+  return withoutOverlaps(labels, (label) => label.text);
 }
