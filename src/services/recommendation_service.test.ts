@@ -267,10 +267,10 @@ describe('smoking rule', () => {
   });
 
   it.each([
-    [1, 'Отмечена 1 сигарета', '1 cigarette was logged'],
+    [1, 'Отмечено 1 сигарета', '1 cigarette was logged'],
     [3, 'Отмечено 3 сигареты', '3 cigarettes were logged'],
     [14, 'Отмечено 14 сигарет', '14 cigarettes were logged'],
-    [21, 'Отмечена 21 сигарета', '21 cigarettes were logged'],
+    [21, 'Отмечено 21 сигарета', '21 cigarettes were logged'],
     [24, 'Отмечено 24 сигареты', '24 cigarettes were logged'],
   ])('writes %i cigarettes with the form the count asks for', (count, ru, en) => {
     const entries = [smoking(count, daysAgo(1))];
@@ -295,7 +295,7 @@ describe('diary rule', () => {
 
   it.each([
     [5, 'сделано 5 записей'],
-    [21, 'сделана 21 запись'],
+    [21, 'сделано 21 запись'],
     [23, 'сделано 23 записи'],
   ])('writes %i notes in Russian as "%s"', (count, counted) => {
     const diary = Array.from({ length: count }, (_, i) => note(3, daysAgo(i % 7)));

@@ -194,43 +194,33 @@ interface Language {
   readonly counted: (count: number, forms: CountedForms) => string;
 }
 
-/** A noun's forms after a count: Russian one, few and many; English one and many. */
+/** A noun's forms after a count; English uses its "few" form nowhere but keeps it alike. */
 interface CountedForms {
   readonly ru: Readonly<Record<PluralForm, string>>;
-  readonly en: Readonly<Record<'one' | 'many', string>>;
+  readonly en: Readonly<Record<PluralForm, string>>;
 }
 
 function languageOf(languageCode: string): Language {
   const text = (pair: TextPair) => textForLanguage(languageCode, pair);
   const counted = (count: number, forms: CountedForms) => {
     const form = pluralForm(languageCode, count);
-    return text({ ru: forms.ru[form], en: forms.en[form === 'one' ? 'one' : 'many'] });
+    return text({ ru: forms.ru[form], en: forms.en[form] });
   };
   return Object.assign(text, { counted });
 }
 
 const readings: CountedForms = {
   ru: { one: 'измерение', few: 'измерения', many: 'измерений' },
-  en: { one: 'reading was', many: 'readings were' },
+  en: { one: 'reading was', few: 'readings were', many: 'readings were' },
 };
 const cigarettes: CountedForms = {
   ru: { one: 'сигарета', few: 'сигареты', many: 'сигарет' },
-  en: { one: 'cigarette was', many: 'cigarettes were' },
+  en: { one: 'cigarette was', few: 'cigarettes were', many: 'cigarettes were' },
 };
 const notes: CountedForms = {
   ru: { one: 'запись', few: 'записи', many: 'записей' },
-  en: { one: 'note was', many: 'notes were' },
+  en: { one: 'note was', few: 'notes were', many: 'notes were' },
 };
-/** The Russian past participle that agrees with a count: "отмечена 21 сигарета". */
-const markedFeminine: CountedForms = {
-  ru: { one: 'Отмечена', few: 'Отмечено', many: 'Отмечено' },
-  en: { one: '', many: '' },
-};
-const madeFeminine: CountedForms = {
-  ru: { one: 'сделана', few: 'сделано', many: 'сделано' },
-  en: { one: '', many: '' },
-};
-
 /** A weight in tenths of a kilogram, as every screen shows it: 92.25 is 923. */
 function tenths(weight: number): number {
   return Math.round(Number(formatFixed(weight, 1)) * 10);
@@ -325,7 +315,7 @@ function smokingCard(week: readonly SmokingEntry[], language: Language): HealthR
   return {
     title: language({ ru: 'Неделя без самообмана', en: 'An honest weekly picture' }),
     message: language({
-      ru: `${language.counted(total, markedFeminine)} ${total} ${language.counted(total, cigarettes)} примерно на ${money}. Даже одна честная отметка делает картину точнее.`,
+      ru: `Отмечено ${total} ${language.counted(total, cigarettes)} примерно на ${money}. Даже одна честная отметка делает картину точнее.`,
       en: `${total} ${language.counted(total, cigarettes)} logged, about ${money}. Every honest entry makes the picture clearer.`,
     }),
     tone: 'neutral',
@@ -341,7 +331,7 @@ function diaryCard(week: readonly DiaryEntry[], language: Language): HealthRecom
   return {
     title: language({ ru: 'Дневник становится полезным', en: 'Your diary is becoming useful' }),
     message: language({
-      ru: `За неделю ${language.counted(count, madeFeminine)} ${count} ${language.counted(count, notes)}, средняя отметка настроения ${mood} из 5. Сравнивайте её с весом, давлением и привычками.`,
+      ru: `За неделю сделано ${count} ${language.counted(count, notes)}, средняя отметка настроения ${mood} из 5. Сравнивайте её с весом, давлением и привычками.`,
       en: `${count} ${language.counted(count, notes)} added this week; average mood is ${mood} of 5. Compare it with weight, pressure, and habits.`,
     }),
     tone: 'positive',
