@@ -1,3 +1,4 @@
+import { notDigits } from '../widgets/inputs_filter';
 import { useId, useState } from 'react';
 import {
   BloodPressureEntry,
@@ -99,7 +100,7 @@ export function AddBloodPressureScreen({ entry, initialDay, close }: AddBloodPre
         label={l10n.t('pulse')}
         icon="favorite"
         inputMode="numeric"
-        refused={/[^0-9]/g}
+        refused={notDigits}
         value={pulse}
         onChange={setPulse}
       />

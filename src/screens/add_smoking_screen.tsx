@@ -1,3 +1,4 @@
+import { acceptedInput, notDigits } from '../widgets/inputs_filter';
 import { useState } from 'react';
 import { AppTheme } from '../core/theme/app_theme';
 import { textForLanguage } from '../core/localization/app_localizations';
@@ -126,7 +127,8 @@ export function AddSmokingScreen({ entry, initialDay, close }: AddSmokingScreenP
           aria-label={l10n.t('cigarettes_count')}
           value={count}
           onChange={(event) => {
-            setCount(event.target.value.replace(/[^0-9]/g, ''));
+            const text = acceptedInput(event.target.value, notDigits);
+            if (text !== undefined) setCount(text);
           }}
         />
         <button

@@ -14,6 +14,7 @@ import type { AppController } from '../state/app_controller';
 import { AppScope } from '../widgets/app_scope';
 import { AppNavigator, useNavigation, type Navigation } from '../widgets/navigator';
 import { SafeUiActionScope } from '../widgets/safe_ui_action';
+import { openAddBloodPressure } from './add_blood_pressure_screen';
 import { openAddDiary } from './add_diary_screen';
 import { openAddSmoking } from './add_smoking_screen';
 import { openAddWeight } from './add_weight_screen';
@@ -229,6 +230,31 @@ describe('entry editors', () => {
     release();
     expect(await closed).toBe(true);
     expect(controller.diaryEntries.map((entry) => entry.text)).toEqual(['Calm evening']);
+  });
+
+  it('refuses a paste the field would have to change, and keeps what it held', async () => {
+    void openAddSmoking(nav());
+    const count = page.getByLabelText('Cigarette count');
+    await expect.element(count).toHaveValue('1');
+    for (const pasted of ['2.5', '-3']) {
+      await count.fill(pasted);
+      await expect.element(count).toHaveValue('1');
+    }
+    await count.fill('12');
+    await expect.element(count).toHaveValue('12');
+    await goBackFrom(Promise.resolve(undefined), 'Smoking entry');
+
+    void openAddBloodPressure(nav());
+    const systolic = page.getByLabelText('Systolic');
+    await systolic.fill('12.0');
+    await expect.element(systolic).toHaveValue('120');
+
+    void openAddWeight(nav());
+    const weight = page.getByLabelText('Current weight');
+    await weight.fill('-80');
+    await expect.element(weight).toHaveValue('80.0');
+    await weight.fill('81,5');
+    await expect.element(weight).toHaveValue('81,5');
   });
 
   it('keeps an edited cigarette entry on its own pack values after the defaults changed', async () => {

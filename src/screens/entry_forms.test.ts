@@ -68,6 +68,11 @@ describe('texts', () => {
     ['  a  ', undefined],
     ['ab', 'ab'],
     [' ok ', 'ok'],
+    // One emoji is two UTF-16 code units, a family of four is eleven: each is one character.
+    ['😊', undefined],
+    ['👨‍👩‍👧‍👦', undefined],
+    ['e\u0301', undefined],
+    ['😊😊', '😊😊'],
   ])('reads the diary note %j as %j', (text, note) => {
     expect(readDiaryText(text)).toBe(note);
   });
@@ -196,6 +201,8 @@ describe('cigarettes', () => {
     ['1', '190', '101', '₽'],
     ['1', '19x', '20', '₽'],
     ['1', '190', '20', '  '],
+    // So many digits that the number reads as Infinity.
+    ['1', '9'.repeat(309), '20', '₽'],
   ])('refuses count %j, price %j, pack %j, currency %j', (count, price, size, currency) => {
     expect(readSmoking(count, price, size, currency)).toBeUndefined();
   });
@@ -207,5 +214,6 @@ describe('cigarettes', () => {
     expect(readPackValues('190', '0', '₽')).toBeUndefined();
     expect(readPackValues('190', '101', '₽')).toBeUndefined();
     expect(readPackValues('190', '20', '')).toBeUndefined();
+    expect(readPackValues('9'.repeat(309), '20', '₽')).toBeUndefined();
   });
 });

@@ -60,11 +60,18 @@ export function readDescription(text: string): string | undefined {
   return trimmed === '' ? undefined : trimmed;
 }
 
-/** A diary note needs at least two characters besides the blanks around it. */
+/**
+ * A diary note needs at least two characters besides the blanks around it, counted as a person
+ * sees them: an emoji or a letter with its accent is one, whatever its code units.
+ */
 export function readDiaryText(text: string): string | undefined {
   const trimmed = text.trim();
-  return trimmed.length < 2 ? undefined : trimmed;
+  const characters = graphemes.segment(trimmed)[Symbol.iterator]();
+  characters.next();
+  return characters.next().done === true ? undefined : trimmed;
 }
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 export interface PressureReading {
   readonly systolic: number;
@@ -142,9 +149,15 @@ export function smokingDisplay(
   return {
     count: parseWholeNumber(countText) ?? 0,
     packSize: parseWholeNumber(packSizeText) ?? displayPackSize,
-    price: parseDecimalInput(priceText) ?? 0,
+    price: readPrice(priceText) ?? 0,
     currency: currencyText.trim(),
   };
+}
+
+/** A price as typed; digits beyond what a number holds read as no price, not as Infinity. */
+function readPrice(text: string): number | undefined {
+  const price = parseDecimalInput(text);
+  return price !== undefined && Number.isFinite(price) ? price : undefined;
 }
 
 /** What the cigarettes cost, with two decimals; multiplied before dividing, as entries do. */
@@ -155,7 +168,7 @@ export function estimatedCostText(count: number, price: number, packSize: number
 
 /** The price of one cigarette as the pack settings show it while typing. */
 export function cigaretteCostText(priceText: string, packSizeText: string): string {
-  const price = parseDecimalInput(priceText) ?? 0;
+  const price = readPrice(priceText) ?? 0;
   const packSize = parseWholeNumber(packSizeText) ?? 0;
   return estimatedCostText(1, price, packSize);
 }
@@ -173,7 +186,7 @@ export function readPackValues(
   packSizeText: string,
   currencyText: string,
 ): PackValues | undefined {
-  const price = parseDecimalInput(priceText);
+  const price = readPrice(priceText);
   const packSize = parseWholeNumber(packSizeText);
   const currency = currencyText.trim();
   if (price === undefined || packSize === undefined || currency === '') return undefined;

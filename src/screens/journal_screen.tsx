@@ -22,6 +22,9 @@ const monthButtonLabels = {
   next: { ru: 'Следующий месяц', en: 'Next month' },
 } as const;
 
+/** The way back to the current month and today, shown once the calendar has left them. */
+const backToTodayLabel = { ru: 'К сегодняшнему дню', en: 'Back to today' } as const;
+
 /**
  * The journal tab: the month calendar with a dot on every day that holds entries, and below it
  * the entries of the selected day. Which month is shown and which day is selected is the tab's
@@ -36,6 +39,7 @@ export function JournalScreen() {
   const [selectedDay, setSelectedDay] = useState(() => startOfDay(clock.now()));
   const language = l10n.languageCode;
   const monthTitleId = useId();
+  const today = startOfDay(clock.now());
 
   // A month move selects the month's first day, whether or not it holds entries.
   const moveMonth = (delta: number) => {
@@ -94,11 +98,32 @@ export function JournalScreen() {
             onChooseDay={setSelectedDay}
           />
         </div>
+        {(!isSameDay(selectedDay, today) || !isSameDay(visibleMonth, firstDayOfMonth(today))) && (
+          <button
+            type="button"
+            className={styles.backToToday}
+            onClick={() => {
+              setVisibleMonth(firstDayOfMonth(today));
+              setSelectedDay(today);
+            }}
+          >
+            <Icon name="calendarToday" size={18} />
+            {textForLanguage(language, backToTodayLabel)}
+          </button>
+        )}
       </AppCard>
 
       <DaySection day={shownDay} stale={shownDay !== selectedDay} />
     </TabPage>
   );
+}
+
+/**
+ * A long date whose year keeps its "г.": "20 декабря 2026 г." may wrap before the year, never
+ * leave "г." alone on a line. The text itself stays as formatted.
+ */
+function unbreakableYear(date: string): string {
+  return date.replace(/(\d{4}) (г\.)/u, '$1\u00a0$2');
 }
 
 /**
@@ -128,7 +153,7 @@ const DaySection = memo(function DaySection({
       aria-busy={stale}
     >
       <SectionTitle
-        title={formatDate(day, l10n.languageCode)}
+        title={unbreakableYear(formatDate(day, l10n.languageCode))}
         action={
           controller.hasEntriesForDay(day)
             ? {

@@ -1,3 +1,4 @@
+import { notDigits, notWeightCharacters } from '../widgets/inputs_filter';
 import { useState } from 'react';
 import { AppTheme } from '../core/theme/app_theme';
 import { ScreenScaffold } from '../widgets/app_bar';
@@ -58,7 +59,7 @@ export function PackSettingsScreen({ close }: PackSettingsScreenProps) {
               label={l10n.t('pack_price')}
               icon="payments"
               inputMode="decimal"
-              refused={/[^0-9,.]/g}
+              refused={notWeightCharacters}
               value={price}
               onChange={setPrice}
             />
@@ -66,7 +67,7 @@ export function PackSettingsScreen({ close }: PackSettingsScreenProps) {
               label={l10n.t('cigarettes_per_pack')}
               icon="tag"
               inputMode="numeric"
-              refused={/[^0-9]/g}
+              refused={notDigits}
               value={packSize}
               onChange={setPackSize}
             />

@@ -56,6 +56,10 @@ describe('weight figures', () => {
     [1.2, '+1.2 kg'],
     [-0.8, '-0.8 kg'],
     [0, '0.0 kg'],
+    // 92.2 − 92.5 and a gain too small to show: the sign follows the tenths on screen.
+    [92.2 - 92.5, '-0.3 kg'],
+    [0.04, '0.0 kg'],
+    [-0.04, '0.0 kg'],
     [undefined, '—'],
   ])('write a change of %s as %j', (change, text) => {
     expect(signedKgText(change, en)).toBe(text);

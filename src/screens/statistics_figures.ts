@@ -1,6 +1,7 @@
 import type { AppLocalizations, StringKey } from '../core/localization/app_localizations';
 import { AppTheme } from '../core/theme/app_theme';
 import { startOfDay } from '../core/utils/date_helpers';
+import { formatFixed } from '../core/utils/fixed_decimals';
 import type { WeightStatistics } from '../core/utils/statistics';
 import type { BloodPressureEntry } from '../data/models/blood_pressure_entry';
 import type { SmokingEntry } from '../data/models/smoking_entry';
@@ -20,13 +21,17 @@ const missing = '—';
 
 /** A weight with one decimal and the unit, or "—" alone when there is none. */
 export function kgText(value: number | undefined, l10n: AppLocalizations): string {
-  return value === undefined ? missing : `${value.toFixed(1)} ${l10n.t('kg')}`;
+  return value === undefined ? missing : `${formatFixed(value, 1)} ${l10n.t('kg')}`;
 }
 
-/** As `kgText`, with "+" before a change above 0; a loss keeps its minus sign. */
+/**
+ * As `kgText`, with "+" before a change above 0; a loss keeps its minus sign. The sign goes by
+ * the tenths shown: a gain of 0.04 kg reads 0.0, not +0.0.
+ */
 export function signedKgText(value: number | undefined, l10n: AppLocalizations): string {
   if (value === undefined) return missing;
-  return `${value > 0 ? '+' : ''}${kgText(value, l10n)}`;
+  const shown = formatFixed(value, 1);
+  return `${Number(shown) > 0 ? '+' : ''}${shown} ${l10n.t('kg')}`;
 }
 
 function figure(l10n: AppLocalizations, label: StringKey, value: string, icon: IconName) {

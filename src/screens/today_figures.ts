@@ -1,3 +1,4 @@
+import { formatFixed } from '../core/utils/fixed_decimals';
 import type { AppLocalizations } from '../core/localization/app_localizations';
 import type { BloodPressureEntry } from '../data/models/blood_pressure_entry';
 import { roundHalfAwayFromZero } from '../core/charts/chart_geometry';
@@ -32,12 +33,12 @@ export function weightSummaryTexts(
 ): WeightSummaryTexts {
   const hasGoal = input.targetWeight > 0;
   return {
-    current: input.currentWeight === undefined ? missing : input.currentWeight.toFixed(1),
+    current: input.currentWeight === undefined ? missing : formatFixed(input.currentWeight, 1),
     unit: l10n.t('kg'),
     weekChange: signedKgText(input.weekChange, l10n),
     progress: input.goalProgress,
     goal: hasGoal
-      ? `${l10n.t('goal')}: ${input.targetWeight.toFixed(1)} ${l10n.t('kg')}`
+      ? `${l10n.t('goal')}: ${formatFixed(input.targetWeight, 1)} ${l10n.t('kg')}`
       : l10n.t('goal_not_set'),
     percent: hasGoal ? `${roundHalfAwayFromZero(input.goalProgress * 100)}%` : missing,
   };

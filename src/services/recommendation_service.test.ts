@@ -75,7 +75,15 @@ describe('recommendations of an empty journal', () => {
 describe('weight rule', () => {
   it.each([
     { case: '80.0 then 79.8', values: [80.0, 79.8], title: 'Weight is stable', tone: 'positive' },
-    { case: '80.0 then 80.3', values: [80.0, 80.3], title: 'Weight is stable', tone: 'positive' },
+    // Weights are compared as the tenths they are shown as, not as the doubles that hold them.
+    { case: '80.0 then 80.3', values: [80.0, 80.3], title: 'Weight moved up', tone: 'neutral' },
+    {
+      case: '92.5 then 92.2',
+      values: [92.5, 92.2],
+      title: 'The trend is moving down',
+      tone: 'positive',
+    },
+    { case: '92.5 then 92.25', values: [92.5, 92.25], title: 'Weight is stable', tone: 'positive' },
     { case: '80.0 then 80.0', values: [80.0, 80.0], title: 'Weight is stable', tone: 'positive' },
     {
       case: '80.0 then 79.6',
@@ -101,6 +109,11 @@ describe('weight rule', () => {
       values: [80.0, 79.6],
       en: 'The seven-day change is -0.4 kg. Keep a steady routine and avoid judging progress by one weigh-in.',
       ru: 'За семь дней изменение -0.4 кг. Сохраняйте регулярность и не оценивайте прогресс по одному взвешиванию.',
+    },
+    {
+      values: [92.5, 92.2],
+      en: 'The seven-day change is -0.3 kg. Keep a steady routine and avoid judging progress by one weigh-in.',
+      ru: 'За семь дней изменение -0.3 кг. Сохраняйте регулярность и не оценивайте прогресс по одному взвешиванию.',
     },
     {
       values: [80.0, 80.4],
@@ -210,8 +223,19 @@ describe('blood-pressure rule', () => {
       '4 readings were logged this week. Try to measure under similar conditions and add a note about how you feel.',
     );
     expect(generate({ pressures: readings }, 'ru')[1]?.message).toBe(
-      'За неделю внесено 4 измерений. Старайтесь измерять в похожих условиях и добавлять заметку о самочувствии.',
+      'За неделю внесено 4 измерения. Старайтесь измерять в похожих условиях и добавлять заметку о самочувствии.',
     );
+  });
+
+  it.each([
+    [3, '3 измерения'],
+    [5, '5 измерений'],
+    [11, '11 измерений'],
+    [21, '21 измерение'],
+    [22, '22 измерения'],
+  ])('writes %i readings in Russian as "%s"', (count, counted) => {
+    const readings = Array.from({ length: count }, (_, i) => pressure(120, 80, daysAgo(i % 7)));
+    expect(generate({ pressures: readings }, 'ru')[1]?.message).toContain(`внесено ${counted}.`);
   });
 });
 
@@ -241,6 +265,18 @@ describe('smoking rule', () => {
       'Отмечено 12 сигарет примерно на 108 $. Даже одна честная отметка делает картину точнее.',
     );
   });
+
+  it.each([
+    [1, 'Отмечено 1 сигарета', '1 cigarette was logged'],
+    [3, 'Отмечено 3 сигареты', '3 cigarettes were logged'],
+    [14, 'Отмечено 14 сигарет', '14 cigarettes were logged'],
+    [21, 'Отмечено 21 сигарета', '21 cigarettes were logged'],
+    [24, 'Отмечено 24 сигареты', '24 cigarettes were logged'],
+  ])('writes %i cigarettes with the form the count asks for', (count, ru, en) => {
+    const entries = [smoking(count, daysAgo(1))];
+    expect(generate({ smoking: entries }, 'ru')[2]?.message).toMatch(new RegExp(`^${ru} `));
+    expect(generate({ smoking: entries }, 'en')[2]?.message).toMatch(new RegExp(`^${en},`));
+  });
 });
 
 describe('diary rule', () => {
@@ -253,8 +289,17 @@ describe('diary rule', () => {
       tone: 'positive',
     });
     expect(generate({ diary }, 'ru')[3]?.message).toBe(
-      'За неделю сделано 3 записей, средняя отметка настроения 4.0 из 5. Сравнивайте её с весом, давлением и привычками.',
+      'За неделю сделано 3 записи, средняя отметка настроения 4.0 из 5. Сравнивайте её с весом, давлением и привычками.',
     );
+  });
+
+  it.each([
+    [5, 'сделано 5 записей'],
+    [21, 'сделано 21 запись'],
+    [23, 'сделано 23 записи'],
+  ])('writes %i notes in Russian as "%s"', (count, counted) => {
+    const diary = Array.from({ length: count }, (_, i) => note(3, daysAgo(i % 7)));
+    expect(generate({ diary }, 'ru')[3]?.message).toContain(`За неделю ${counted},`);
   });
 
   it('asks for one line while the week holds fewer than three notes', () => {

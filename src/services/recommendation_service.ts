@@ -1,4 +1,10 @@
-import { textForLanguage, type TextPair } from '../core/localization/app_localizations';
+import {
+  pluralForm,
+  textForLanguage,
+  type PluralForm,
+  type TextPair,
+} from '../core/localization/app_localizations';
+import { formatFixed } from '../core/utils/fixed_decimals';
 import { isSameDay, rangeStartForDays } from '../core/utils/date_helpers';
 import type { BloodPressureEntry } from '../data/models/blood_pressure_entry';
 import type { DiaryEntry } from '../data/models/diary_entry';
@@ -164,7 +170,7 @@ export class RecommendationService {
   ): HealthRecommendation[] {
     const now = this.#clock.now();
     const weekStart = rangeStartForDays(now);
-    const language = (text: TextPair) => textForLanguage(languageCode, text);
+    const language = languageOf(languageCode);
     const cards = [
       weightCard(inWeek(weights, weekStart), language),
       pressureCard(inWeek(bloodPressures, weekStart), language),
@@ -177,11 +183,48 @@ export class RecommendationService {
 
   /** The message of the day: it changes with the day of the month. */
   dailyMotivation(languageCode: string): HealthRecommendation {
-    return motivationFor(this.#clock.now(), (text) => textForLanguage(languageCode, text));
+    return motivationFor(this.#clock.now(), languageOf(languageCode));
   }
 }
 
-type Language = (text: TextPair) => string;
+/** The texts of the language the cards are written in. */
+interface Language {
+  (text: TextPair): string;
+  /** The form of a noun, held in code in each language, that follows `count`. */
+  readonly counted: (count: number, forms: CountedForms) => string;
+}
+
+/** A noun's forms after a count; English uses its "few" form nowhere but keeps it alike. */
+interface CountedForms {
+  readonly ru: Readonly<Record<PluralForm, string>>;
+  readonly en: Readonly<Record<PluralForm, string>>;
+}
+
+function languageOf(languageCode: string): Language {
+  const text = (pair: TextPair) => textForLanguage(languageCode, pair);
+  const counted = (count: number, forms: CountedForms) => {
+    const form = pluralForm(languageCode, count);
+    return text({ ru: forms.ru[form], en: forms.en[form] });
+  };
+  return Object.assign(text, { counted });
+}
+
+const readings: CountedForms = {
+  ru: { one: 'измерение', few: 'измерения', many: 'измерений' },
+  en: { one: 'reading was', few: 'readings were', many: 'readings were' },
+};
+const cigarettes: CountedForms = {
+  ru: { one: 'сигарета', few: 'сигареты', many: 'сигарет' },
+  en: { one: 'cigarette was', few: 'cigarettes were', many: 'cigarettes were' },
+};
+const notes: CountedForms = {
+  ru: { one: 'запись', few: 'записи', many: 'записей' },
+  en: { one: 'note was', few: 'notes were', many: 'notes were' },
+};
+/** A weight in tenths of a kilogram, as every screen shows it: 92.25 is 923. */
+function tenths(weight: number): number {
+  return Math.round(Number(formatFixed(weight, 1)) * 10);
+}
 
 /** Entries not before the week's start, later than now included, in time order. */
 function inWeek<T extends Dated>(entries: readonly T[], weekStart: Date): T[] {
@@ -201,9 +244,11 @@ function weightCard(week: readonly WeightEntry[], language: Language): HealthRec
   if (week.length < 2 || first === undefined || last === undefined) {
     return card(twoPointsNeeded, 'neutral', language);
   }
-  const change = last.weight - first.weight;
-  if (Math.abs(change) < 0.3) return card(weightStable, 'positive', language);
-  const amount = change.toFixed(1);
+  // Compared as the weights are shown: 92.5 to 92.2 is 0.3 down, although the difference of
+  // the two doubles is a hair less.
+  const change = tenths(last.weight) - tenths(first.weight);
+  if (Math.abs(change) < 3) return card(weightStable, 'positive', language);
+  const amount = formatFixed(change / 10, 1);
   if (change < 0) {
     return {
       title: language({ ru: 'Тренд движется вниз', en: 'The trend is moving down' }),
@@ -249,8 +294,8 @@ function pressureCard(
   return {
     title: language({ ru: 'Хорошая регулярность измерений', en: 'Good measurement consistency' }),
     message: language({
-      ru: `За неделю внесено ${count} измерений. Старайтесь измерять в похожих условиях и добавлять заметку о самочувствии.`,
-      en: `${count} readings were logged this week. Try to measure under similar conditions and add a note about how you feel.`,
+      ru: `За неделю внесено ${count} ${language.counted(count, readings)}. Старайтесь измерять в похожих условиях и добавлять заметку о самочувствии.`,
+      en: `${count} ${language.counted(count, readings)} logged this week. Try to measure under similar conditions and add a note about how you feel.`,
     }),
     tone: 'positive',
   };
@@ -270,8 +315,8 @@ function smokingCard(week: readonly SmokingEntry[], language: Language): HealthR
   return {
     title: language({ ru: 'Неделя без самообмана', en: 'An honest weekly picture' }),
     message: language({
-      ru: `Отмечено ${total} сигарет примерно на ${money}. Даже одна честная отметка делает картину точнее.`,
-      en: `${total} cigarettes were logged, about ${money}. Every honest entry makes the picture clearer.`,
+      ru: `Отмечено ${total} ${language.counted(total, cigarettes)} примерно на ${money}. Даже одна честная отметка делает картину точнее.`,
+      en: `${total} ${language.counted(total, cigarettes)} logged, about ${money}. Every honest entry makes the picture clearer.`,
     }),
     tone: 'neutral',
   };
@@ -286,8 +331,8 @@ function diaryCard(week: readonly DiaryEntry[], language: Language): HealthRecom
   return {
     title: language({ ru: 'Дневник становится полезным', en: 'Your diary is becoming useful' }),
     message: language({
-      ru: `За неделю сделано ${count} записей, средняя отметка настроения ${mood} из 5. Сравнивайте её с весом, давлением и привычками.`,
-      en: `${count} notes were added this week; average mood is ${mood} of 5. Compare it with weight, pressure, and habits.`,
+      ru: `За неделю сделано ${count} ${language.counted(count, notes)}, средняя отметка настроения ${mood} из 5. Сравнивайте её с весом, давлением и привычками.`,
+      en: `${count} ${language.counted(count, notes)} added this week; average mood is ${mood} of 5. Compare it with weight, pressure, and habits.`,
     }),
     tone: 'positive',
   };

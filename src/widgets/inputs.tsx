@@ -7,10 +7,7 @@ import { Icon, type IconName } from './icons';
 import { useSafeUiAction } from './safe_ui_action';
 import styles from './inputs.module.css';
 
-/** Everything but digits, comma and point: what a weight may not contain. */
-const notWeightCharacters = /[^0-9,.]/g;
-/** Everything but digits: what a whole-number field may not contain. */
-const notDigits = /[^0-9]/g;
+import { acceptedInput, notDigits, notWeightCharacters } from './inputs_filter';
 
 export interface WeightFieldProps {
   readonly label: string;
@@ -24,8 +21,9 @@ export interface WeightFieldProps {
 }
 
 /**
- * A one-line weight input in kilograms. Only digits, comma and point get in, whether typed or
- * pasted; the comma stays as typed, and the form reads it as a decimal point when it saves.
+ * A one-line weight input in kilograms. Only digits, comma and point get in: a key with another
+ * character does nothing, and a paste holding one is refused whole. The comma stays as typed,
+ * and the form reads it as a decimal point when it saves.
  */
 export function WeightField({
   label,
@@ -53,7 +51,8 @@ export function WeightField({
           autoFocus={autoFocus}
           value={value}
           onChange={(event) => {
-            onChange(event.target.value.replace(notWeightCharacters, ''));
+            const text = acceptedInput(event.target.value, notWeightCharacters);
+            if (text !== undefined) onChange(text);
           }}
         />
         <span className={styles.suffix} aria-hidden="true">
@@ -71,7 +70,7 @@ export interface NumberFieldProps {
   readonly autoFocus?: boolean;
 }
 
-/** A whole number in large centred figures; only digits get in, typed or pasted. */
+/** A whole number in large centred figures; only digits get in, as in `WeightField`. */
 export function NumberField({ label, value, onChange, autoFocus = false }: NumberFieldProps) {
   const id = useId();
   return (
@@ -89,7 +88,8 @@ export function NumberField({ label, value, onChange, autoFocus = false }: Numbe
           autoFocus={autoFocus}
           value={value}
           onChange={(event) => {
-            onChange(event.target.value.replace(notDigits, ''));
+            const text = acceptedInput(event.target.value, notDigits);
+            if (text !== undefined) onChange(text);
           }}
         />
       </div>
@@ -150,7 +150,7 @@ export interface LineFieldProps {
   readonly value: string;
   readonly onChange: (text: string) => void;
   readonly icon: IconName;
-  /** Characters that may not get in, typed or pasted. */
+  /** Characters that may not get in; an input holding one is refused whole. */
   readonly refused?: RegExp;
   readonly inputMode?: 'text' | 'decimal' | 'numeric';
   readonly maxLength?: number;
@@ -183,8 +183,8 @@ export function LineField({
           maxLength={maxLength}
           value={value}
           onChange={(event) => {
-            const text = event.target.value;
-            onChange(refused === undefined ? text : text.replace(refused, ''));
+            const text = acceptedInput(event.target.value, refused);
+            if (text !== undefined) onChange(text);
           }}
         />
       </div>

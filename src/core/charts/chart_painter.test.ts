@@ -2,7 +2,7 @@ import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { AppTheme, cssColor } from '../theme/app_theme';
 import { WeightStatistics } from '../utils/statistics';
-import { positionList, type MeasureText, type SmoothPath } from './chart_geometry';
+import { positionList, type AreaFill, type MeasureText, type SmoothPath } from './chart_geometry';
 import { paintHealthChart, paintWeightChart } from './chart_painter';
 import type { ChartContext, CreateChartLayer } from './chart_surface';
 import { healthChartGeometry, type HealthChartGeometry } from './health_chart_geometry';
@@ -168,6 +168,7 @@ describe('health chart painting', () => {
  */
 describe('painting many points', () => {
   const noPoints = { xs: new Float64Array(0), ys: new Float64Array(0) };
+  const healthColors = { grid: colors.border, label: weightColors.label };
 
   /** A weight of many points with a week's swing and day-to-day noise. */
   function denseWeights(count: number): number[] {
@@ -195,9 +196,9 @@ describe('painting many points', () => {
   }
 
   it.each([
-    [1, 600],
-    [2, 600],
-    [2.625, 600],
+    [1, 2100],
+    [2, 3000],
+    [2.625, 3000],
     [2, 6000],
   ])(
     'at pixel ratio %s, %s weight markers look as if each circle were filled',
@@ -243,7 +244,6 @@ describe('painting many points', () => {
     ];
     const geometry = healthChartGeometry({ series, width, height, measureText: fast.measure });
     if (geometry === undefined) throw new Error('expected a chart');
-    const healthColors = { grid: colors.border, label: weightColors.label };
     paintHealthChart(fast.context, geometry, healthColors, ratio, createLayer);
     const [drawn] = geometry.series;
     if (drawn === undefined) throw new Error('expected a series');
@@ -257,10 +257,16 @@ describe('painting many points', () => {
   });
 
   /** The smoothed path traced piece by piece, as the chart describes it. */
-  function plainStroke(context: ChartContext, path: SmoothPath, color: number, lineWidth: number) {
+  function plainStroke(
+    context: ChartContext,
+    path: SmoothPath,
+    color: number,
+    lineWidth: number,
+    pixelRatio = ratio,
+  ) {
     const c = path.coordinates;
     context.save();
-    context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    context.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
     context.strokeStyle = cssColor(color);
     context.lineWidth = lineWidth;
     context.lineCap = 'round';
@@ -271,6 +277,27 @@ describe('painting many points', () => {
       context.quadraticCurveTo(c[k] ?? 0, c[k + 1] ?? 0, c[k + 2] ?? 0, c[k + 3] ?? 0);
     }
     context.stroke();
+    context.restore();
+  }
+
+  /** The area under a path, traced piece by piece, with its gradient. */
+  function plainFill(context: ChartContext, area: AreaFill, color: number, pixelRatio: number) {
+    const c = area.path.coordinates;
+    context.save();
+    context.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+    const gradient = context.createLinearGradient(0, area.gradientTop, 0, area.baseline);
+    gradient.addColorStop(0, cssColor(color, area.topOpacity));
+    gradient.addColorStop(1, cssColor(color, area.bottomOpacity));
+    context.fillStyle = gradient;
+    context.beginPath();
+    context.moveTo(c[0] ?? 0, c[1] ?? 0);
+    for (let k = 2; k + 3 < c.length; k += 4) {
+      context.quadraticCurveTo(c[k] ?? 0, c[k + 1] ?? 0, c[k + 2] ?? 0, c[k + 3] ?? 0);
+    }
+    context.lineTo(c[c.length - 2] ?? 0, area.baseline);
+    context.lineTo(c[0] ?? 0, area.baseline);
+    context.closePath();
+    context.fill();
     context.restore();
   }
 
@@ -302,6 +329,78 @@ describe('painting many points', () => {
       expectSamePicture(fast.canvas, plain.canvas);
     }
   });
+
+  it.each([
+    ['weight', 2.625],
+    ['pulse', 2.625],
+    ['pulse', 2],
+  ])(
+    'a %s line of 20,000 points over a chart at pixel ratio %s, with its fill, looks as traced piece by piece',
+    (kind, pixelRatio) => {
+      const fast = surface(pixelRatio);
+      const plain = surface(pixelRatio);
+      const count = 20_000;
+      const start = new Date(2020, 0, 1).getTime();
+      // Values that climb for a few points and fall back, over and over: dozens of turns in a
+      // column of device pixels.
+      const geometry =
+        kind === 'weight'
+          ? weightGeometry(
+              Array.from({ length: count }, (_, i) => 70 + (i % 100) / 10),
+              undefined,
+              fast.measure,
+            )
+          : healthChartGeometry({
+              series: [
+                {
+                  label: 'Pulse',
+                  color: colors.pressureRed,
+                  points: Array.from({ length: count }, (_, i) => ({
+                    time: new Date(start + i * 37 * 60_000),
+                    value: 60 + (i % 30),
+                  })),
+                },
+              ],
+              width,
+              height,
+              measureText: fast.measure,
+            });
+      if (geometry === undefined) throw new Error('expected a chart');
+      const [path, area, color, lineWidth] =
+        'series' in geometry
+          ? [geometry.series[0]?.path, geometry.series[0]?.area, colors.pressureRed, 3]
+          : [geometry.line, geometry.area, weightColors.series, 3.5];
+      if (path === undefined || area === undefined) throw new Error('expected a line');
+      if ('series' in geometry) {
+        const [drawn] = geometry.series;
+        if (drawn === undefined) throw new Error('expected a series');
+        const [first, last] = geometry.dateLabels;
+        const bare: HealthChartGeometry = {
+          ...geometry,
+          grid: [],
+          dateLabels: [
+            { ...first, text: '' },
+            { ...last, text: '' },
+          ],
+          series: [{ ...drawn, points: noPoints }],
+        };
+        paintHealthChart(fast.context, bare, healthColors, pixelRatio, createLayer);
+      } else {
+        const bare: WeightChartGeometry = {
+          ...geometry,
+          grid: [],
+          trendPath: undefined,
+          points: noPoints,
+          valueLabels: [],
+          dateLabels: [],
+        };
+        paintWeightChart(fast.context, bare, weightColors, pixelRatio, createLayer);
+      }
+      plainFill(plain.context, area, color, pixelRatio);
+      plainStroke(plain.context, path, color, lineWidth, pixelRatio);
+      expectSamePicture(fast.canvas, plain.canvas);
+    },
+  );
 });
 
 /**

@@ -55,11 +55,11 @@ export function paintWeightChart(
   }
 
   if (geometry.trendPath !== undefined) {
-    strokeSmooth(context, geometry.trendPath, cssColor(colors.trend), 2.5);
+    strokeSmooth(context, geometry.trendPath, cssColor(colors.trend), 2.5, pixelRatio);
   }
-  if (geometry.area !== undefined) fillArea(context, geometry.area, colors.series);
+  if (geometry.area !== undefined) fillArea(context, geometry.area, colors.series, pixelRatio);
   if (geometry.line !== undefined) {
-    strokeSmooth(context, geometry.line, cssColor(colors.series), 3.5);
+    strokeSmooth(context, geometry.line, cssColor(colors.series), 3.5, pixelRatio);
   }
   drawMarkers(context, geometry.points, geometry.markerRings, colors.series, {
     pixelRatio,
@@ -88,8 +88,8 @@ export function paintHealthChart(
   drawGrid(context, geometry.grid, colors.grid, 1, colors.label);
   const device: MarkerDevice = { pixelRatio, createLayer };
   for (const series of geometry.series) {
-    if (series.area !== undefined) fillArea(context, series.area, series.color);
-    strokeSmooth(context, series.path, cssColor(series.color), 3);
+    if (series.area !== undefined) fillArea(context, series.area, series.color, pixelRatio);
+    strokeSmooth(context, series.path, cssColor(series.color), 3, pixelRatio);
     drawMarkers(context, series.points, geometry.markerRings, series.color, device);
   }
   for (const label of geometry.dateLabels) drawText(context, label, colors.label);
@@ -132,44 +132,173 @@ function drawGrid(
 }
 
 /**
- * Traces a smoothed path. Pieces that lie on one straight line, one after the other in the same
- * direction, are traced as one straight run: a quadratic piece whose control point lies on its
- * chord is that chord, and a straight join adds nothing to a stroke. The trend line is such a
- * run over all its points, and a long flat stretch of equal values is one too.
+ * Traces a smoothed path at the device's pixel ratio, with two shortcuts that leave the stroke
+ * and the fill as the pieces would draw them.
+ *
+ * Pieces that lie on one straight line, one after the other in the same direction, are traced
+ * as one straight run: a quadratic piece whose control point lies on its chord is that chord, and
+ * a straight join adds nothing to a stroke. The trend line is such a run over all its points, and
+ * a long flat stretch of equal values is one too.
+ *
+ * A long period puts dozens of pieces into one column of device pixels, and the canvas pays for
+ * every one when it strokes and fills. Within a column the curve only goes up and down: its
+ * stroke covers the column from its highest to its lowest point and reaches the same distance
+ * into the columns beside it, and the fill under it ends where the stroke covers it anyway. So
+ * the pieces of a column are traced as straight lines from where they start through their
+ * highest and lowest points, in the order the curve reaches them, to where they end; no edge
+ * moves by as much as a device pixel.
  */
-function tracePath(context: ChartContext, path: SmoothPath): void {
+function tracePath(
+  context: ChartContext,
+  path: SmoothPath,
+  pixelRatio: number,
+  use: 'stroke' | 'fill',
+): void {
+  const columnsPerUnit = pixelRatio * (use === 'stroke' ? strokeColumnsPerPixel : 1);
   const c = path.coordinates;
-  let x = c[0] ?? 0;
-  let y = c[1] ?? 0;
-  context.moveTo(x, y);
-  // The straight run traced so far but not yet drawn, from (x, y) to (runX, runY).
-  let runX = x;
-  let runY = y;
-  for (let k = 2; k + 3 < c.length; k += 4) {
+  const pen = new StraightRuns(context, c[0] ?? 0, c[1] ?? 0);
+  let k = 2;
+  while (k + 3 < c.length) {
+    const column = Math.floor((c[k - 2] ?? 0) * columnsPerUnit);
+    let end = k;
+    while (
+      end + 3 < c.length &&
+      Math.floor((c[end] ?? 0) * columnsPerUnit) === column &&
+      Math.floor((c[end + 2] ?? 0) * columnsPerUnit) === column
+    ) {
+      end += 4;
+    }
+    if (end - k < 8) {
+      pen.curve(c[k] ?? 0, c[k + 1] ?? 0, c[k + 2] ?? 0, c[k + 3] ?? 0);
+      k += 4;
+      continue;
+    }
+    const [first, second] = columnExtremes(c, k, end);
+    if (use === 'fill') {
+      // The fill shows only below the stroke, which covers the column down past its lowest
+      // point; everything under that point is filled either way.
+      const lowest =
+        first !== undefined && second !== undefined && first[1] > second[1] ? first : second;
+      if (lowest !== undefined) pen.line(lowest[0], lowest[1]);
+    } else {
+      if (first !== undefined) pen.line(first[0], first[1]);
+      if (second !== undefined) pen.line(second[0], second[1]);
+    }
+    pen.line(c[end - 2] ?? 0, c[end - 1] ?? 0);
+    k = end;
+  }
+  pen.finish();
+}
+
+/**
+ * Columns per device pixel in which a stroke's pieces are gathered. In a whole pixel's column a
+ * spike's flanks could move by up to a pixel, and the notch between two steep flanks by more;
+ * in half a pixel's, no edge moves by more than half of one.
+ */
+const strokeColumnsPerPixel = 2;
+
+/**
+ * The highest and the lowest point of the pieces from index `from` to `to` (exclusive), in the
+ * order the curve passes them; a piece's own turning point counts where it lies inside it.
+ */
+function columnExtremes(
+  c: Float64Array,
+  from: number,
+  to: number,
+): [[number, number] | undefined, [number, number] | undefined] {
+  let top: [number, number, number] | undefined;
+  let bottom: [number, number, number] | undefined;
+  const consider = (x: number, y: number, order: number) => {
+    if (top === undefined || y < top[1]) top = [x, y, order];
+    if (bottom === undefined || y > bottom[1]) bottom = [x, y, order];
+  };
+  for (let k = from; k < to; k += 4) {
+    const sx = c[k - 2] ?? 0;
+    const sy = c[k - 1] ?? 0;
     const cx = c[k] ?? 0;
     const cy = c[k + 1] ?? 0;
     const ex = c[k + 2] ?? 0;
     const ey = c[k + 3] ?? 0;
-    if (onChord(runX, runY, cx, cy, ex, ey) && continuesRun(x, y, runX, runY, ex, ey)) {
-      runX = ex;
-      runY = ey;
-      continue;
+    const denominator = sy - 2 * cy + ey;
+    if (denominator !== 0) {
+      const t = (sy - cy) / denominator;
+      if (t > 0 && t < 1) {
+        const u = 1 - t;
+        consider(
+          u * u * sx + 2 * u * t * cx + t * t * ex,
+          u * u * sy + 2 * u * t * cy + t * t * ey,
+          k + t,
+        );
+      }
     }
-    if (runX !== x || runY !== y) context.lineTo(runX, runY);
-    x = runX;
-    y = runY;
-    if (onChord(x, y, cx, cy, ex, ey)) {
-      runX = ex;
-      runY = ey;
-      continue;
+    consider(ex, ey, k + 1);
+  }
+  if (top === undefined || bottom === undefined) return [undefined, undefined];
+  const [earlier, later] = top[2] <= bottom[2] ? [top, bottom] : [bottom, top];
+  return [
+    [earlier[0], earlier[1]],
+    [later[0], later[1]],
+  ];
+}
+
+/**
+ * Draws pieces of a path, joining those that continue one straight line into one line.
+ */
+class StraightRuns {
+  // Where the drawn path ends, and the straight run traced from there but not yet drawn.
+  private x: number;
+  private y: number;
+  private runX: number;
+  private runY: number;
+
+  constructor(
+    private readonly context: ChartContext,
+    x: number,
+    y: number,
+  ) {
+    context.moveTo(x, y);
+    this.x = x;
+    this.y = y;
+    this.runX = x;
+    this.runY = y;
+  }
+
+  line(ex: number, ey: number): void {
+    this.curve((this.runX + ex) / 2, (this.runY + ey) / 2, ex, ey);
+  }
+
+  curve(cx: number, cy: number, ex: number, ey: number): void {
+    const { context } = this;
+    if (
+      onChord(this.runX, this.runY, cx, cy, ex, ey) &&
+      continuesRun(this.x, this.y, this.runX, this.runY, ex, ey)
+    ) {
+      this.runX = ex;
+      this.runY = ey;
+      return;
+    }
+    this.flush();
+    if (onChord(this.x, this.y, cx, cy, ex, ey)) {
+      this.runX = ex;
+      this.runY = ey;
+      return;
     }
     context.quadraticCurveTo(cx, cy, ex, ey);
-    x = ex;
-    y = ey;
-    runX = ex;
-    runY = ey;
+    this.x = ex;
+    this.y = ey;
+    this.runX = ex;
+    this.runY = ey;
   }
-  if (runX !== x || runY !== y) context.lineTo(runX, runY);
+
+  finish(): void {
+    this.flush();
+  }
+
+  private flush(): void {
+    if (this.runX !== this.x || this.runY !== this.y) this.context.lineTo(this.runX, this.runY);
+    this.x = this.runX;
+    this.y = this.runY;
+  }
 }
 
 /** Far less than a device pixel: a point this close to a line is on it. */
@@ -206,24 +335,30 @@ function continuesRun(
   return off <= straightTolerance && forward >= 0;
 }
 
-function strokeSmooth(context: ChartContext, path: SmoothPath, color: string, width: number): void {
+function strokeSmooth(
+  context: ChartContext,
+  path: SmoothPath,
+  color: string,
+  width: number,
+  pixelRatio: number,
+): void {
   context.strokeStyle = color;
   context.lineWidth = width;
   context.lineCap = 'round';
   context.lineJoin = 'round';
   context.beginPath();
-  tracePath(context, path);
+  tracePath(context, path, pixelRatio, 'stroke');
   context.stroke();
 }
 
-function fillArea(context: ChartContext, area: AreaFill, color: Argb): void {
+function fillArea(context: ChartContext, area: AreaFill, color: Argb, pixelRatio: number): void {
   const last = pathEnd(area.path);
   const gradient = context.createLinearGradient(0, area.gradientTop, 0, area.baseline);
   gradient.addColorStop(0, cssColor(color, area.topOpacity));
   gradient.addColorStop(1, cssColor(color, area.bottomOpacity));
   context.fillStyle = gradient;
   context.beginPath();
-  tracePath(context, area.path);
+  tracePath(context, area.path, pixelRatio, 'fill');
   context.lineTo(last.x, area.baseline);
   context.lineTo(area.path.coordinates[0] ?? 0, area.baseline);
   context.closePath();

@@ -15,6 +15,16 @@ export type ChartTextBaseline =
   'alphabetic' | 'bottom' | 'hanging' | 'ideographic' | 'middle' | 'top';
 
 /**
+ * Non-premultiplied RGBA pixels, four bytes a pixel, row after row: an engine's own ImageData.
+ * Values written are clamped to 0–255 and rounded by the engine.
+ */
+export interface ChartPixels {
+  readonly width: number;
+  readonly height: number;
+  readonly data: { readonly length: number; [index: number]: number };
+}
+
+/**
  * The part of a 2D canvas context the painters use. Both the browser's context and
  * @napi-rs/canvas's satisfy it, so the same painter draws on screen and in Node.
  */
@@ -44,6 +54,9 @@ export interface ChartContext {
   fillText(text: string, x: number, y: number): void;
   createLinearGradient(x0: number, y0: number, x1: number, y1: number): ChartGradient;
   drawImage(image: ChartImage, dx: number, dy: number): void;
+  getImageData(sx: number, sy: number, sw: number, sh: number): ChartPixels;
+  createImageData(sw: number, sh: number): ChartPixels;
+  putImageData(pixels: ChartPixels, dx: number, dy: number): void;
 }
 
 /** A small off-screen canvas of the same engine as the chart's, in device pixels. */

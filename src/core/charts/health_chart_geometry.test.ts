@@ -33,14 +33,14 @@ describe('health chart ranges', () => {
       values: [72, 72, 72],
       lo: 71,
       hi: 73,
-      labels: ['73', '72', '72', '71'],
+      labels: ['73.0', '72.3', '71.7', '71.0'],
     },
     {
       case: 'a spread under 1',
       values: [72, 72.5],
       lo: 71,
       hi: 73.5,
-      labels: ['74', '73', '72', '71'],
+      labels: ['73.5', '72.7', '71.8', '71.0'],
     },
     {
       case: 'a spread of 50',
@@ -59,6 +59,26 @@ describe('health chart ranges', () => {
     expect(geometry.range.lo).toBeCloseTo(lo, 9);
     expect(geometry.range.hi).toBeCloseTo(hi, 9);
     expect(geometry.grid.map((line) => line.label?.text)).toEqual(labels);
+  });
+
+  it.each([
+    [72, 72],
+    [3, 5],
+    [1, 12],
+    [60, 95],
+    [0.5, 0.6],
+  ])('labels each line of values %s to %s with its own value', (low, high) => {
+    const geometry = geometryOf([
+      series('Pulse', [
+        { time: at(1), value: low },
+        { time: at(2), value: high },
+      ]),
+    ]);
+    const step = (geometry.range.hi - geometry.range.lo) / 3;
+    geometry.grid.forEach((line, k) => {
+      const value = geometry.range.hi - step * k;
+      expect(Math.abs(Number(line.label?.text) - value)).toBeLessThanOrEqual(step / 10);
+    });
   });
 
   it('spans the values and times of all series together', () => {

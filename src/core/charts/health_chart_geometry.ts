@@ -1,8 +1,8 @@
 import type { Argb } from '../theme/app_theme';
+import { formatFixed } from '../utils/fixed_decimals';
 import {
   dayMonthText,
   defaultChartFontFamily,
-  roundHalfAwayFromZero,
   smoothPath,
   textBox,
   type AreaFill,
@@ -107,14 +107,15 @@ export function healthChartGeometry(input: HealthChartInput): HealthChartGeometr
   };
 
   const grid: GridLine[] = [];
+  const decimals = gridDecimals((range.hi - range.lo) / 3);
   for (let k = 0; k <= 3; k += 1) {
     const y = plot.top + ((plot.bottom - plot.top) * k) / 3;
-    const value = roundHalfAwayFromZero(range.hi - ((range.hi - range.lo) * k) / 3);
+    const value = range.hi - ((range.hi - range.lo) * k) / 3;
     grid.push({
       y,
       from: plot.left,
       to: plot.right,
-      label: textBox(String(value), labelStyle, family, input.measureText, 0, y - 7),
+      label: textBox(formatFixed(value, decimals), labelStyle, family, input.measureText, 0, y - 7),
     });
   }
 
@@ -154,6 +155,17 @@ export function healthChartGeometry(input: HealthChartInput): HealthChartGeometr
     ],
     legend: healthChartLegend(input.series),
   };
+}
+
+/**
+ * Decimals enough for each grid label to read its own line's value: rounding moves a label by
+ * at most a tenth of the step between lines. Whole numbers for the usual pressures and pulses;
+ * a series whose values lie within a beat of each other reads 72.3 at 72.33, not 72.
+ */
+function gridDecimals(step: number): number {
+  let decimals = 0;
+  while (decimals < 2 && 0.5 * 10 ** -decimals > step / 10) decimals += 1;
+  return decimals;
 }
 
 interface Extents {

@@ -199,8 +199,49 @@ describe('weight chart labels', () => {
     { count: 14, labelled: [0, 3, 6, 9, 12, 13] },
     { count: 20_000, labelled: [0, 3334, 6668, 10002, 13336, 16670, 19999] },
   ])('labels points $labelled of $count', ({ count, labelled }) => {
-    const geometry = geometryOf(weightsOf(count));
+    // Labels narrow enough never to meet, so that only the choice of points counts.
+    const geometry = geometryOf(weightsOf(count), { measureText: () => 10 });
     expect(geometry.valueLabels.map((label) => label.pointIndex)).toEqual(labelled);
+  });
+
+  it('leaves out a label that would meet a newer one, so no label covers another', () => {
+    // Seven points 51 apart, each label 50 wide with its box: the first would meet the second.
+    const geometry = geometryOf([92.5, 92.4, 92.6, 92.3, 92.5, 92.2, 92.5]);
+    const kept = geometry.valueLabels;
+    expect(kept.at(-1)?.pointIndex).toBe(6);
+    for (const [i, label] of kept.entries()) {
+      for (const other of kept.slice(i + 1)) {
+        const a = label.background;
+        const b = other.background;
+        const apart =
+          a.left + a.width <= b.left ||
+          b.left + b.width <= a.left ||
+          a.top + a.height <= b.top ||
+          b.top + b.height <= a.top;
+        expect(apart).toBe(true);
+      }
+    }
+    expect(kept.length).toBeLessThan(7);
+  });
+
+  it('keeps the last date inside the chart and leaves out a date that would meet a newer one', () => {
+    const dates = [new Date(2024, 11, 19), new Date(2024, 11, 20)];
+    const points = dates.map((date) => new ChartPoint(date, 80));
+    const input = {
+      points,
+      trend: points,
+      goal: undefined,
+      detailed: true,
+      height: 250,
+      unit: 'kg',
+      measureText: fixedWidth,
+    };
+    // "20.12" is 30 wide: at x − 16 it would end 14 past the right edge.
+    const wide = weightChartGeometry({ ...input, width: 360 });
+    expect(wide?.dateLabels.map((label) => label.text.left)).toEqual([26, 330]);
+    // On a chart too narrow for both, the newest stays.
+    const narrow = weightChartGeometry({ ...input, width: 80 });
+    expect(narrow?.dateLabels.map((label) => label.text.text)).toEqual(['20.12']);
   });
 
   it.each([
@@ -230,7 +271,7 @@ describe('weight chart labels', () => {
       measureText: fixedWidth,
     });
     expect(geometry?.dateLabels.map((label) => label.text.text)).toEqual(['5.3', '23.11']);
-    expect(geometry?.dateLabels.map((label) => label.text.left)).toEqual([26, 332]);
+    expect(geometry?.dateLabels.map((label) => label.text.left)).toEqual([26, 330]);
     expect(geometry?.valueLabels[0]?.text.text).toBe('80.0 кг');
   });
 

@@ -1,3 +1,4 @@
+import { formatFixed } from '../utils/fixed_decimals';
 import type { ChartPoint } from '../utils/statistics';
 import {
   dayMonthText,
@@ -117,7 +118,7 @@ export function weightChartGeometry(input: WeightChartInput): WeightChartGeometr
       from: plot.left,
       to: plot.right,
       label: detailed
-        ? textBox(value.toFixed(1), gridLabelStyle, family, input.measureText, 0, y - 7)
+        ? textBox(formatFixed(value, 1), gridLabelStyle, family, input.measureText, 0, y - 7)
         : undefined,
     });
   }
@@ -215,7 +216,7 @@ function valueLabels(
     const y = positions.ys[index];
     const point = input.points[index];
     if (x === undefined || y === undefined || point === undefined) return;
-    const text = `${point.value.toFixed(1)} ${input.unit}`;
+    const text = `${formatFixed(point.value, 1)} ${input.unit}`;
     const measured = textBox(text, style, family, input.measureText, 0, 0);
     // Kept inside the plot horizontally; when the plot is narrower than the text, its left edge.
     const left = Math.max(plot.left, Math.min(x - measured.width / 2, plot.right - measured.width));
@@ -234,7 +235,38 @@ function valueLabels(
   };
   for (let index = 0; index < n; index += step) add(index);
   if ((n - 1) % step !== 0) add(n - 1);
-  return labels;
+  return withoutOverlaps(labels, (label) => label.background);
+}
+
+interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The labels that can be drawn without one covering another: from the newest back, each label
+ * that would overlap one already kept is left out, so the newest always shows.
+ */
+function withoutOverlaps<T>(labels: readonly T[], boxOf: (label: T) => Box): T[] {
+  const kept: T[] = [];
+  for (let i = labels.length - 1; i >= 0; i -= 1) {
+    const label = labels[i];
+    if (label === undefined) continue;
+    const box = boxOf(label);
+    const overlaps = kept.some((other) => {
+      const o = boxOf(other);
+      return (
+        box.left < o.left + o.width &&
+        o.left < box.left + box.width &&
+        box.top < o.top + o.height &&
+        o.top < box.top + box.height
+      );
+    });
+    if (!overlaps) kept.push(label);
+  }
+  return kept.reverse();
 }
 
 /** Up to four dates spread evenly over the points, the first and the last among them. */
@@ -253,17 +285,17 @@ function dateLabels(
     const x = positions.xs[index];
     const point = input.points[index];
     if (x === undefined || point === undefined) continue;
-    labels.push({
-      pointIndex: index,
-      text: textBox(
-        dayMonthText(point.date),
-        dateLabelStyle,
-        family,
-        input.measureText,
-        x - 16,
-        plot.bottom + 8,
-      ),
-    });
+    const text = textBox(
+      dayMonthText(point.date),
+      dateLabelStyle,
+      family,
+      input.measureText,
+      x - 16,
+      plot.bottom + 8,
+    );
+    // Inside the chart: the last date would otherwise run past the right edge.
+    const left = Math.max(0, Math.min(text.left, input.width - text.width));
+    labels.push({ pointIndex: index, text: { ...text, left } });
   }
-  return labels;
+  return withoutOverlaps(labels, (label) => label.text);
 }

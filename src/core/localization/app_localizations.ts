@@ -79,10 +79,14 @@ function fillPlaceholders(text: string, args: TextArgs): string {
   return result;
 }
 
-type PluralForm = 'one' | 'few' | 'many';
+export type PluralForm = 'one' | 'few' | 'many';
 
-function pluralForm(languageCode: string, count: number): PluralForm {
-  if (languageCode !== 'ru') return count === 1 ? 'one' : 'many';
+/**
+ * The form a whole non-negative count asks of its noun: in Russian one for 1, 21, 31…, few for
+ * 2–4, 22–24…, many for the rest and for 11–14; elsewhere one for 1 and many otherwise.
+ */
+export function pluralForm(languageCode: string, count: number): PluralForm {
+  if (normalizeLanguageCode(languageCode) !== 'ru') return count === 1 ? 'one' : 'many';
   const r100 = count % 100;
   const r10 = count % 10;
   if (r100 >= 11 && r100 <= 14) return 'many';

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { MeasureText } from '../../core/charts/chart_geometry';
 import type { ChartContext, CreateChartLayer } from '../../core/charts/chart_surface';
 
@@ -31,10 +31,12 @@ export function useChartCanvas(
   const canvas = useRef<HTMLCanvasElement>(null);
   const [width, setWidth] = useState(0);
 
-  useEffect(() => {
+  // Layout effects, so that a chart shown by a tap is painted in the frame that shows it, not
+  // a frame later when the observer first reports the size.
+  useLayoutEffect(() => {
     const target = box.current;
     if (target === null) return undefined;
-    // The observer reports the first size as soon as it starts watching.
+    setWidth(target.getBoundingClientRect().width);
     const observer = new ResizeObserver((entries) => {
       for (const entry of entries) setWidth(entry.contentRect.width);
     });
@@ -44,7 +46,7 @@ export function useChartCanvas(
     };
   }, []);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const element = canvas.current;
     if (element === null || width <= 0 || height <= 0) return;
     const pixelRatio = window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
