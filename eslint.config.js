@@ -12,6 +12,8 @@ export default tseslint.config(
       'coverage',
       'test-results',
       'playwright-report',
+      // The generated Android project, with its copy of the built bundle.
+      'android',
     ],
   },
   js.configs.recommended,
