@@ -17,6 +17,12 @@ export interface AppParts {
  */
 export function createApp(platform: Platform, options: AppControllerOptions = {}): AppParts {
   const controller = new AppController(platform, options);
+  if (platform.notifications.replanOnResume === true) {
+    // For the app's whole run, like the controller itself.
+    platform.lifecycle.subscribe((state) => {
+      if (state === 'resumed') void controller.replanReminders();
+    });
+  }
   const services: AppServices = {
     legal: new LegalService(platform.assets),
     clock: platform.clock,

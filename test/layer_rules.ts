@@ -70,10 +70,24 @@ export const layerRules: readonly LayerRule[] = [
     packages: [],
   },
   {
+    // The Android shell's adapters: the plugins, and the browser adapters the WebView serves.
     folder: 'platform/capacitor',
-    planned: true,
     folders: ['core', interfaces, 'platform/capacitor', 'platform/web'],
-    packages: ['@capacitor/*', '@capacitor-community/*'],
+    packages: ['@capacitor/*', '@capacitor-community/*', '@capgo/capacitor-native-biometric'],
+    testFolders: ['platform/capacitor/fakes'],
+  },
+  {
+    // The plugins' native sides as recorded fakes for tests and the shell's browser journeys;
+    // the SQLite one runs on Node's real SQLite. Nothing the app ships imports them.
+    folder: 'platform/capacitor/fakes',
+    folders: ['core', interfaces, 'platform/capacitor', 'platform/capacitor/fakes'],
+    packages: [
+      '@capacitor/*',
+      '@capacitor-community/*',
+      '@capgo/capacitor-native-biometric',
+      'better-sqlite3',
+      nodeBuiltins,
+    ],
   },
   {
     folder: 'platform/contract',

@@ -178,15 +178,29 @@ describe('layer rule', () => {
       problem: 'src/platform/ios/store.ts lies in no listed layer',
     },
     {
-      kind: 'a planned folder that has appeared',
+      kind: 'a plugin fake from the Android adapters',
       path: 'platform/capacitor/store.ts',
-      text: 'export {};\n',
-      problem: 'src/platform/capacitor exists but its rule is marked planned',
+      text: "import '../capacitor/fakes/sample';\n",
+      problem:
+        'src/platform/capacitor/store.ts imports ../capacitor/fakes/sample (src/platform/capacitor/fakes), which platform/capacitor may not',
     },
   ])('refuses $kind', ({ path, text, problem }) => {
     const directory = sampleTree();
     writeFiles(directory, { [path]: text });
     expect(checkLayers(directory, layerRules, [])).toEqual([problem]);
+  });
+
+  it('refuses a planned folder that has appeared', () => {
+    const directory = sampleTree();
+    const rules = [
+      ...layerRules,
+      { folder: 'platform/ios', planned: true, folders: [], packages: [] },
+    ];
+    expect(checkLayers(directory, rules, [])).toEqual([]);
+    writeFiles(directory, { 'platform/ios/store.ts': 'export {};\n' });
+    expect(checkLayers(directory, rules, [])).toEqual([
+      'src/platform/ios exists but its rule is marked planned',
+    ]);
   });
 
   it.each(['data', 'platform/web', 'screens'])(

@@ -75,6 +75,12 @@ export type NotificationDelivery = 'always' | 'whileOpen' | 'unavailable';
 export interface NotificationPlatform {
   readonly delivery: NotificationDelivery;
   /**
+   * True where the system's own re-arming of a repeating notification loses part of the request
+   * (Android re-arms without the idle allowance), so the app plans every reminder anew each time
+   * it comes back to the front.
+   */
+  readonly replanOnResume?: boolean;
+  /**
    * Calls the listener with the payload of every notification the user taps, including the
    * one that started the app; the result stops the calls.
    */

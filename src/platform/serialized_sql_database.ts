@@ -23,6 +23,18 @@ export interface RawSqlConnection {
    */
   batch(statements: readonly SqlStatement[], atomic: boolean): Promise<RunResult[]>;
   close(): Promise<void>;
+  /**
+   * For a driver that keeps the transaction itself: the Android plugin tracks it in its own
+   * session and has calls of its own for it. Others get BEGIN IMMEDIATE, COMMIT and ROLLBACK as
+   * statements.
+   */
+  readonly transactions?: TransactionControl;
+}
+
+export interface TransactionControl {
+  begin(): Promise<void>;
+  commit(): Promise<void>;
+  rollback(): Promise<void>;
 }
 
 /**
@@ -32,6 +44,7 @@ export interface RawSqlConnection {
 export function serializedSqlDatabase(raw: RawSqlConnection): SqlDatabase {
   const calls = new SerialQueue();
   let closed = false;
+  const control = raw.transactions ?? statementTransactions(raw);
 
   const exclusive = <T>(action: () => Promise<T>): Promise<T> =>
     calls.run(() => {
@@ -57,15 +70,15 @@ export function serializedSqlDatabase(raw: RawSqlConnection): SqlDatabase {
           run: (sql, params) => guard(() => raw.run(sql, params)),
           batch: (statements) => guard(() => raw.batch(statements, false)),
         };
-        await raw.execute('BEGIN IMMEDIATE', undefined);
+        await control.begin();
         try {
           const result = await action(tx);
           open = false;
-          await raw.execute('COMMIT', undefined);
+          await control.commit();
           return result;
         } catch (error) {
           open = false;
-          await rollbackQuietly(raw);
+          await rollbackQuietly(control);
           throw error;
         }
       }),
@@ -77,9 +90,17 @@ export function serializedSqlDatabase(raw: RawSqlConnection): SqlDatabase {
   };
 }
 
-async function rollbackQuietly(raw: RawSqlConnection): Promise<void> {
+function statementTransactions(raw: RawSqlConnection): TransactionControl {
+  return {
+    begin: () => raw.execute('BEGIN IMMEDIATE', undefined),
+    commit: () => raw.execute('COMMIT', undefined),
+    rollback: () => raw.execute('ROLLBACK', undefined),
+  };
+}
+
+async function rollbackQuietly(control: TransactionControl): Promise<void> {
   try {
-    await raw.execute('ROLLBACK', undefined);
+    await control.rollback();
   } catch {
     // A failed COMMIT may already have ended the transaction; the original error matters more.
   }

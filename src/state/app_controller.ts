@@ -177,6 +177,19 @@ export class AppController {
     return this.store.initialize();
   }
 
+  /**
+   * Plans every reminder again from the data in memory, as a start does: for a platform whose
+   * system re-arms repeating reminders imperfectly, each time the app comes back to the front.
+   * Does nothing until the data are loaded or while they are being replaced; never fails.
+   */
+  async replanReminders(): Promise<void> {
+    const state = this.state;
+    if (state.initializing || state.restoring || state.loadError !== undefined) return;
+    const notice = state.notice;
+    await this.reminders.sync();
+    if (state.notice !== notice) state.notify();
+  }
+
   // Settings --------------------------------------------------------------------------------
 
   async updateGoal(targetWeight: number): Promise<void> {

@@ -26,6 +26,7 @@ interface Failure {
  */
 export class MemoryNotificationPlatform implements NotificationPlatform {
   delivery: NotificationDelivery = 'always';
+  replanOnResume = false;
   /** What a permission request answers; undefined is "no answer". */
   permissionAnswer: boolean | undefined = true;
   /** The setup of the last successful initialization. */
