@@ -3,17 +3,20 @@ import { flushSync } from 'react-dom';
 import type { Root } from 'react-dom/client';
 import { HalvorinApp } from './app';
 import { createApp } from './create_app';
+import { runsInNativeShell } from './native_shell';
+import type { Platform } from './platform/platform';
 import { createWebPlatform, StorageBusyError } from './platform/web/web_platform';
+import { registerServiceWorker } from './pwa/register_service_worker';
 import { StartFailureScreen } from './screens/start_failure_screen';
 
 /**
- * Everything after the first frame: the browser's storage, the one controller, the app. Kept
- * apart from the entry module so that the loading screen paints before this code arrives.
+ * Everything after the first frame: the platform, the one controller, the app. Kept apart from
+ * the entry module so that the loading screen paints before this code arrives.
  */
 export async function startApp(root: Root): Promise<void> {
   let platform;
   try {
-    platform = await createWebPlatform();
+    platform = await createPlatform();
   } catch (error) {
     // Another page holds the storage, or the browser refuses it; nothing has been touched.
     root.render(
@@ -35,6 +38,20 @@ export async function startApp(root: Root): Promise<void> {
   afterNextFrame(() => {
     void controller.initialize();
   });
+}
+
+/**
+ * The Android shell's platform inside the shell, the browser's everywhere else. The shell's
+ * code is fetched only there, so a browser never downloads it.
+ */
+async function createPlatform(): Promise<Platform> {
+  if (runsInNativeShell()) {
+    // The shell serves the bundle from the app itself; a service worker would only stand between.
+    const { createNativePlatform } = await import('./platform/capacitor/native_plugins');
+    return createNativePlatform();
+  }
+  registerServiceWorker();
+  return createWebPlatform();
 }
 
 /** Runs once the next frame has been painted (at once in a page that paints no frames). */

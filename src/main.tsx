@@ -2,7 +2,6 @@ import './core/theme/app_theme.css';
 import './app_global.css';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { registerServiceWorker } from './pwa/register_service_worker';
 import { AppLoadingScreen } from './widgets/app_loading_screen';
 
 /**
@@ -17,7 +16,6 @@ function main(): void {
     root.render(<AppLoadingScreen />);
   });
   void import('./app_start').then(({ startApp }) => startApp(root));
-  registerServiceWorker();
 }
 
 main();

@@ -1,0 +1,136 @@
+import { Directory } from '@capacitor/filesystem';
+import { encodeBase64 } from '../../core/utils/base64';
+import type { Clipboard } from '../clipboard';
+import type { FilesChannel, FileToSave } from '../files_channel';
+import type { ShareOutcome, ShareSheet } from '../share_sheet';
+import { isLaunchableUrl, type UrlLauncher } from '../url_launcher';
+import { createWebFilesChannel } from '../web/web_files_channel';
+import {
+  pluginErrorCode,
+  type ClipboardWriterPlugin,
+  type FilesPlugin,
+  type LauncherPlugin,
+  type ShareSheetPlugin,
+} from './capacitor_plugins';
+
+/** Where files wait in the cache while another app takes them from the share sheet. */
+const handOverFolder = 'shared';
+
+interface HandOver {
+  readonly title: string;
+  readonly text?: string;
+}
+
+/**
+ * Hands a file to the system's share sheet: written to the cache, from where the receiving app
+ * reads it. The copy stays until the next hand-over, since the receiver may still be reading when
+ * the sheet closes; the system may also clear the cache by itself.
+ */
+async function shareFile(
+  files: FilesPlugin,
+  share: ShareSheetPlugin,
+  file: FileToSave,
+  texts: HandOver,
+): Promise<ShareOutcome> {
+  if (file.name === '' || file.name === '.' || file.name === '..' || /[/\\]/.test(file.name)) {
+    throw new TypeError(`Unusable file name: ${file.name}`);
+  }
+  await clearEarlierHandOvers(files);
+  const path = `${handOverFolder}/${file.name}`;
+  await files.writeFile({
+    directory: Directory.Cache,
+    path,
+    data: encodeBase64(file.bytes),
+    recursive: true,
+  });
+  const { uri } = await files.getUri({ directory: Directory.Cache, path });
+  return shared(() =>
+    share.share({
+      files: [uri],
+      title: texts.title,
+      dialogTitle: texts.title,
+      ...(texts.text === undefined ? {} : { text: texts.text }),
+    }),
+  );
+}
+
+async function clearEarlierHandOvers(files: FilesPlugin): Promise<void> {
+  let earlier;
+  try {
+    earlier = await files.readdir({ directory: Directory.Cache, path: handOverFolder });
+  } catch (error) {
+    if (pluginErrorCode(error) === 'OS-PLUG-FILE-0008') return;
+    throw error;
+  }
+  for (const entry of earlier.files) {
+    if (entry.type !== 'file') continue;
+    await files.deleteFile({ directory: Directory.Cache, path: `${handOverFolder}/${entry.name}` });
+  }
+}
+
+/**
+ * The sheet's outcome. The plugin rejects a closed sheet with this message and no code, so the
+ * message is the only sign of it; any other rejection is a failure.
+ */
+async function shared(open: () => Promise<unknown>): Promise<ShareOutcome> {
+  try {
+    await open();
+    return 'shared';
+  } catch (error) {
+    if (error instanceof Error && error.message === 'Share canceled') return 'cancelled';
+    throw error;
+  }
+}
+
+export function createCapacitorShareSheet(files: FilesPlugin, share: ShareSheetPlugin): ShareSheet {
+  return {
+    shareFile: (file) =>
+      shareFile(files, share, file, {
+        title: file.title,
+        ...(file.text === undefined ? {} : { text: file.text }),
+      }),
+    shareText: (text, subject) =>
+      shared(() => share.share({ text, ...(subject === undefined ? {} : { title: subject }) })),
+  };
+}
+
+/**
+ * Files in the Android shell. Choosing goes through the WebView's file input, which opens the
+ * system's document chooser. A download does nothing inside the WebView, so saving hands the
+ * file to the share sheet, from where the user keeps it in Files, Drive or another app.
+ */
+export function createCapacitorFilesChannel(
+  files: FilesPlugin,
+  share: ShareSheetPlugin,
+  page: () => Document = () => document,
+): FilesChannel {
+  return {
+    openFile: (options) => createWebFilesChannel(page()).openFile(options),
+    async saveFile(file) {
+      return (await shareFile(files, share, file, { title: file.name })) === 'shared';
+    },
+  };
+}
+
+/** Links open in the app the system picks for them: the browser, the mail app. */
+export function createCapacitorUrlLauncher(launcher: LauncherPlugin): UrlLauncher {
+  return {
+    async open(url) {
+      if (!isLaunchableUrl(url)) return false;
+      return (await launcher.openUrl({ url })).completed;
+    },
+  };
+}
+
+export function createCapacitorClipboard(clipboard: ClipboardWriterPlugin): Clipboard {
+  return {
+    async copyText(text) {
+      try {
+        await clipboard.write({ string: text });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+  };
+}
