@@ -28,8 +28,8 @@ const config: CapacitorConfig = {
       iconColor: '#2dae16',
     },
     CapacitorSQLite: {
-      // The journal stays a plain SQLite file the app alone can read, as in the app's data
-      // folder; the plugin's own passphrase store is not used.
+      // The journal is a plain SQLite file in the app's private storage; the plugin's own
+      // passphrase store stays unused.
       androidIsEncryption: false,
     },
   },
