@@ -57,6 +57,14 @@ export interface DrawingContext {
   drawImage(image: object, dx: number, dy: number): void;
 }
 
+export interface PngOptions {
+  /**
+   * Leaves out the alpha channel, every pixel laid over white: an RGB file that a PDF page can
+   * take in as it is, where an RGBA file would have to be decoded and compressed again.
+   */
+  readonly opaque?: boolean;
+}
+
 export interface DrawingSurface {
   readonly width: number;
   readonly height: number;
@@ -64,7 +72,13 @@ export interface DrawingSurface {
   /** The engine's own image of the surface, for drawing it onto another surface. */
   readonly image: object;
   /** The pixels drawn so far as a PNG file. */
-  encodePng(): Promise<Uint8Array>;
+  encodePng(options?: PngOptions): Promise<Uint8Array>;
+  /**
+   * Gives the pixels back now rather than whenever the surface is collected, so that pictures
+   * drawn one after another never hold more than one set of pixels. Nothing may be drawn or
+   * encoded after it.
+   */
+  release(): void;
 }
 
 export interface FontFaceSource {

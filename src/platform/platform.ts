@@ -5,6 +5,7 @@ import type { Clipboard } from './clipboard';
 import type { Clock } from './clock';
 import type { FileSystem } from './file_system';
 import type { FilesChannel } from './files_channel';
+import type { FontFiles } from './font_files';
 import type { Lifecycle } from './lifecycle';
 import type { LocalAuth } from './local_auth';
 import type { NotificationPlatform } from './notification_platform';
@@ -28,6 +29,7 @@ export interface Platform {
   readonly urls: UrlLauncher;
   readonly clipboard: Clipboard;
   readonly canvas: CanvasFactory;
+  readonly fonts: FontFiles;
   readonly lifecycle: Lifecycle;
   readonly backButton: BackButton;
   readonly persistence: StoragePersistence;

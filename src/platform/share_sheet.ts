@@ -3,6 +3,8 @@ import type { FileToSave } from './files_channel';
 /** A file handed to the system's share sheet, with the texts the receiving app may show. */
 export interface SharedFile extends FileToSave {
   readonly title: string;
+  /** The subject line, where the receiving app has one (an e-mail, for example). */
+  readonly subject?: string;
   readonly text?: string;
 }
 

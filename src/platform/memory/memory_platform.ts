@@ -1,5 +1,6 @@
 import { createNodeAssetBundle } from '../node/node_asset_bundle';
 import { nodeCanvasFactory } from '../node/node_canvas_factory';
+import { nodeFontFiles } from '../node/node_font_files';
 import type { Platform } from '../platform';
 import { keptStorage } from '../storage_persistence';
 import { serializedSqlDatabase } from '../serialized_sql_database';
@@ -55,6 +56,7 @@ export function createMemoryPlatform(options: { start?: Date } = {}): MemoryPlat
     localAuth: new MemoryLocalAuth(),
     assets: createNodeAssetBundle(bundledAssets),
     canvas: nodeCanvasFactory,
+    fonts: nodeFontFiles,
     ...memoryDevices(),
     persistence: keptStorage,
     faults,

@@ -16,6 +16,7 @@ import { keptStorage } from '../storage_persistence';
 import { createNodeAssetBundle } from './node_asset_bundle';
 import { nodeCanvasFactory } from './node_canvas_factory';
 import { createNodeFileSystem } from './node_file_system';
+import { nodeFontFiles } from './node_font_files';
 import { NodePreferenceStore } from './node_preference_store';
 import { nodeSqlEngine } from './node_sql';
 
@@ -53,6 +54,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     localAuth: new MemoryLocalAuth(),
     assets: createNodeAssetBundle(options.assets ?? new URL('../../../public/', import.meta.url)),
     canvas: nodeCanvasFactory,
+    fonts: nodeFontFiles,
     ...memoryDevices(),
     persistence: keptStorage,
   };

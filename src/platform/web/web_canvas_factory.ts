@@ -1,4 +1,5 @@
 import type { CanvasFactory, DrawingContext } from '../canvas_factory';
+import { encodeOpaquePng } from '../opaque_png';
 
 /**
  * Off-screen canvases of the browser. Fonts are added to the document's (or the worker's) font
@@ -16,8 +17,20 @@ export function createWebCanvasFactory(fonts: FontFaceSet = document.fonts): Can
         height,
         context: drawing,
         image: canvas,
-        encodePng: async () =>
-          new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer()),
+        async encodePng(options) {
+          if (options?.opaque === true) {
+            const pixels = context.getImageData(0, 0, width, height).data;
+            return encodeOpaquePng(pixels, width, height, deflate);
+          }
+          return new Uint8Array(
+            await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer(),
+          );
+        },
+        release() {
+          // A canvas of no pixels holds no memory; the browser drops the old ones at once.
+          canvas.width = 0;
+          canvas.height = 0;
+        },
       };
     },
     async registerFont(font) {
@@ -27,4 +40,13 @@ export function createWebCanvasFactory(fonts: FontFaceSet = document.fonts): Can
       fonts.add(await face.load());
     },
   };
+}
+
+/** The browser's own zlib: far quicker than compressing in script. */
+async function deflate(bytes: Uint8Array): Promise<Uint8Array> {
+  const stream = new CompressionStream('deflate');
+  const writer = stream.writable.getWriter();
+  void writer.write(bytes as Uint8Array<ArrayBuffer>);
+  void writer.close();
+  return new Uint8Array(await new Response(stream.readable).arrayBuffer());
 }

@@ -7,6 +7,7 @@ import { createOpfsFileSystem } from './opfs_file_system';
 import { createWebAssetBundle } from './web_asset_bundle';
 import { createWebCanvasFactory } from './web_canvas_factory';
 import { createWebFilesChannel } from './web_files_channel';
+import { createWebFontFiles } from './web_font_files';
 import { createWebBackButton, createWebLifecycle } from './web_lifecycle';
 import { createWebClipboard, createWebUrlLauncher } from './web_links';
 import { createWebShareSheet } from './web_share_sheet';
@@ -73,6 +74,7 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
       urls: createWebUrlLauncher(),
       clipboard: createWebClipboard(),
       canvas: createWebCanvasFactory(),
+      fonts: createWebFontFiles(),
       lifecycle: createWebLifecycle(),
       backButton: createWebBackButton(),
       persistence: createWebStoragePersistence(),
