@@ -1,8 +1,9 @@
 import type { Platform } from './platform/platform';
 import { BackupService } from './services/backup_service';
 import { LegalService } from './services/legal_service';
+import type { MedicalReportService } from './services/medical_report_service';
 import { AppController, type AppControllerOptions } from './state/app_controller';
-import type { AppServices } from './widgets/app_scope';
+import type { AppServices, MedicalReportLoader } from './widgets/app_scope';
 
 /** Everything the interface runs on: the one controller and the services beside it. */
 export interface AppParts {
@@ -34,6 +35,38 @@ export function createApp(platform: Platform, options: AppControllerOptions = {}
     clipboard: platform.clipboard,
     persistence: platform.persistence,
     backup: new BackupService(platform.files, platform.filesChannel, platform.clock),
+    report: medicalReportLoader(platform),
   };
   return { controller, services };
+}
+
+/** What the report pages print of the product. */
+const reportProduct = { webAddress: 'halvorin.example', version: '1.2.2' } as const;
+
+/**
+ * Loads the report service once; a failed load (no typeface offline, say) is not kept, so the
+ * next attempt tries again.
+ */
+function medicalReportLoader(platform: Platform): MedicalReportLoader {
+  let loading: Promise<MedicalReportService> | undefined;
+  return {
+    load() {
+      loading ??= import('./services/medical_report_service')
+        .then(({ MedicalReportService }) =>
+          MedicalReportService.prepare({
+            canvas: platform.canvas,
+            fonts: platform.fonts,
+            files: platform.files,
+            share: platform.share,
+            clock: platform.clock,
+            product: reportProduct,
+          }),
+        )
+        .catch((error: unknown) => {
+          loading = undefined;
+          throw error;
+        });
+      return loading;
+    },
+  };
 }

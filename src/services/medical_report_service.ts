@@ -46,7 +46,7 @@ export const shareSubject = 'Хальворин — журнал самокон�
  * The bundled typeface under one family name per weight: a canvas picks a face by family and
  * weight, and some engines match a family to a single face whatever weight is asked for.
  */
-function fontFamily(weight: number): string {
+export function reportFontFamily(weight: number): string {
   const bundled = reportTypefaceWeights.reduce((best, candidate) =>
     Math.abs(candidate - weight) < Math.abs(best - weight) ? candidate : best,
   );
@@ -65,7 +65,7 @@ export class MedicalReportService {
   static async prepare(options: MedicalReportServiceOptions): Promise<MedicalReportService> {
     for (const file of await options.fonts.reportTypeface()) {
       await options.canvas.registerFont({
-        family: fontFamily(file.weight),
+        family: reportFontFamily(file.weight),
         weight: String(file.weight),
         bytes: file.bytes,
       });
@@ -101,7 +101,9 @@ export class MedicalReportService {
       creationDate: now,
     });
     for (const [index, page] of plan.pages.entries()) {
-      await pdf.addPage(await this.drawPage(plan, page, index + 1));
+      await pdf.addPage(
+        await drawReportPage(this.options.canvas, plan, page, index + 1, product.webAddress),
+      );
     }
     const bytes = await pdf.save();
 
@@ -129,52 +131,59 @@ export class MedicalReportService {
       subject: shareSubject,
     });
   }
+}
 
-  private drawPage(plan: ReportPlan, page: PagePlan, number: number): Promise<Uint8Array> {
-    const settings: PageSettings = {
-      russian: plan.russian,
-      webAddress: this.options.product.webAddress,
-      fontFamily,
-    };
-    const canvas = new MedicalPage(this.options.canvas, settings);
-    switch (page.kind) {
-      case 'summary':
-        canvas.background();
-        canvas.hero(page.title);
-        canvas.heading(page.infoHeading, 350);
-        canvas.info(page.info);
-        canvas.heading(page.summaryHeading, 700);
-        canvas.metrics(page.summary, 755);
-        canvas.heading(page.additionalHeading, 1150);
-        canvas.metrics(page.additional, 1205, 2);
-        canvas.notice(page.notice);
-        break;
-      case 'table':
-        canvas.background(true);
-        canvas.smallHeader(page.header);
-        canvas.label(page.period, contentLeft, 170, palette.secondary, 600, 19);
-        canvas.table(page.rows, page.switches);
-        break;
-      case 'charts':
-        canvas.background();
-        canvas.smallHeader(page.header);
-        for (const block of page.blocks) canvas.chartBlock(block.title, block.series, block.y);
-        break;
-      case 'notes':
-        canvas.background(true);
-        canvas.smallHeader(page.header);
-        for (let i = 0; i < 15; i += 1) canvas.rule(260 + 78 * i);
-        canvas.label(page.appointment, contentLeft, 1490, palette.main, 700, 19);
-        canvas.label(page.signature, 620, 1490, palette.main, 700, 19);
-        canvas.label(page.generated, contentLeft, 1580, palette.secondary, 500, 16, {
-          maxWidth: contentWidth,
-          align: 'center',
-        });
-        break;
-    }
-    canvas.footer(number, plan.pages.length);
-    return canvas.finish();
+/** Draws one page of the plan (`number` counting from 1) and gives it as PNG bytes. */
+export function drawReportPage(
+  canvases: CanvasFactory,
+  plan: ReportPlan,
+  page: PagePlan,
+  number: number,
+  webAddress: string,
+): Promise<Uint8Array> {
+  const settings: PageSettings = {
+    russian: plan.russian,
+    webAddress,
+    fontFamily: reportFontFamily,
+  };
+  const canvas = new MedicalPage(canvases, settings);
+  switch (page.kind) {
+    case 'summary':
+      canvas.background();
+      canvas.hero(page.title);
+      canvas.heading(page.infoHeading, 350);
+      canvas.info(page.info);
+      canvas.heading(page.summaryHeading, 700);
+      canvas.metrics(page.summary, 755);
+      canvas.heading(page.additionalHeading, 1150);
+      canvas.metrics(page.additional, 1205, 2);
+      canvas.notice(page.notice);
+      break;
+    case 'table':
+      canvas.background(true);
+      canvas.smallHeader(page.header);
+      canvas.label(page.period, contentLeft, 170, palette.secondary, 600, 19);
+      canvas.table(page.rows, page.switches);
+      break;
+    case 'charts':
+      canvas.background();
+      canvas.smallHeader(page.header);
+      for (const block of page.blocks) canvas.chartBlock(block.title, block.series, block.y);
+      break;
+    case 'notes':
+      canvas.background(true);
+      canvas.smallHeader(page.header);
+      for (let i = 0; i < 15; i += 1) canvas.rule(260 + 78 * i);
+      canvas.label(page.appointment, contentLeft, 1490, palette.main, 700, 19);
+      canvas.label(page.signature, 620, 1490, palette.main, 700, 19);
+      canvas.label(page.generated, contentLeft, 1580, palette.secondary, 500, 16, {
+        maxWidth: contentWidth,
+        align: 'center',
+      });
+      break;
   }
+  canvas.footer(number, plan.pages.length);
+  return canvas.finish();
 }
 
 /** "yyyyMMdd_HHmm" in local time. */

@@ -10,6 +10,7 @@ import type { StoragePersistence } from '../platform/storage_persistence';
 import type { UrlLauncher } from '../platform/url_launcher';
 import type { BackupService } from '../services/backup_service';
 import type { LegalService } from '../services/legal_service';
+import type { MedicalReportService } from '../services/medical_report_service';
 import type { AppController } from '../state/app_controller';
 
 /** What screens use besides the controller: services and devices that hold no journal data. */
@@ -24,6 +25,15 @@ export interface AppServices {
   readonly clipboard: Clipboard;
   readonly persistence: StoragePersistence;
   readonly backup: BackupService;
+  readonly report: MedicalReportLoader;
+}
+
+/**
+ * The clinician journal's service. Its code, the PDF writer and the typeface are fetched on the
+ * first `load`, so that none of them weighs on the app's start.
+ */
+export interface MedicalReportLoader {
+  load(): Promise<MedicalReportService>;
 }
 
 const ControllerContext = createContext<AppController | null>(null);

@@ -1,4 +1,3 @@
-import { deflateSync } from 'node:zlib';
 import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
 import type { CanvasFactory, DrawingContext } from '../canvas_factory';
 import { encodeOpaquePng } from '../opaque_png';
@@ -17,9 +16,7 @@ export const nodeCanvasFactory: CanvasFactory = {
       async encodePng(options) {
         if (options?.opaque === true) {
           const pixels = native.getImageData(0, 0, width, height).data;
-          return encodeOpaquePng(pixels, width, height, (bytes) =>
-            Promise.resolve(new Uint8Array(deflateSync(bytes))),
-          );
+          return encodeOpaquePng(pixels, width, height);
         }
         return new Uint8Array(await canvas.encode('png'));
       },

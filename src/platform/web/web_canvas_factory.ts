@@ -20,7 +20,7 @@ export function createWebCanvasFactory(fonts: FontFaceSet = document.fonts): Can
         async encodePng(options) {
           if (options?.opaque === true) {
             const pixels = context.getImageData(0, 0, width, height).data;
-            return encodeOpaquePng(pixels, width, height, deflate);
+            return encodeOpaquePng(pixels, width, height);
           }
           return new Uint8Array(
             await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer(),
@@ -40,13 +40,4 @@ export function createWebCanvasFactory(fonts: FontFaceSet = document.fonts): Can
       fonts.add(await face.load());
     },
   };
-}
-
-/** The browser's own zlib: far quicker than compressing in script. */
-async function deflate(bytes: Uint8Array): Promise<Uint8Array> {
-  const stream = new CompressionStream('deflate');
-  const writer = stream.writable.getWriter();
-  void writer.write(bytes as Uint8Array<ArrayBuffer>);
-  void writer.close();
-  return new Uint8Array(await new Response(stream.readable).arrayBuffer());
 }
