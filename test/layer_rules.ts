@@ -53,9 +53,10 @@ export const layerRules: readonly LayerRule[] = [
   },
   { folder: interfaces, flat: true, folders: ['core', interfaces], packages: [] },
   {
+    // The report typeface ships as font files of its package, fetched by their built URLs.
     folder: 'platform/web',
     folders: ['core', interfaces, 'platform/web'],
-    packages: ['@sqlite.org/sqlite-wasm'],
+    packages: ['@sqlite.org/sqlite-wasm', '@expo-google-fonts/roboto'],
   },
   {
     // Tools and tests run on Node; its notification and authentication stand-ins are the fakes.
