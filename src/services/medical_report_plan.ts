@@ -262,7 +262,7 @@ export function planReport(
   product: ReportProduct,
 ): ReportPlan {
   const russian = isRussian(languageCode);
-  const t = (ru: string, en: string) => (russian ? ru : en);
+  const inLanguage = (ru: string, en: string) => (russian ? ru : en);
   const bounds = periodBounds(options);
   const pressures = inPeriod(entries.bloodPressures, bounds);
   const weights = inPeriod(entries.weights, bounds);
@@ -275,57 +275,60 @@ export function planReport(
   const evening = pressures.filter((entry) => entry.occurredAt.getHours() >= 12);
   const summary: SummaryPage = {
     kind: 'summary',
-    title: t(
+    title: inLanguage(
       'Журнал самоконтроля\nартериального давления',
       'Home blood pressure\nmonitoring journal',
     ),
-    infoHeading: t('Сведения', 'Patient information'),
+    infoHeading: inLanguage('Сведения', 'Patient information'),
     info: [
-      { label: t('ФИО', 'Name'), value: name === '' ? dash : name },
+      { label: inLanguage('ФИО', 'Name'), value: name === '' ? dash : name },
       {
-        label: t('Год рождения', 'Year of birth'),
+        label: inLanguage('Год рождения', 'Year of birth'),
         value: options.birthYear === undefined ? dash : String(options.birthYear),
       },
       {
-        label: t('Рост', 'Height'),
+        label: inLanguage('Рост', 'Height'),
         value:
           options.heightCm === undefined
             ? dash
-            : `${roundHalfAwayFromZero(options.heightCm)} ${t('см', 'cm')}`,
+            : `${roundHalfAwayFromZero(options.heightCm)} ${inLanguage('см', 'cm')}`,
       },
-      { label: t('Тонометр', 'Monitor'), value: monitor === '' ? dash : monitor },
-      { label: t('Период', 'Period'), value: period },
-      { label: t('Измерений', 'Readings'), value: String(pressures.length) },
+      { label: inLanguage('Тонометр', 'Monitor'), value: monitor === '' ? dash : monitor },
+      { label: inLanguage('Период', 'Period'), value: period },
+      { label: inLanguage('Измерений', 'Readings'), value: String(pressures.length) },
     ],
-    summaryHeading: t('Сводные показатели', 'Summary values'),
+    summaryHeading: inLanguage('Сводные показатели', 'Summary values'),
     summary: [
-      { label: t('Среднее давление', 'Average BP'), value: averagePressure(pressures) },
-      { label: t('Утро', 'Morning'), value: averagePressure(morning) },
-      { label: t('Вечер', 'Evening'), value: averagePressure(evening) },
-      { label: t('Средний пульс', 'Average pulse'), value: averagePulse(pressures, russian) },
+      { label: inLanguage('Среднее давление', 'Average BP'), value: averagePressure(pressures) },
+      { label: inLanguage('Утро', 'Morning'), value: averagePressure(morning) },
+      { label: inLanguage('Вечер', 'Evening'), value: averagePressure(evening) },
       {
-        label: t('Верхнее: мин—макс', 'Systolic min—max'),
+        label: inLanguage('Средний пульс', 'Average pulse'),
+        value: averagePulse(pressures, russian),
+      },
+      {
+        label: inLanguage('Верхнее: мин—макс', 'Systolic min—max'),
         value: range(pressures.map((entry) => entry.systolic)),
       },
       {
-        label: t('Нижнее: мин—макс', 'Diastolic min—max'),
+        label: inLanguage('Нижнее: мин—макс', 'Diastolic min—max'),
         value: range(pressures.map((entry) => entry.diastolic)),
       },
     ],
-    additionalHeading: t('Дополнительные данные', 'Additional data'),
+    additionalHeading: inLanguage('Дополнительные данные', 'Additional data'),
     additional: [
       {
-        label: t('Изменение веса', 'Weight change'),
+        label: inLanguage('Изменение веса', 'Weight change'),
         value: options.includeWeight ? weightChange(weights, russian) : dash,
       },
       {
-        label: t('Сигарет за период', 'Cigarettes in period'),
+        label: inLanguage('Сигарет за период', 'Cigarettes in period'),
         value: options.includeSmoking
           ? String(smoking.reduce((sum, entry) => sum + entry.cigaretteCount, 0))
           : dash,
       },
     ],
-    notice: t(
+    notice: inLanguage(
       'Данные внесены пользователем. Журнал предназначен для передачи истории домашних измерений врачу и не является медицинским заключением, диагнозом или назначением.',
       'Values were entered by the user. This journal shares home readings with a clinician and is not a medical opinion, diagnosis, or prescription.',
     ),
@@ -340,7 +343,7 @@ export function planReport(
   const tablePageCount = Math.max(1, Math.ceil(allRows.length / rowsPerTablePage));
   const tables: TablePage[] = Array.from({ length: tablePageCount }, (_, k) => ({
     kind: 'table',
-    header: t('Журнал измерений', 'Measurement journal'),
+    header: inLanguage('Журнал измерений', 'Measurement journal'),
     period,
     rows: allRows.slice(rowsPerTablePage * k, rowsPerTablePage * (k + 1)),
     switches,
@@ -350,13 +353,16 @@ export function planReport(
   if (options.includeCharts) pages.push(chartPage(pressures, weights, smoking, options, russian));
   pages.push({
     kind: 'notes',
-    header: t('Заметки медицинского специалиста', 'Health professional notes'),
-    appointment: t('Дата приёма: ____________________', 'Appointment date: ____________________'),
-    signature: t(
+    header: inLanguage('Заметки медицинского специалиста', 'Health professional notes'),
+    appointment: inLanguage(
+      'Дата приёма: ____________________',
+      'Appointment date: ____________________',
+    ),
+    signature: inLanguage(
       'Подпись пациента: ____________________',
       'Patient signature: ____________________',
     ),
-    generated: `${t('Сформировано', 'Generated')} ${formatDateTime(now)} · Хальворин / Halvorin · ${product.webAddress}`,
+    generated: `${inLanguage('Сформировано', 'Generated')} ${formatDateTime(now)} · Хальворин / Halvorin · ${product.webAddress}`,
   });
 
   return {
@@ -382,10 +388,10 @@ function chartPage(
   options: MedicalReportOptions,
   russian: boolean,
 ): ChartPage {
-  const t = (ru: string, en: string) => (russian ? ru : en);
+  const inLanguage = (ru: string, en: string) => (russian ? ru : en);
   const blocks: ChartBlock[] = [
     {
-      title: t('Артериальное давление', 'Blood pressure'),
+      title: inLanguage('Артериальное давление', 'Blood pressure'),
       y: 215,
       series: [
         {
@@ -399,7 +405,7 @@ function chartPage(
       ],
     },
     {
-      title: t('Пульс', 'Pulse'),
+      title: inLanguage('Пульс', 'Pulse'),
       y: 670,
       series: [
         {
@@ -413,7 +419,7 @@ function chartPage(
   ];
   if (options.includeWeight) {
     blocks.push({
-      title: t('Вес', 'Weight'),
+      title: inLanguage('Вес', 'Weight'),
       y: 1125,
       series: [
         {
@@ -424,7 +430,7 @@ function chartPage(
     });
   } else if (options.includeSmoking) {
     blocks.push({
-      title: t('Количество сигарет', 'Cigarettes'),
+      title: inLanguage('Количество сигарет', 'Cigarettes'),
       y: 1125,
       series: [
         {
@@ -437,5 +443,9 @@ function chartPage(
       ],
     });
   }
-  return { kind: 'charts', header: t('Динамика показателей', 'Measurement trends'), blocks };
+  return {
+    kind: 'charts',
+    header: inLanguage('Динамика показателей', 'Measurement trends'),
+    blocks,
+  };
 }
