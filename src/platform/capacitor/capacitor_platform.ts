@@ -3,6 +3,7 @@ import type { Platform } from '../platform';
 import { keptStorage } from '../storage_persistence';
 import { createWebAssetBundle } from '../web/web_asset_bundle';
 import { createWebCanvasFactory } from '../web/web_canvas_factory';
+import { createWebFontFiles } from '../web/web_font_files';
 import {
   createCapacitorClipboard,
   createCapacitorFilesChannel,
@@ -43,6 +44,7 @@ export function createCapacitorPlatform(
     urls: createCapacitorUrlLauncher(plugins.launcher),
     clipboard: createCapacitorClipboard(plugins.clipboard),
     canvas: createWebCanvasFactory(),
+    fonts: createWebFontFiles(),
     lifecycle: createCapacitorLifecycle(plugins.app),
     backButton: createCapacitorBackButton(plugins.app),
     persistence: keptStorage,
