@@ -14,10 +14,10 @@ const session = cdp();
 let authenticators: VirtualAuthenticator[] = [];
 
 async function addAuthenticator(
-  options: { transport?: string; hasUserVerification?: boolean } = {},
+  options: { transport?: 'internal' | 'usb'; hasUserVerification?: boolean } = {},
 ): Promise<VirtualAuthenticator> {
   await session.send('WebAuthn.enable', { enableUI: false });
-  const { authenticatorId } = (await session.send('WebAuthn.addVirtualAuthenticator', {
+  const { authenticatorId } = await session.send('WebAuthn.addVirtualAuthenticator', {
     options: {
       protocol: 'ctap2',
       transport: options.transport ?? 'internal',
@@ -26,7 +26,7 @@ async function addAuthenticator(
       isUserVerified: true,
       automaticPresenceSimulation: true,
     },
-  })) as { authenticatorId: string };
+  });
   const authenticator: VirtualAuthenticator = {
     id: authenticatorId,
     setUserVerified: async (isUserVerified) => {
