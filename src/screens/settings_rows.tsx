@@ -69,7 +69,7 @@ export function SettingsTile({
         subtitle={subtitle}
         titleColor={tintedTitle ? color : undefined}
       />
-      <Icon name="chevronRight" className={styles.chevron} />
+      <Icon name="chevronRight" size={20} className={styles.chevron} />
     </button>
   );
 }
