@@ -3,6 +3,8 @@ import { page } from 'vitest/browser';
 import { mountScreens, type ScreenHarness } from './screen_test_harness';
 import { SecurityScreen } from './security_screen';
 
+/** Each case walks several dialogs and writes; a machine under load needs longer than one step. */
+const journeyTimeoutMs = 60_000;
 let harness: ScreenHarness | undefined;
 
 async function openSecurity(): Promise<ScreenHarness> {
@@ -28,7 +30,7 @@ async function enterPin(title: string, pin: string): Promise<void> {
   await dialog.getByRole('button', { name: 'Continue' }).click();
 }
 
-describe('app lock screen', () => {
+describe('app lock screen', { timeout: journeyTimeoutMs }, () => {
   it('sets a PIN only when it was repeated, and says how each try ended', async () => {
     const { controller } = await openSecurity();
     expect(page.getByRole('switch').elements()).toEqual([]);

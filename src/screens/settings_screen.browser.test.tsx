@@ -5,6 +5,8 @@ import { WeightEntry } from '../data/models/weight_entry';
 import { mountScreens, type HarnessOptions, type ScreenHarness } from './screen_test_harness';
 import { SettingsScreen } from './settings_screen';
 
+/** Each case walks several dialogs and writes; a machine under load needs longer than one step. */
+const journeyTimeoutMs = 60_000;
 let harness: ScreenHarness | undefined;
 
 async function openSettings(options: HarnessOptions = {}): Promise<ScreenHarness> {
@@ -35,7 +37,7 @@ function pickTime(value: string): void {
 const goalRow = () => page.getByRole('button', { name: 'Target weight' });
 const goalField = () => page.getByRole('dialog').getByLabelText('Target weight');
 
-describe('settings list', () => {
+describe('settings list', { timeout: journeyTimeoutMs }, () => {
   it('lists its sections in order, reminders only where the device can show them', async () => {
     await openSettings({ delivery: 'unavailable' });
     expect(sectionTitles()).toEqual([
@@ -119,7 +121,7 @@ describe('settings list', () => {
   });
 });
 
-describe('goal dialog', () => {
+describe('goal dialog', { timeout: journeyTimeoutMs }, () => {
   it('stores a goal of 20 to 500 kg typed with a comma or a point, and nothing else', async () => {
     const { controller } = await openSettings();
     await goalRow().click();
@@ -178,7 +180,7 @@ describe('goal dialog', () => {
   });
 });
 
-describe('reminders', () => {
+describe('reminders', { timeout: journeyTimeoutMs }, () => {
   it('asks before switching on, stays off when refused, and shows the time row only while on', async () => {
     const { controller, notifications } = await openSettings();
     const weighIn = page.getByRole('switch', { name: 'Weigh-in reminder' });
@@ -224,7 +226,7 @@ describe('reminders', () => {
   });
 });
 
-describe('deleting all data', () => {
+describe('deleting all data', { timeout: journeyTimeoutMs }, () => {
   it('deletes only after OK and leaves the default settings', async () => {
     const { controller } = await openSettings();
     await controller.saveWeight(new WeightEntry({ weight: 80, occurredAt: new Date(2026, 7, 1) }));

@@ -5,6 +5,8 @@ import { openPatientProfile } from './patient_profile_screen';
 import { mountScreens, type ScreenHarness } from './screen_test_harness';
 import { openSupport } from './support_screen';
 
+/** Each case walks several dialogs and writes; a machine under load needs longer than one step. */
+const journeyTimeoutMs = 60_000;
 let harness: ScreenHarness | undefined;
 
 afterEach(async () => {
@@ -12,7 +14,7 @@ afterEach(async () => {
   harness = undefined;
 });
 
-describe('patient profile', () => {
+describe('patient profile', { timeout: journeyTimeoutMs }, () => {
   it('shows the stored profile, refuses years and heights out of range, and saves', async () => {
     harness = await mountScreens();
     const { controller } = harness;
@@ -65,7 +67,7 @@ describe('patient profile', () => {
   });
 });
 
-describe('support', () => {
+describe('support', { timeout: journeyTimeoutMs }, () => {
   it('shows the chosen amount and at most one open method, and copies its digits', async () => {
     harness = await mountScreens();
     const { clipboard } = harness;
@@ -102,7 +104,7 @@ describe('support', () => {
   });
 });
 
-describe('about', () => {
+describe('about', { timeout: journeyTimeoutMs }, () => {
   it('opens the site as a secure page and the address as a mail link', async () => {
     harness = await mountScreens();
     const { urls } = harness;
