@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cdp } from 'vitest/browser';
 import { SecurityService } from '../../services/security_service';
+import { localAuthContract } from '../contract/local_auth_contract';
 import { createWebLocalAuth } from './web_local_auth';
 
 /** The device's authenticator, as Chrome's DevTools protocol stands one in for it. */
@@ -46,32 +47,26 @@ afterEach(async () => {
   await session.send('WebAuthn.disable');
 });
 
-describe('web local authentication', () => {
-  it('enrols a platform credential and unlocks only with it and a verified user', async () => {
-    const authenticator = await addAuthenticator();
-    const auth = createWebLocalAuth();
-    expect(await auth.isDeviceSupported()).toBe(true);
-    expect(await auth.canCheckBiometrics()).toBe(true);
+localAuthContract('WebAuthn platform credential', async () => {
+  const authenticator = await addAuthenticator();
+  return {
+    auth: createWebLocalAuth(),
+    userPasses: (passes) => authenticator.setUserVerified(passes),
+    release: () => Promise.resolve(),
+  };
+});
 
+describe('web local authentication', () => {
+  it('names the enrolled credential in URL-safe Base64; a forgotten key opens nothing', async () => {
+    await addAuthenticator();
+    const auth = createWebLocalAuth();
     const credential = await auth.enroll('reason');
     expect(credential).toMatch(/^[A-Za-z0-9_-]+$/);
-    expect(await auth.authenticate('reason', credential)).toBe(true);
-
-    // A credential this device never made, no credential at all, and a malformed handle.
-    expect(await auth.authenticate('reason', 'AAAAAAAAAAAAAAAAAAAAAA')).toBe(false);
-    expect(await auth.authenticate('reason', undefined)).toBe(false);
     expect(await auth.authenticate('reason', '')).toBe(false);
     expect(await auth.authenticate('reason', 'not base64!')).toBe(false);
 
-    // The user fails the device's check: refused, and so is a new enrolment.
-    await authenticator.setUserVerified(false);
-    expect(await auth.authenticate('reason', credential)).toBe(false);
-    expect(await auth.enroll('reason')).toBeUndefined();
-    await authenticator.setUserVerified(true);
-    expect(await auth.authenticate('reason', credential)).toBe(true);
-
     // Once the device forgot its key, the old handle opens nothing.
-    await authenticator.remove();
+    for (const authenticator of authenticators) await authenticator.remove();
     authenticators = [];
     await addAuthenticator();
     expect(await auth.authenticate('reason', credential)).toBe(false);
