@@ -41,9 +41,7 @@ test('a new goal shows on the dashboard', async ({ page }) => {
   await expect(page.getByRole('dialog').getByRole('alert')).toHaveText('Enter a valid weight');
   await field.fill('72,5');
   await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByRole('button', { name: 'Target weight' })).toHaveAccessibleDescription(
-    '72.5 kg',
-  );
+  await expect(page.getByRole('button', { name: 'Target weight' })).toContainText('72.5 kg');
 
   await page.getByRole('tab', { name: 'Today' }).click();
   await expect(page.getByText('Goal: 72.5 kg')).toBeVisible();

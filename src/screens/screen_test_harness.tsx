@@ -4,6 +4,7 @@ import { createApp } from '../create_app';
 import type { NotificationDelivery } from '../platform/notification_platform';
 import { ManualClock } from '../platform/memory/manual_clock';
 import {
+  MemoryBackButton,
   MemoryClipboard,
   MemoryShareSheet,
   MemoryUrlLauncher,
@@ -14,12 +15,7 @@ import type { PreferenceEntry, PreferenceStore } from '../platform/preference_st
 import { createWebPlatform, type WebPlatform } from '../platform/web/web_platform';
 import type { AppController } from '../state/app_controller';
 import { AppScope } from '../widgets/app_scope';
-import {
-  AppNavigator,
-  useNavigation,
-  type HistoryPort,
-  type Navigation,
-} from '../widgets/navigator';
+import { AppNavigator, useNavigation, type Navigation } from '../widgets/navigator';
 import { SafeUiActionScope } from '../widgets/safe_ui_action';
 
 /**
@@ -93,36 +89,6 @@ export class FaultyPreferences implements PreferenceStore {
   }
 }
 
-/** A page history of its own, reporting steps back later, as a browser does. */
-class TestHistory implements HistoryPort {
-  private entries: unknown[] = [null];
-  private index = 0;
-  private readonly listeners = new Set<(state: unknown) => void>();
-
-  pushState(state: unknown): void {
-    this.entries = [...this.entries.slice(0, this.index + 1), state];
-    this.index += 1;
-  }
-
-  replaceState(state: unknown): void {
-    this.entries[this.index] = state;
-  }
-
-  back(): void {
-    if (this.index === 0) return;
-    this.index -= 1;
-    const state = this.entries[this.index];
-    queueMicrotask(() => {
-      for (const listener of this.listeners) listener(state);
-    });
-  }
-
-  onPopState(listener: (state: unknown) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-}
-
 export interface ScreenHarness {
   readonly controller: AppController;
   readonly platform: WebPlatform;
@@ -183,7 +149,7 @@ export async function mountScreens(options: HarnessOptions = {}): Promise<Screen
         <AppNavigator
           root={<NavigationProbe>{options.root ?? <p>home</p>}</NavigationProbe>}
           covered={false}
-          history={new TestHistory()}
+          history={new MemoryBackButton()}
         />
       </SafeUiActionScope>
     </AppScope>,

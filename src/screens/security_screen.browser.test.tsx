@@ -72,7 +72,7 @@ describe('app lock screen', { timeout: journeyTimeoutMs }, () => {
     // With a PIN the screen offers to change it, biometrics, and removal.
     await expect
       .element(page.getByRole('button', { name: 'Change PIN' }))
-      .toHaveAccessibleDescription('PIN enabled');
+      .toHaveTextContent('PIN enabled');
     await expect
       .element(page.getByRole('switch', { name: 'Fingerprint or face unlock' }))
       .toHaveAttribute('aria-checked', 'false');
@@ -113,7 +113,7 @@ describe('app lock screen', { timeout: journeyTimeoutMs }, () => {
     await expect.element(status()).toHaveTextContent('Protection disabled');
     await expect
       .element(page.getByRole('button', { name: 'Set PIN' }))
-      .toHaveAccessibleDescription('Protection is off');
+      .toHaveTextContent('Protection is off');
     expect(page.getByRole('switch').elements()).toEqual([]);
     expect([controller.settings?.lockEnabled, controller.settings?.biometricEnabled]).toEqual([
       false,

@@ -11,63 +11,6 @@ import styles from './settings_dialogs.module.css';
 
 /** The questions and small forms the settings and the app lock screen open over themselves. */
 
-export interface ConfirmOptions {
-  readonly title: string;
-  readonly message: string;
-  /** The OK button is filled in the error colour: the action cannot be undone. */
-  readonly destructive?: boolean;
-}
-
-/** True only when the user pressed OK; Cancel, Escape, a tap beside it and back give false. */
-export async function confirm(navigation: Navigation, options: ConfirmOptions): Promise<boolean> {
-  const answer = await navigation.push<boolean>(
-    (close) => <ConfirmDialog {...options} answer={close} />,
-    { overlay: true },
-  );
-  return answer === true;
-}
-
-function ConfirmDialog({
-  title,
-  message,
-  destructive = false,
-  answer,
-}: ConfirmOptions & { readonly answer: (confirmed: boolean) => void }) {
-  const l10n = useStrings();
-  const titleId = useId();
-  const textId = useId();
-  return (
-    <OverlayDialog className={styles.dialog} labelledBy={titleId} describedBy={textId}>
-      <h2 id={titleId} className={styles.title}>
-        {title}
-      </h2>
-      <p id={textId} className={styles.text}>
-        {message}
-      </p>
-      <div className={styles.actions}>
-        <button
-          type="button"
-          className={styles.textButton}
-          onClick={() => {
-            answer(false);
-          }}
-        >
-          {l10n.t('cancel')}
-        </button>
-        <button
-          type="button"
-          className={destructive ? styles.dangerButton : styles.textButton}
-          onClick={() => {
-            answer(true);
-          }}
-        >
-          {l10n.t('ok')}
-        </button>
-      </div>
-    </OverlayDialog>
-  );
-}
-
 /**
  * The goal editor: a weight of 20 to 500 kg. The dialog stores the goal itself and closes only
  * once it is stored, so a failed write leaves the typed value in front of the user. Settles with

@@ -1,5 +1,5 @@
 import { useId, type ReactNode } from 'react';
-import { AppTheme, cssColor, type Argb } from '../core/theme/app_theme';
+import { AppTheme, type Argb } from '../core/theme/app_theme';
 import { Icon, type IconName } from '../widgets/icons';
 import { AppCard, SoftIcon } from '../widgets/ui_components';
 import styles from './settings_rows.module.css';
@@ -38,8 +38,8 @@ export interface SettingsTileProps {
   readonly onTap: () => void;
   /** Brand green unless given. */
   readonly color?: Argb;
-  /** The title in the row's colour, for a row that destroys something. */
-  readonly tintedTitle?: boolean;
+  /** A row that destroys something: its title in the warning colour. */
+  readonly danger?: boolean;
 }
 
 /** A pressable row: a tinted round icon, a bold title over a subtitle, a chevron. */
@@ -49,26 +49,13 @@ export function SettingsTile({
   subtitle,
   onTap,
   color = brandGreen,
-  tintedTitle = false,
+  danger = false,
 }: SettingsTileProps) {
-  const titleId = useId();
-  const subtitleId = useId();
+  // The row's name is all of its text, title and subtitle, as it reads on screen.
   return (
-    <button
-      type="button"
-      className={styles.tile}
-      aria-labelledby={titleId}
-      aria-describedby={subtitle === undefined ? undefined : subtitleId}
-      onClick={onTap}
-    >
+    <button type="button" className={styles.tile} onClick={onTap}>
       <SoftIcon icon={icon} color={color} size={44} />
-      <TileText
-        titleId={titleId}
-        subtitleId={subtitleId}
-        title={title}
-        subtitle={subtitle}
-        titleColor={tintedTitle ? color : undefined}
-      />
+      <TileText title={title} subtitle={subtitle} danger={danger} />
       <Icon name="chevronRight" size={20} className={styles.chevron} />
     </button>
   );
@@ -84,22 +71,18 @@ export interface SwitchTileProps {
 
 /** A row with a switch at its end; the whole row toggles it. */
 export function SwitchTile({ icon, title, subtitle, checked, onChange }: SwitchTileProps) {
-  const titleId = useId();
-  const subtitleId = useId();
   return (
     <button
       type="button"
       role="switch"
       aria-checked={checked}
       className={styles.tile}
-      aria-labelledby={titleId}
-      aria-describedby={subtitleId}
       onClick={() => {
         onChange(!checked);
       }}
     >
       <SoftIcon icon={icon} size={44} />
-      <TileText titleId={titleId} subtitleId={subtitleId} title={title} subtitle={subtitle} />
+      <TileText title={title} subtitle={subtitle} />
       <span className={styles.switchTrack} data-checked={checked} aria-hidden="true">
         <span className={styles.switchThumb} />
       </span>
@@ -108,32 +91,20 @@ export function SwitchTile({ icon, title, subtitle, checked, onChange }: SwitchT
 }
 
 function TileText({
-  titleId,
-  subtitleId,
   title,
   subtitle,
-  titleColor,
+  danger = false,
 }: {
-  readonly titleId: string;
-  readonly subtitleId: string;
   readonly title: string;
   readonly subtitle: string | undefined;
-  readonly titleColor?: Argb | undefined;
+  readonly danger?: boolean;
 }) {
   return (
     <span className={styles.tileText}>
-      <span
-        id={titleId}
-        className={styles.tileTitle}
-        style={titleColor === undefined ? undefined : { color: cssColor(titleColor) }}
-      >
+      <span className={danger ? `${styles.tileTitle} ${styles.danger}` : styles.tileTitle}>
         {title}
       </span>
-      {subtitle !== undefined && (
-        <span id={subtitleId} className={styles.tileSubtitle}>
-          {subtitle}
-        </span>
-      )}
+      {subtitle !== undefined && <span className={styles.tileSubtitle}>{subtitle}</span>}
     </span>
   );
 }

@@ -69,28 +69,31 @@ describe('settings list', { timeout: journeyTimeoutMs }, () => {
 
   it('shows the stored values and follows them when they change', async () => {
     const { controller } = await openSettings();
-    await expect.element(goalRow()).toHaveAccessibleDescription('Goal not set');
+    await expect.element(goalRow()).toHaveTextContent('Goal not set');
     const pack = page.getByRole('button', { name: 'Pack settings' });
-    await expect.element(pack).toHaveAccessibleDescription('Set once and we will remember');
+    await expect.element(pack).toHaveTextContent('Set once and we will remember');
     await expect
       .element(page.getByRole('button', { name: 'Patient profile' }))
-      .toHaveAccessibleDescription('Name, birth year, height, and monitor');
+      .toHaveTextContent('Name, birth year, height, and monitor');
     await expect
       .element(page.getByRole('button', { name: 'App lock' }))
-      .toHaveAccessibleDescription('Protection is off');
+      .toHaveTextContent('Protection is off');
+    await expect
+      .element(page.getByRole('button', { name: 'Backup and restore' }))
+      .toHaveTextContent('Export and restore all data');
 
     await controller.updateSmokingDefaults(150, 20, '₽');
-    await expect.element(pack).toHaveAccessibleDescription('150 ₽ · 20 cig.');
+    await expect.element(pack).toHaveTextContent('150 ₽ · 20 cig.');
     await controller.updateSmokingDefaults(149.5, 10, '€');
-    await expect.element(pack).toHaveAccessibleDescription('149.50 € · 10 cig.');
+    await expect.element(pack).toHaveTextContent('149.50 € · 10 cig.');
     await controller.updatePatientProfile('Anna Petrova', 1980, 170, '');
     await expect
       .element(page.getByRole('button', { name: 'Patient profile' }))
-      .toHaveAccessibleDescription('Anna Petrova');
+      .toHaveTextContent('Anna Petrova');
     await controller.setPin('2468');
     await expect
       .element(page.getByRole('button', { name: 'App lock' }))
-      .toHaveAccessibleDescription('PIN enabled');
+      .toHaveTextContent('PIN enabled');
   });
 
   it('switches the language at once, both ways', async () => {
@@ -142,7 +145,7 @@ describe('goal dialog', { timeout: journeyTimeoutMs }, () => {
     await page.getByRole('button', { name: 'Save' }).click();
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
     expect(controller.settings?.targetWeight).toBe(72.5);
-    await expect.element(goalRow()).toHaveAccessibleDescription('72.5 kg');
+    await expect.element(goalRow()).toHaveTextContent('72.5 kg');
 
     for (const [typed, stored] of [
       ['20', 20],
@@ -184,7 +187,7 @@ describe('reminders', { timeout: journeyTimeoutMs }, () => {
   it('asks before switching on, stays off when refused, and shows the time row only while on', async () => {
     const { controller, notifications } = await openSettings();
     const weighIn = page.getByRole('switch', { name: 'Weigh-in reminder' });
-    await expect.element(weighIn).toHaveAccessibleDescription('Disabled');
+    await expect.element(weighIn).toHaveTextContent('Disabled');
     expect(page.getByRole('button', { name: 'Select time' }).elements()).toEqual([]);
 
     await weighIn.click();
@@ -204,9 +207,9 @@ describe('reminders', { timeout: journeyTimeoutMs }, () => {
     await weighIn.click();
     await question.getByRole('button', { name: 'OK' }).click();
     await expect.element(weighIn).toHaveAttribute('aria-checked', 'true');
-    await expect.element(weighIn).toHaveAccessibleDescription('08:00');
+    await expect.element(weighIn).toHaveTextContent('08:00');
     const time = page.getByRole('button', { name: 'Select time' }).first();
-    await expect.element(time).toHaveAccessibleDescription('08:00');
+    await expect.element(time).toHaveTextContent('08:00');
 
     // Switching off asks nothing.
     await weighIn.click();
@@ -220,7 +223,7 @@ describe('reminders', { timeout: journeyTimeoutMs }, () => {
     pickTime('06:45');
     const weighIn = page.getByRole('switch', { name: 'Weigh-in reminder' });
     await expect.element(weighIn).toHaveAttribute('aria-checked', 'true');
-    await expect.element(weighIn).toHaveAccessibleDescription('06:45');
+    await expect.element(weighIn).toHaveTextContent('06:45');
     const settings = controller.settings;
     expect([settings?.weightReminderHour, settings?.weightReminderMinute]).toEqual([6, 45]);
   });

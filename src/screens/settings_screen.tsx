@@ -10,6 +10,7 @@ import { formatFixed } from '../core/utils/fixed_decimals';
 import type { AppSettings } from '../data/models/app_settings';
 import type { AppController } from '../state/app_controller';
 import { useController, useServices, useStrings } from '../widgets/app_scope';
+import { askToConfirm } from '../widgets/confirm_dialog';
 import { Icon, type IconName } from '../widgets/icons';
 import { ChoiceRow } from '../widgets/inputs';
 import { useNavigation, type Navigation } from '../widgets/navigator';
@@ -17,6 +18,7 @@ import { useIsMounted, useSafeUiAction } from '../widgets/safe_ui_action';
 import { TabPage } from '../widgets/tab_page';
 import { AppLogo } from '../widgets/ui_components';
 import { openAboutDeveloper } from './about_developer_screen';
+import { openBackup } from './backup_screen';
 import { priceText } from './entry_forms';
 import { LegalDocumentsScreen } from './legal_documents_screen';
 import { openPackSettings } from './pack_settings_screen';
@@ -32,7 +34,7 @@ import {
   webAddressUrl,
 } from './product_details';
 import { openSecurity } from './security_screen';
-import { confirm, editGoalDialog } from './settings_dialogs';
+import { editGoalDialog } from './settings_dialogs';
 import {
   InfoRow,
   SectionContent,
@@ -62,7 +64,7 @@ function fixedSubtitle(key: StringKey): ScreenRow['subtitle'] {
 /*
  * The rows that open tool screens, section by section, in the order shown. A tool screen that
  * joins the app adds its one entry here: the medicine cabinet after the profile, the clinician
- * report and the backup before the app lock.
+ * report before the backup.
  */
 
 const personalToolRows: readonly ScreenRow[] = [
@@ -86,6 +88,12 @@ const smokingRows: readonly ScreenRow[] = [
 ];
 
 const dataRows: readonly ScreenRow[] = [
+  {
+    title: 'backup_restore',
+    icon: 'backupRestore',
+    subtitle: fixedSubtitle('backup_restore_subtitle'),
+    open: openBackup,
+  },
   {
     title: 'app_lock',
     icon: 'lock',
@@ -129,10 +137,12 @@ export function SettingsScreen() {
 
   const deleteAllData = () => {
     void safeUiAction(async () => {
-      const confirmed = await confirm(navigation, {
+      const confirmed = await askToConfirm(navigation, {
         title: l10n.t('delete_all_data'),
-        message: l10n.t('delete_all_data_confirm'),
-        destructive: true,
+        text: l10n.t('delete_all_data_confirm'),
+        cancelLabel: l10n.t('cancel'),
+        confirmLabel: l10n.t('ok'),
+        danger: true,
       });
       // With the settings gone the legal gate takes the screen; nothing more is said.
       if (confirmed) await controller.deleteAllData();
@@ -227,7 +237,7 @@ export function SettingsScreen() {
         <SettingsTile
           icon="delete"
           color={colors.pressureRed}
-          tintedTitle
+          danger
           title={l10n.t('delete_all_data')}
           subtitle={l10n.t('offline_storage')}
           onTap={deleteAllData}
@@ -353,9 +363,11 @@ function ReminderSection({
   const switchTo = (wanted: boolean) => {
     void safeUiAction(async () => {
       if (wanted) {
-        const allowed = await confirm(navigation, {
+        const allowed = await askToConfirm(navigation, {
           title: l10n.t('notification_permission_title'),
-          message: l10n.t('notification_permission_needed'),
+          text: l10n.t('notification_permission_needed'),
+          cancelLabel: l10n.t('cancel'),
+          confirmLabel: l10n.t('ok'),
         });
         if (!allowed || !isMounted()) return;
       }

@@ -171,7 +171,8 @@ function SupportMethodCard({
   const look = looks[method.key];
   const bodyId = useId();
   const style = {
-    '--method-color': cssColor(look.color),
+    // The button's white label needs the darker end of the card's gradient.
+    '--method-color': cssColor(look.gradient[0]),
     borderColor: open ? cssColor(look.color, 0.38) : cssColor(colors.border),
   } as CSSProperties;
   return (

@@ -98,6 +98,8 @@ const paths = {
   cake: 'M4 12h16v9H4Zm2 2v5h12v-5Zm0 1.5h12V17H6ZM11 8h2v4h-2Zm1-5.5q1.6 1.7 1.6 2.8T12 7t-1.6-1.7T12 2.5Z',
   height: 'M13 6.99h3L12 3L8 6.99h3v10.02H8L12 21l4-3.99h-3Z',
   expandMore: 'M12 15.4l-6-6L7.4 8l4.6 4.6L16.6 8L18 9.4Z',
+  backupRestore:
+    'M14 12c0-1.1-.9-2-2-2s-2 .9-2 2s.9 2 2 2s2-.9 2-2Zm-2-9c-4.97 0-9 4.03-9 9H0l4 4l4-4H5c0-3.87 3.13-7 7-7s7 3.13 7 7s-3.13 7-7 7c-1.51 0-2.91-.49-4.06-1.3l-1.42 1.44C8.04 20.3 9.94 21 12 21c4.97 0 9-4.03 9-9s-4.03-9-9-9Z',
   // The dashboard, the statistics figures and the guidance cards.
   upload:
     'M11 16V7.85l-2.6 2.6L7 9l5-5l5 5l-1.4 1.45l-2.6-2.6V16h-2Zm-5 4q-.825 0-1.413-.588T4 18v-3h2v3h12v-3h2v3q0 .825-.588 1.413T18 20H6Z',
