@@ -4,6 +4,7 @@ import { ScreenScaffold } from '../widgets/app_bar';
 import { useControllerReader, useServices, useStrings } from '../widgets/app_scope';
 import { useFormSave, type CloseWithResult } from '../widgets/entry_editor';
 import { FormError, LineField } from '../widgets/inputs';
+import { notDigits, notWeightCharacters } from '../widgets/inputs_filter';
 import type { Navigation } from '../widgets/navigator';
 import { AppCard, GradientButton, SoftIcon } from '../widgets/ui_components';
 import { profileTexts, readProfile, type ProfileTexts } from './patient_profile_form';
@@ -65,7 +66,7 @@ export function PatientProfileScreen({ close }: { readonly close: CloseWithResul
                 label={l10n.t('birth_year')}
                 icon="cake"
                 inputMode="numeric"
-                refused={/[^0-9]/g}
+                refused={notDigits}
                 value={texts.birthYear}
                 onChange={edit('birthYear')}
               />
@@ -73,7 +74,7 @@ export function PatientProfileScreen({ close }: { readonly close: CloseWithResul
                 label={l10n.t('height_cm')}
                 icon="height"
                 inputMode="decimal"
-                refused={/[^0-9,.]/g}
+                refused={notWeightCharacters}
                 value={texts.height}
                 onChange={edit('height')}
               />

@@ -3,6 +3,7 @@ import { formatFixed } from '../core/utils/fixed_decimals';
 import { pinLength } from '../services/security_service';
 import { useStrings } from '../widgets/app_scope';
 import { FormError, WeightField } from '../widgets/inputs';
+import { acceptedInput, notDigits } from '../widgets/inputs_filter';
 import { useLayer, type Navigation } from '../widgets/navigator';
 import { OverlayDialog } from '../widgets/overlay_dialog';
 import { useIsMounted, useSafeUiAction } from '../widgets/safe_ui_action';
@@ -109,7 +110,9 @@ function PinDialog({
           autoFocus
           value={pin}
           onChange={(event) => {
-            setPin(event.target.value.replace(/\D/g, '').slice(0, pinLength));
+            // As in every digit field: a paste holding anything but digits is refused whole.
+            const text = acceptedInput(event.target.value, notDigits);
+            if (text !== undefined) setPin(text.slice(0, pinLength));
           }}
         />
       )}

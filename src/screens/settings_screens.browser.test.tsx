@@ -328,9 +328,11 @@ describe('goal dialog', { timeout: journeyTimeoutMs }, () => {
       await expect.element(page.getByRole('alert')).toHaveTextContent('Enter a valid weight');
       await expect.element(field).toHaveValue(typed);
     }
-    // Letters never get in, typed or pasted.
+    // A paste holding letters is refused whole.
+    await field.fill('');
     await field.fill('7x2,5 kg');
-    await expect.element(field).toHaveValue('72,5');
+    await expect.element(field).toHaveValue('');
+    await field.fill('72,5');
     await page.getByRole('button', { name: 'Save' }).click();
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
     expect(controller.settings?.targetWeight).toBe(72.5);
@@ -465,12 +467,13 @@ describe('app lock screen', { timeout: journeyTimeoutMs }, () => {
     expect(page.getByRole('switch').elements()).toEqual([]);
     expect(page.getByRole('button', { name: 'Disable protection' }).elements()).toEqual([]);
 
-    // Three digits do not continue; letters never get in; more than four are cut off.
+    // Letters are refused; three digits do not continue; more than four are cut off.
     await page.getByRole('button', { name: 'Set PIN' }).click();
     const first = pinDialog('Enter a new 4-digit PIN');
     const field = first.getByRole('textbox', { name: 'Enter a new 4-digit PIN' });
     await field.fill('12a3');
-    await expect.element(field).toHaveValue('123');
+    await expect.element(field).toHaveValue('');
+    await field.fill('123');
     await first.getByRole('button', { name: 'Continue' }).click();
     await expect.element(first).toBeVisible();
     await field.fill('123456');
@@ -579,9 +582,10 @@ describe('patient profile', { timeout: journeyTimeoutMs }, () => {
     await expect.element(height).toHaveValue('176');
     await expect.element(year).toHaveValue('1980');
 
-    // Letters pasted into the numbers are dropped; 1899 is refused and the text stays.
+    // Letters pasted into a number are refused; 1899 is refused on saving and the text stays.
     await year.fill('18a99');
-    await expect.element(year).toHaveValue('1899');
+    await expect.element(year).toHaveValue('1980');
+    await year.fill('1899');
     await page.getByRole('button', { name: 'Save' }).click();
     await expect.element(page.getByRole('alert')).toHaveTextContent('Check birth year and height');
     await expect.element(year).toHaveValue('1899');
