@@ -42,6 +42,12 @@ class AuditedApp {
     return within.getByRole('button', { name: this.t(key), exact: true });
   }
 
+  /** A row of a list of settings: its name is its title followed by the line under it. */
+  row(key: StringKey, within: Locator | Page = this.page): Locator {
+    const title = this.t(key).replace(/[.*+?^${}()|[\]\\]/gu, '\\$&');
+    return within.getByRole('button', { name: new RegExp(`^${title}`, 'u') });
+  }
+
   async tab(key: StringKey): Promise<void> {
     await this.page.getByRole('tab', { name: this.t(key) }).click();
     await expect(this.page.getByRole('tab', { name: this.t(key) })).toHaveAttribute(
@@ -165,6 +171,71 @@ const screens: readonly AuditedScreen[] = [
   },
   { name: 'guidance', open: (app) => app.tab('recommendations_short') },
   { name: 'settings', open: (app) => app.tab('settings') },
+  {
+    name: 'goal dialog with an error',
+    open: async (app) => {
+      await app.tab('settings');
+      await app.row('target_weight', app.panel).click();
+      await app.page.getByRole('dialog').getByRole('textbox').fill('5');
+      await app.button('save').click();
+      await expect(app.page.getByRole('dialog').getByRole('alert')).not.toBeEmpty();
+    },
+  },
+  {
+    name: 'delete-all question',
+    open: async (app) => {
+      await app.tab('settings');
+      await app.row('delete_all_data', app.panel).click();
+      await expect(app.page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'app lock with a PIN',
+    start: 'locked',
+    open: async (app) => {
+      await app.page.getByRole('textbox', { name: app.t('pin_code') }).fill('2468');
+      await app.tab('settings');
+      await app.row('app_lock', app.panel).click();
+      await app.heading(app.t('app_lock'));
+    },
+  },
+  {
+    name: 'PIN dialog',
+    open: async (app) => {
+      await app.tab('settings');
+      await app.row('app_lock', app.panel).click();
+      await app.row('set_pin').click();
+      await expect(app.page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'patient profile with an error',
+    open: async (app) => {
+      await app.tab('settings');
+      await app.row('patient_profile', app.panel).click();
+      await app.page.getByRole('textbox', { name: app.t('birth_year') }).fill('1800');
+      await app.button('save').click();
+      await expect(app.page.getByRole('alert')).not.toBeEmpty();
+    },
+  },
+  {
+    name: 'support with a method open',
+    open: async (app) => {
+      await app.tab('settings');
+      await app.page.getByRole('button', { name: app.t('support_developer') }).click();
+      await app.page.getByRole('button', { name: '500 ₽' }).click();
+      await app.page.getByRole('button', { name: new RegExp(app.t('support_sber'), 'u') }).click();
+      await expect(app.button('support_copy')).toBeVisible();
+    },
+  },
+  {
+    name: 'about the developer',
+    open: async (app) => {
+      await app.tab('settings');
+      await app.row('about_developer_title', app.panel).click();
+      await app.heading(app.t('about_developer_title'));
+    },
+  },
   { name: 'weight editor', open: (app) => app.quickEntry('weight_short') },
   {
     name: 'weight editor of an entry, with the delete question',

@@ -240,7 +240,7 @@ test('cigarettes are refused until the pack settings are saved, then carry them'
   await entry.click();
   await expect(page.getByText('Settings on entry date')).toBeVisible();
   await expect(page.getByRole('button', { name: /Settings on entry date/ })).toHaveCount(0);
-  await expect(page.getByText('189.50 ₽ · 20 cig.')).toBeVisible();
+  await expect(page.getByText('189.50 ₽ · 20 cig.').filter({ visible: true })).toBeVisible();
   await page.getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByText('No entries on this day')).toBeVisible();
 });

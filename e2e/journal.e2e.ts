@@ -224,7 +224,7 @@ test('a cigarette entry: refused until the pack is set, then shown with its own 
   await page.getByRole('button', { name: /Pack settings/ }).click();
   await page.getByRole('textbox', { name: 'Pack price' }).fill('189,5');
   await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByText('189.50 ₽ · 20 cig.')).toBeVisible();
+  await expect(page.getByText('189.50 ₽ · 20 cig.').filter({ visible: true })).toBeVisible();
   await page.getByRole('button', { name: 'More' }).click();
   await page.getByRole('button', { name: 'Save' }).click();
 

@@ -5,7 +5,7 @@ import { LockScreen } from './screens/lock_screen';
 import { LegalGateScreen } from './screens/legal_gate_screen';
 import { OnboardingScreen } from './screens/onboarding_screen';
 import { RecommendationsScreen } from './screens/recommendations_screen';
-import { SettingsPlaceholder } from './screens/settings_placeholder';
+import { SettingsScreen } from './screens/settings_screen';
 import { StatisticsScreen } from './screens/statistics_screen';
 import { TodayScreen } from './screens/today_screen';
 import { isLegalAccepted } from './services/legal_service';
@@ -170,7 +170,7 @@ const tabScreens: Partial<Record<StringKey, ReactNode>> = {
   journal: <JournalScreen />,
   statistics: <StatisticsScreen />,
   recommendations_short: <RecommendationsScreen />,
-  settings: <SettingsPlaceholder />,
+  settings: <SettingsScreen />,
 };
 
 /** Five tabs kept alive side by side; only the selected one is shown. */

@@ -1,4 +1,5 @@
 import type { Platform } from './platform/platform';
+import { appVersion, webAddress } from './screens/product_details';
 import { BackupService } from './services/backup_service';
 import { LegalService } from './services/legal_service';
 import type { MedicalReportService } from './services/medical_report_service';
@@ -41,7 +42,7 @@ export function createApp(platform: Platform, options: AppControllerOptions = {}
 }
 
 /** What the report pages print of the product. */
-const reportProduct = { webAddress: 'halvorin.example', version: '1.2.2' } as const;
+const reportProduct = { webAddress, version: appVersion } as const;
 
 /**
  * Loads the report service once; a failed load (no typeface offline, say) is not kept, so the

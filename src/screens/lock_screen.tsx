@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useId, useState } from 'react';
+import { useEffect, useEffectEvent, useId, useRef, useState } from 'react';
 import { useController, useStrings } from '../widgets/app_scope';
 import { Icon } from '../widgets/icons';
 import { useIsMounted } from '../widgets/safe_ui_action';
@@ -16,6 +16,7 @@ export function LockScreen() {
   const l10n = useStrings();
   const isMounted = useIsMounted();
   const fieldId = useId();
+  const pinField = useRef<HTMLInputElement>(null);
   const [pin, setPin] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
@@ -34,7 +35,10 @@ export function LockScreen() {
     const unlocked = await controller.unlockWithBiometrics(l10n.t('biometric_reason'));
     if (!isMounted()) return;
     setBusy(false);
-    if (!unlocked) setError(l10n.t('biometric_failed'));
+    if (unlocked) return;
+    setError(l10n.t('biometric_failed'));
+    // The PIN is the way in now: the field is ready for it.
+    pinField.current?.focus();
   };
 
   // The automatic attempt waits for the screen's first frame, so the prompt opens over it.
@@ -69,6 +73,7 @@ export function LockScreen() {
               {l10n.t('pin_code')}
             </label>
             <input
+              ref={pinField}
               id={fieldId}
               className={styles.pin}
               type="password"

@@ -154,6 +154,8 @@ export interface LineFieldProps {
   readonly refused?: RegExp;
   readonly inputMode?: 'text' | 'decimal' | 'numeric';
   readonly maxLength?: number;
+  /** How the on-screen keyboard starts words: none unless given. */
+  readonly autoCapitalize?: 'words' | 'sentences';
 }
 
 /** A one-line input with a label and an icon at its start. */
@@ -165,6 +167,7 @@ export function LineField({
   refused,
   inputMode = 'text',
   maxLength,
+  autoCapitalize,
 }: LineFieldProps) {
   const id = useId();
   return (
@@ -180,6 +183,7 @@ export function LineField({
           type="text"
           inputMode={inputMode}
           autoComplete="off"
+          autoCapitalize={autoCapitalize}
           maxLength={maxLength}
           value={value}
           onChange={(event) => {

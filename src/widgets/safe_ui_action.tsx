@@ -29,6 +29,7 @@ interface ActionGuard {
 }
 
 const GuardContext = createContext<ActionGuard | null>(null);
+const SnackBarContext = createContext<((message: string) => void) | null>(null);
 
 interface SnackBarState {
   readonly message: string;
@@ -45,14 +46,18 @@ export function SafeUiActionScope({ clock, children }: { clock: Clock; children:
   const busy = useRef(new Set<ActionContext>());
   const serial = useRef(0);
 
-  const showFailure = useCallback(() => {
-    serial.current += 1;
-    const shown = serial.current;
-    setSnackBar({ message: actionFailedMessage, serial: shown });
-    void clock.delay(snackBarMilliseconds).then(() => {
-      setSnackBar((current) => (current?.serial === shown ? null : current));
-    });
-  }, [clock]);
+  // A new message takes the place of the one shown.
+  const showSnackBar = useCallback(
+    (message: string) => {
+      serial.current += 1;
+      const shown = serial.current;
+      setSnackBar({ message, serial: shown });
+      void clock.delay(snackBarMilliseconds).then(() => {
+        setSnackBar((current) => (current?.serial === shown ? null : current));
+      });
+    },
+    [clock],
+  );
 
   const guard = useMemo<ActionGuard>(
     () => ({
@@ -63,18 +68,18 @@ export function SafeUiActionScope({ clock, children }: { clock: Clock; children:
           await action();
         } catch {
           // The failure ends here: the screen stays as it is and the user can retry.
-          if (isOnScreen()) showFailure();
+          if (isOnScreen()) showSnackBar(actionFailedMessage);
         } finally {
           busy.current.delete(context);
         }
       },
     }),
-    [showFailure],
+    [showSnackBar],
   );
 
   return (
     <GuardContext value={guard}>
-      {children}
+      <SnackBarContext value={showSnackBar}>{children}</SnackBarContext>
       <div className={styles.region} role="status" aria-live="polite">
         {snackBar !== null && (
           <div key={snackBar.serial} className={styles.snackBar}>
@@ -100,6 +105,13 @@ export function useSafeUiAction(): (action: () => Promise<unknown>) => Promise<v
     (action: () => Promise<unknown>) => guard.run(context.current, isMounted, action),
     [guard, isMounted],
   );
+}
+
+/** Shows a short message in the snack bar, in place of any message shown now. */
+export function useSnackBar(): (message: string) => void {
+  const show = useContext(SnackBarContext);
+  if (show === null) throw new Error('useSnackBar needs a SafeUiActionScope above it');
+  return show;
 }
 
 /**

@@ -1,5 +1,4 @@
 import { systemClock, type Clock } from '../clock';
-import type { LocalAuth } from '../local_auth';
 import type { Platform } from '../platform';
 import { unavailableNotifications } from './unavailable_notifications';
 import { LocalStoragePreferenceStore } from './local_storage_preference_store';
@@ -9,6 +8,7 @@ import { createWebCanvasFactory } from './web_canvas_factory';
 import { createWebFilesChannel } from './web_files_channel';
 import { createWebFontFiles } from './web_font_files';
 import { createWebBackButton, createWebLifecycle } from './web_lifecycle';
+import { createWebLocalAuth } from './web_local_auth';
 import { createWebClipboard, createWebUrlLauncher } from './web_links';
 import { createWebShareSheet } from './web_share_sheet';
 import { createWebStoragePersistence } from './web_storage_persistence';
@@ -38,14 +38,6 @@ export interface WebPlatform extends Platform {
 
 const defaultStoreName = 'halvorin';
 
-/** Until the browser's own authenticator adapter exists: no biometrics, so no prompt can pass. */
-const noLocalAuth: LocalAuth = {
-  isDeviceSupported: () => Promise.resolve(false),
-  canCheckBiometrics: () => Promise.resolve(false),
-  enroll: () => Promise.resolve(undefined),
-  authenticate: () => Promise.resolve(false),
-};
-
 /**
  * The platform of the browser build. Raises `StorageBusyError` when another page of the app
  * already holds the storage; that page keeps working, and nothing here has touched the storage.
@@ -67,7 +59,7 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
       clock: options.clock ?? systemClock,
       // Until the browser's own notification adapter exists, no reminder is offered at all.
       notifications: unavailableNotifications,
-      localAuth: noLocalAuth,
+      localAuth: createWebLocalAuth(),
       assets: createWebAssetBundle(),
       filesChannel: createWebFilesChannel(),
       share: createWebShareSheet(),
