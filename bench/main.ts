@@ -6,6 +6,7 @@ import { printFigures } from './figures';
 import { runJournalBench } from './journal_chromium';
 import { runPinBench } from './pin';
 import { runProgressBench } from './progress_chromium';
+import { runRemindersBench } from './reminders_chromium';
 import { runShellBench } from './shell_chromium';
 import { runNodeStorageBench } from './storage_node';
 
@@ -19,3 +20,4 @@ printFigures(await runBackupBench());
 printFigures(await runShellBench());
 printFigures(await runJournalBench());
 printFigures(await runProgressBench());
+printFigures(await runRemindersBench());

@@ -98,6 +98,8 @@ export class WebNotificationPlatform implements NotificationPlatform {
   private readonly key: string;
   private readonly scheduled = new Map<number, ScheduledNotification>();
   private readonly channels = new Map<string, NotificationChannel>();
+  /** The zones asked for so far; building one is slow next to everything else a request costs. */
+  private readonly zones = new Map<string, ZoneCalendar | undefined>();
   private loading: Promise<void> | undefined;
   private loaded = false;
   private watching = false;
@@ -142,9 +144,9 @@ export class WebNotificationPlatform implements NotificationPlatform {
 
   async schedule(request: NotificationRequest): Promise<void> {
     await this.ready();
-    const stored = storedRequest(request);
+    const stored = storedRequest(request, this.zones);
     const now = this.options.clock.now().getTime();
-    const planner = new Planner();
+    const planner = new Planner(this.zones);
     this.channels.set(request.channel.id, request.channel);
     this.scheduled.set(stored.id, { request: stored, nextAt: planner.firingAfter(stored, now) });
     this.changedNow();
@@ -203,7 +205,7 @@ export class WebNotificationPlatform implements NotificationPlatform {
   private async showDue(): Promise<void> {
     await this.ready();
     const now = this.options.clock.now().getTime();
-    const planner = new Planner();
+    const planner = new Planner(this.zones);
     const due: { readonly request: StoredRequest; readonly at: number }[] = [];
     for (const entry of this.scheduled.values()) {
       if (entry.nextAt > now) continue;
@@ -257,10 +259,10 @@ export class WebNotificationPlatform implements NotificationPlatform {
       // A value of another kind under the key is no schedule; the next change replaces it.
       if (!(error instanceof TypeError)) throw error;
     }
-    const schedule = text === undefined ? undefined : readSchedule(text);
+    const schedule = text === undefined ? undefined : readSchedule(text, this.zones);
     if (schedule === undefined) return;
     const now = this.options.clock.now().getTime();
-    const planner = new Planner();
+    const planner = new Planner(this.zones);
     for (const [id, channel] of Object.entries(schedule.channels)) this.channels.set(id, channel);
     for (const request of schedule.notifications) {
       // Firings that passed while the app was closed are skipped, not shown late.
@@ -302,10 +304,22 @@ export class WebNotificationPlatform implements NotificationPlatform {
   }
 }
 
-function storedRequest(request: NotificationRequest): StoredRequest {
+/** The zone of that name, looked up once per name. */
+function knownZone(
+  zones: Map<string, ZoneCalendar | undefined>,
+  name: string,
+): ZoneCalendar | undefined {
+  if (!zones.has(name)) zones.set(name, ZoneCalendar.find(name));
+  return zones.get(name);
+}
+
+function storedRequest(
+  request: NotificationRequest,
+  zones: Map<string, ZoneCalendar | undefined>,
+): StoredRequest {
   const { repeat } = request;
   if (!isRepetition(repeat)) throw new RangeError('The repetition is not a time of day');
-  if (ZoneCalendar.find(request.timeZone) === undefined) {
+  if (knownZone(zones, request.timeZone) === undefined) {
     throw new RangeError(`Unknown time zone ${request.timeZone}`);
   }
   const firstAt = request.firstAt.getTime();
@@ -336,7 +350,10 @@ function isWhole(value: unknown, min: number, max: number): value is number {
 }
 
 /** The stored schedule, or undefined when the text is damaged: the next change rewrites it. */
-function readSchedule(text: string): StoredSchedule | undefined {
+function readSchedule(
+  text: string,
+  zones: Map<string, ZoneCalendar | undefined>,
+): StoredSchedule | undefined {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -347,7 +364,7 @@ function readSchedule(text: string): StoredSchedule | undefined {
   const { version, channels, notifications } = value as Record<string, unknown>;
   if (version !== 1 || typeof channels !== 'object' || channels === null) return undefined;
   if (!Array.isArray(notifications)) return undefined;
-  const requests = notifications.filter(isStoredRequest);
+  const requests = notifications.filter((item: unknown) => isStoredRequest(item, zones));
   if (requests.length !== notifications.length) return undefined;
   return {
     version,
@@ -356,7 +373,10 @@ function readSchedule(text: string): StoredSchedule | undefined {
   };
 }
 
-function isStoredRequest(value: unknown): value is StoredRequest {
+function isStoredRequest(
+  value: unknown,
+  zones: Map<string, ZoneCalendar | undefined>,
+): value is StoredRequest {
   if (typeof value !== 'object' || value === null) return false;
   const fields = value as Record<string, unknown>;
   return (
@@ -368,7 +388,7 @@ function isStoredRequest(value: unknown): value is StoredRequest {
     typeof fields.firstAt === 'number' &&
     Number.isFinite(fields.firstAt) &&
     typeof fields.timeZone === 'string' &&
-    ZoneCalendar.find(fields.timeZone) !== undefined &&
+    knownZone(zones, fields.timeZone) !== undefined &&
     isRepetition(fields.repeat)
   );
 }
@@ -378,8 +398,9 @@ function isStoredRequest(value: unknown): value is StoredRequest {
  * the instants of the dates and times it was asked for, which many reminders share.
  */
 class Planner {
-  private readonly zones = new Map<string, ZoneCalendar>();
   private readonly instants = new Map<string, number>();
+
+  constructor(private readonly zones: Map<string, ZoneCalendar | undefined>) {}
 
   /**
    * The first firing strictly after `after`: the first moment itself while it lies ahead, then
@@ -424,11 +445,8 @@ class Planner {
   }
 
   private zone(name: string): ZoneCalendar {
-    let zone = this.zones.get(name);
-    if (zone === undefined) {
-      zone = new ZoneCalendar(name);
-      this.zones.set(name, zone);
-    }
+    const zone = knownZone(this.zones, name);
+    if (zone === undefined) throw new RangeError(`Unknown time zone ${name}`);
     return zone;
   }
 
