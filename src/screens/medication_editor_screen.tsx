@@ -210,7 +210,7 @@ export function MedicationEditorScreen({ item, close }: MedicationEditorScreenPr
                 <h3 id={daysHeading} className={styles.heading}>
                   {l10n.t('reminder_days')}
                 </h3>
-                <div className={styles.chips} role="group" aria-labelledby={daysHeading}>
+                <div className={styles.days} role="group" aria-labelledby={daysHeading}>
                   {everyWeekday.map((weekday) => (
                     <button
                       key={weekday}

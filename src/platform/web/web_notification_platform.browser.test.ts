@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { createApp } from '../../create_app';
+import { WeightEntry } from '../../data/models/weight_entry';
 import { notificationPlatformContract } from '../contract/notification_platform_contract';
 import type { LifecycleState } from '../lifecycle';
 import { ManualClock } from '../memory/manual_clock';
@@ -155,10 +157,9 @@ interface Rig {
 
 async function rig(
   now: Date,
-  shared: { readonly preferences?: PreferenceStore; readonly clock?: ManualClock } = {},
+  shared: { readonly preferences?: PreferenceStore } = {},
 ): Promise<Rig> {
-  const clock = shared.clock ?? new ManualClock(now);
-  clock.set(now);
+  const clock = new ManualClock(now);
   const preferences = shared.preferences ?? (await freshPreferences());
   const timers = new ManualTimers(clock);
   const display = new TestDisplay();
@@ -389,4 +390,35 @@ describe('browser notifications', () => {
       expect(display.shown).toHaveLength(answer === 'granted' ? 1 : 0);
     },
   );
+});
+
+describe('the weigh-in reminder in the browser', () => {
+  it('moves to tomorrow once a weight of today is saved', async () => {
+    // The app plans in the zone the browser runs in.
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    const clock = new ManualClock(new Date(2026, 7, 10, 7, 0));
+    const web = await createWebPlatform({ storeName: `test_${crypto.randomUUID()}`, clock });
+    held.push(web);
+    const timers = new ManualTimers(clock);
+    const display = new TestDisplay();
+    const notifications = new WebNotificationPlatform({
+      preferences: web.preferences,
+      clock,
+      lifecycle: web.lifecycle,
+      permission: new TestPermission(),
+      display,
+      timer: timers.timer,
+    });
+    const { controller } = createApp({ ...web, notifications });
+    await controller.initialize();
+    await controller.updateWeightReminder(true, 8, 0);
+    expect(await notifications.pendingIds()).toEqual([100001]);
+
+    await controller.saveWeight(new WeightEntry({ weight: 80.4, occurredAt: clock.now() }));
+    await timers.runUntil(new Date(2026, 7, 10, 23, 0));
+    expect(display.shown).toEqual([]);
+    await timers.runUntil(new Date(2026, 7, 11, 8, 30));
+    expect(display.log(zone)).toEqual(['100001 Пора взвеситься \u2696\uFE0F Tue 11/08 08:00']);
+    expect(display.shown[0]?.body).toBe('Запишите вес — это займёт несколько секунд.');
+  });
 });
