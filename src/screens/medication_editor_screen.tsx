@@ -6,7 +6,7 @@ import { useControllerReader, useServices, useStrings } from '../widgets/app_sco
 import { Icon } from '../widgets/icons';
 import { FormError, LineField, TextAreaField } from '../widgets/inputs';
 import { useNavigation, type Navigation } from '../widgets/navigator';
-import { OverlayDialog } from '../widgets/overlay_dialog';
+import { askToConfirm } from '../widgets/confirm_dialog';
 import { ReminderDeliveryNote } from '../widgets/reminder_delivery_note';
 import { useIsMounted, useSafeUiAction } from '../widgets/safe_ui_action';
 import { AppCard, GradientButton, SoftIcon } from '../widgets/ui_components';
@@ -74,18 +74,14 @@ export function MedicationEditorScreen({ item, close }: MedicationEditorScreenPr
     setDraft((current) => ({ ...current, ...changes }));
   };
 
-  const confirm = async ({ title, content, destructive = false }: ConfirmRequest) =>
-    (await navigation.push<boolean>(
-      (answer) => (
-        <ConfirmDialog
-          title={l10n.t(title)}
-          content={l10n.t(content)}
-          destructive={destructive}
-          answer={answer}
-        />
-      ),
-      { overlay: true },
-    )) === true;
+  const confirm = ({ title, content, destructive = false }: ConfirmRequest) =>
+    askToConfirm(navigation, {
+      title: l10n.t(title),
+      text: l10n.t(content),
+      cancelLabel: l10n.t('cancel'),
+      confirmLabel: l10n.t('ok'),
+      danger: destructive,
+    });
 
   const pickTime = (index?: number) => {
     const start = pickerStart(draft.times, index);
@@ -357,49 +353,5 @@ function SwitchRow({
         <span className={styles.switchThumb} />
       </span>
     </button>
-  );
-}
-
-interface ConfirmDialogProps {
-  readonly title: string;
-  readonly content: string;
-  readonly destructive: boolean;
-  readonly answer: (confirmed: boolean) => void;
-}
-
-/** A question over the editor: OK gives true; Cancel, Escape or a tap beside it give false. */
-function ConfirmDialog({ title, content, destructive, answer }: ConfirmDialogProps) {
-  const l10n = useStrings();
-  const titleId = useId();
-  const textId = useId();
-  return (
-    <OverlayDialog className={styles.dialog} labelledBy={titleId} describedBy={textId}>
-      <h2 id={titleId} className={styles.dialogTitle}>
-        {title}
-      </h2>
-      <p id={textId} className={styles.dialogText}>
-        {content}
-      </p>
-      <div className={styles.dialogActions}>
-        <button
-          type="button"
-          className={styles.textButton}
-          onClick={() => {
-            answer(false);
-          }}
-        >
-          {l10n.t('cancel')}
-        </button>
-        <button
-          type="button"
-          className={destructive ? styles.filledDangerButton : styles.filledButton}
-          onClick={() => {
-            answer(true);
-          }}
-        >
-          {l10n.t('ok')}
-        </button>
-      </div>
-    </OverlayDialog>
   );
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createApp } from '../../create_app';
 import { WeightEntry } from '../../data/models/weight_entry';
+import { AppController } from '../../state/app_controller';
 import { notificationPlatformContract } from '../contract/notification_platform_contract';
 import type { LifecycleState } from '../lifecycle';
 import { ManualClock } from '../memory/manual_clock';
@@ -409,7 +409,7 @@ describe('the weigh-in reminder in the browser', () => {
       display,
       timer: timers.timer,
     });
-    const { controller } = createApp({ ...web, notifications });
+    const controller = new AppController({ ...web, notifications });
     await controller.initialize();
     await controller.updateWeightReminder(true, 8, 0);
     expect(await notifications.pendingIds()).toEqual([100001]);
