@@ -204,6 +204,7 @@ export class NotificationService {
       for (const medicine of state.medicines) {
         const medicineId = medicine.id;
         if (!medicine.reminderEnabled || medicineId === undefined) continue;
+        const body = medicationBody(medicine);
         for (const weekday of medicine.reminderWeekdays) {
           // A weekday outside 1 to 7 never comes round; it is skipped like an unreadable time.
           if (!Number.isInteger(weekday) || weekday < 1 || weekday > 7) continue;
@@ -217,7 +218,7 @@ export class NotificationService {
             await this.scheduleMedication(plan, {
               id,
               title: texts.medicationTitle,
-              body: medicationBody(medicine),
+              body,
               weekday,
               ...clockTime,
               payload: `medication:${medicineId}`,
@@ -350,6 +351,7 @@ export class NotificationService {
 class WeekPlan {
   readonly today: WallClock;
   private readonly instants = new Map<string, Date>();
+  private readonly weekly = new Map<string, Date>();
 
   constructor(
     readonly zone: ZoneCalendar,
@@ -372,8 +374,19 @@ class WeekPlan {
    * The first moment after now that falls on the weekday at the wall-clock time. Candidates
    * advance by calendar day and are rebuilt at that time, so a daylight-saving change moves the
    * instant but never the time on the clock, and a 25-hour day cannot hold the search on one date.
+   * Many medicines share a weekday and time, so each one is worked out once.
    */
   nextWeekly(repeat: Extract<Repetition, { every: 'week' }>): Date {
+    const key = `${repeat.weekday} ${repeat.hour}:${repeat.minute}`;
+    let next = this.weekly.get(key);
+    if (next === undefined) {
+      next = this.searchWeekly(repeat);
+      this.weekly.set(key, next);
+    }
+    return next;
+  }
+
+  private searchWeekly(repeat: Extract<Repetition, { every: 'week' }>): Date {
     let date: CalendarDate = this.today;
     // Today and the seven days after it always hold the weekday once after now.
     for (let step = 0; step <= 7; step += 1) {

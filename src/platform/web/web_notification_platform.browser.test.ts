@@ -344,21 +344,51 @@ describe('browser notifications', () => {
     await adapter.store();
     expect(writes).toBe(1);
     const stored = await preferences.getString(notificationScheduleKey);
-    expect(JSON.parse(stored ?? '{}')).toMatchObject({ version: 1 });
+    expect(JSON.parse(stored ?? '{}')).toMatchObject({ version: 2 });
 
     const reloaded = await rig(mondayMorning, { preferences });
     expect(await reloaded.adapter.pendingIds()).toHaveLength(400);
   });
 
-  it('starts empty over a damaged stored schedule and replaces it at the next change', async () => {
+  const channels = JSON.stringify({ [channel.id]: channel });
+  it.each([
+    ['cut off', '{"version":2,"notifications":[[1,'],
+    ['of an unknown version', `{"version":3,"channels":${channels},"texts":[],"notifications":[]}`],
+    [
+      'pointing past its texts',
+      `{"version":2,"channels":${channels},"texts":["T","B","${channel.id}","p","UTC"],` +
+        '"notifications":[[1,0,1,2,3,9,1786338000000,1,8,0]]}',
+    ],
+    [
+      'with a weekday that never comes',
+      `{"version":2,"channels":${channels},"texts":["T","B","${channel.id}","p","UTC"],` +
+        '"notifications":[[1,0,1,2,3,4,1786338000000,8,8,0]]}',
+    ],
+  ])(
+    'starts empty over a stored schedule %s and replaces it at the next change',
+    async (_case, text) => {
+      const preferences = await freshPreferences();
+      await preferences.setString(notificationScheduleKey, text);
+      const { adapter } = await rig(mondayMorning, { preferences });
+      expect(await adapter.pendingIds()).toEqual([]);
+      await adapter.schedule(request(7, '2026-08-10T08:00:00+03:00', mondayAtEight));
+      await adapter.store();
+      const reloaded = await rig(mondayMorning, { preferences });
+      expect(await reloaded.adapter.pendingIds()).toEqual([7]);
+    },
+  );
+
+  it('reads back a stored row exactly', async () => {
     const preferences = await freshPreferences();
-    await preferences.setString(notificationScheduleKey, '{"version":1,"notifications":[{"id":');
-    const { adapter } = await rig(mondayMorning, { preferences });
-    expect(await adapter.pendingIds()).toEqual([]);
-    await adapter.schedule(request(7, '2026-08-10T08:00:00+03:00', mondayAtEight));
-    await adapter.store();
-    const reloaded = await rig(mondayMorning, { preferences });
-    expect(await reloaded.adapter.pendingIds()).toEqual([7]);
+    await preferences.setString(
+      notificationScheduleKey,
+      `{"version":2,"channels":${channels},"texts":["T","B","${channel.id}","p","Europe/Moscow"],` +
+        '"notifications":[[1,0,1,2,3,4,1786338000000,1,8,0]]}',
+    );
+    const { adapter, timers, display } = await rig(mondayMorning, { preferences });
+    expect(await adapter.pendingIds()).toEqual([1]);
+    await timers.runUntil(new Date('2026-08-10T08:01:00+03:00'));
+    expect(display.log()).toEqual(['1 T Mon 10/08 08:00']);
   });
 
   it('refuses a request it could never show on time', async () => {

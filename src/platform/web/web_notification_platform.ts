@@ -77,8 +77,20 @@ interface StoredRequest {
   readonly repeat: Repetition;
 }
 
+/**
+ * The stored form. Thousands of reminders share a handful of titles, bodies and zones, so every
+ * text is written once in `texts` and each notification is one row of numbers: id, then the
+ * places in `texts` of its title, body, channel, payload and zone, then its first moment, its
+ * weekday (0 for every day), hour and minute.
+ */
 interface StoredSchedule {
-  readonly version: 1;
+  readonly version: 2;
+  readonly channels: Readonly<Record<string, NotificationChannel>>;
+  readonly texts: readonly string[];
+  readonly notifications: readonly (readonly number[])[];
+}
+
+interface ReadSchedule {
   readonly channels: Readonly<Record<string, NotificationChannel>>;
   readonly notifications: readonly StoredRequest[];
 }
@@ -295,11 +307,37 @@ export class WebNotificationPlatform implements NotificationPlatform {
   }
 
   private serialized(): string {
-    const notifications = [...this.scheduled.values()].map((entry) => entry.request);
-    const used = new Set(notifications.map((request) => request.channel));
+    const texts: string[] = [];
+    const places = new Map<string, number>();
+    const place = (text: string): number => {
+      let index = places.get(text);
+      if (index === undefined) {
+        index = texts.push(text) - 1;
+        places.set(text, index);
+      }
+      return index;
+    };
+    const notifications: number[][] = [];
+    const used = new Set<string>();
+    for (const { request } of this.scheduled.values()) {
+      const { repeat } = request;
+      used.add(request.channel);
+      notifications.push([
+        request.id,
+        place(request.title),
+        place(request.body),
+        place(request.channel),
+        place(request.payload),
+        place(request.timeZone),
+        request.firstAt,
+        repeat.every === 'day' ? 0 : repeat.weekday,
+        repeat.hour,
+        repeat.minute,
+      ]);
+    }
     const channels: Record<string, NotificationChannel> = {};
     for (const [id, channel] of this.channels) if (used.has(id)) channels[id] = channel;
-    const schedule: StoredSchedule = { version: 1, channels, notifications };
+    const schedule: StoredSchedule = { version: 2, channels, texts, notifications };
     return JSON.stringify(schedule);
   }
 }
@@ -353,7 +391,7 @@ function isWhole(value: unknown, min: number, max: number): value is number {
 function readSchedule(
   text: string,
   zones: Map<string, ZoneCalendar | undefined>,
-): StoredSchedule | undefined {
+): ReadSchedule | undefined {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -361,36 +399,59 @@ function readSchedule(
     return undefined;
   }
   if (typeof value !== 'object' || value === null) return undefined;
-  const { version, channels, notifications } = value as Record<string, unknown>;
-  if (version !== 1 || typeof channels !== 'object' || channels === null) return undefined;
+  const { version, channels, texts, notifications } = value as Record<string, unknown>;
+  if (version !== 2 || typeof channels !== 'object' || channels === null) return undefined;
+  if (!Array.isArray(texts) || !texts.every((item) => typeof item === 'string')) return undefined;
   if (!Array.isArray(notifications)) return undefined;
-  const requests = notifications.filter((item: unknown) => isStoredRequest(item, zones));
-  if (requests.length !== notifications.length) return undefined;
-  return {
-    version,
-    channels: channels as Record<string, NotificationChannel>,
-    notifications: requests,
-  };
+  const requests: StoredRequest[] = [];
+  for (const row of notifications) {
+    const request = storedRow(row, texts, zones);
+    if (request === undefined) return undefined;
+    requests.push(request);
+  }
+  return { channels: channels as Record<string, NotificationChannel>, notifications: requests };
 }
 
-function isStoredRequest(
-  value: unknown,
+function storedRow(
+  row: unknown,
+  texts: readonly string[],
   zones: Map<string, ZoneCalendar | undefined>,
-): value is StoredRequest {
-  if (typeof value !== 'object' || value === null) return false;
-  const fields = value as Record<string, unknown>;
-  return (
-    Number.isSafeInteger(fields.id) &&
-    typeof fields.title === 'string' &&
-    typeof fields.body === 'string' &&
-    typeof fields.channel === 'string' &&
-    typeof fields.payload === 'string' &&
-    typeof fields.firstAt === 'number' &&
-    Number.isFinite(fields.firstAt) &&
-    typeof fields.timeZone === 'string' &&
-    knownZone(zones, fields.timeZone) !== undefined &&
-    isRepetition(fields.repeat)
+): StoredRequest | undefined {
+  if (!Array.isArray(row) || row.length !== 10) return undefined;
+  const cells: unknown[] = row;
+  const cell = (index: number): number => {
+    const value = cells[index];
+    return typeof value === 'number' && Number.isFinite(value) ? value : NaN;
+  };
+  const [id, firstAt, weekday, hour, minute] = [cell(0), cell(6), cell(7), cell(8), cell(9)];
+  const [titleText, bodyText, channelText, payloadText, zoneText] = [1, 2, 3, 4, 5].map(
+    (index) => texts[cell(index)],
   );
+  const repeat: unknown =
+    weekday === 0 ? { every: 'day', hour, minute } : { every: 'week', weekday, hour, minute };
+  if (
+    !Number.isSafeInteger(id) ||
+    Number.isNaN(firstAt) ||
+    titleText === undefined ||
+    bodyText === undefined ||
+    channelText === undefined ||
+    payloadText === undefined ||
+    zoneText === undefined ||
+    knownZone(zones, zoneText) === undefined ||
+    !isRepetition(repeat)
+  ) {
+    return undefined;
+  }
+  return {
+    id,
+    title: titleText,
+    body: bodyText,
+    channel: channelText,
+    payload: payloadText,
+    firstAt,
+    timeZone: zoneText,
+    repeat,
+  };
 }
 
 /**
