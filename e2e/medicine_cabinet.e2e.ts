@@ -113,10 +113,14 @@ test('a refused permission keeps the reminders off and says why', async ({ page,
   await page.clock.install({ time: sundayEvening });
   await openCabinet(page);
   await addTwiceWeekly(page, 'Aspirin', '');
-  await page
-    .getByRole('dialog', { name: 'Allow reminders?' })
-    .getByRole('button', { name: 'OK' })
-    .click();
+  // Cancel on the explanation: nothing is saved, no error, the editor keeps its values.
+  const question = page.getByRole('dialog', { name: 'Allow reminders?' });
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('heading', { name: 'Add medicine', level: 1 })).toBeVisible();
+  await expect(page.locator('[role="alert"]')).toHaveText('');
+  await expect(page.getByRole('textbox', { name: 'Medicine name' })).toHaveValue('Aspirin');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await question.getByRole('button', { name: 'OK' }).click();
 
   await expect(cabinetTitle(page)).toBeVisible();
   await expect(
