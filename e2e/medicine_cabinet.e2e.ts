@@ -11,10 +11,6 @@ async function openCabinet(page: Page): Promise<void> {
   await openOriginWithoutApp(page);
   await seedPreferences(page, returningUser);
   await page.goto('/');
-  // The seeded settings stand beside a journal the app has just created, which it says; the
-  // notice is put away, as the user would.
-  await page.getByText(/^Журнал не найден/).waitFor();
-  await page.getByRole('button', { name: 'Close' }).click();
   // Reminders are shown through the app's service worker, which must be running.
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   await page.getByRole('tabpanel').getByRole('button', { name: 'Medicine cabinet' }).click();

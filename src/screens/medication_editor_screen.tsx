@@ -203,9 +203,9 @@ export function MedicationEditorScreen({ item, close }: MedicationEditorScreenPr
             <ReminderDeliveryNote />
             {remindersOn && (
               <>
-                <h3 id={daysHeading} className={styles.heading}>
+                <h2 id={daysHeading} className={styles.heading}>
                   {l10n.t('reminder_days')}
-                </h3>
+                </h2>
                 <div className={styles.days} role="group" aria-labelledby={daysHeading}>
                   {everyWeekday.map((weekday) => (
                     <button
@@ -221,9 +221,9 @@ export function MedicationEditorScreen({ item, close }: MedicationEditorScreenPr
                     </button>
                   ))}
                 </div>
-                <h3 id={timesHeading} className={styles.heading}>
+                <h2 id={timesHeading} className={styles.heading}>
                   {l10n.t('reminder_times')}
-                </h3>
+                </h2>
                 <div className={styles.chips} role="group" aria-labelledby={timesHeading}>
                   {draft.times.map((time, index) => {
                     const text = formatClockTime(time.hour, time.minute, l10n.languageCode);

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { AppTheme, cssColor, type Argb } from '../core/theme/app_theme';
+import { composite, darkenToContrast, TEXT_CONTRAST } from '../core/theme/contrast';
 import type { MedicationItem } from '../data/models/medication_item';
 import { ScreenScaffold } from '../widgets/app_bar';
 import { useController, useServices, useStrings } from '../widgets/app_scope';
@@ -139,7 +140,15 @@ function SummaryPill({ icon, text }: { readonly icon: IconName; readonly text: s
 
 /** A coloured word on a faint capsule of the same colour. */
 function StatusChip({ text, color }: { readonly text: string; readonly color: Argb }) {
-  const style: CSSProperties = { color: cssColor(color), background: cssColor(color, 0.12) };
+  const tint = 0.12;
+  // When more contrast is asked for, the word takes the lightest shade of its hue that reads
+  // on its capsule.
+  const capsule = composite(color, tint, colors.surface);
+  const style = {
+    '--status-color': cssColor(color),
+    '--status-tint': cssColor(color, tint),
+    '--status-color-more-contrast': cssColor(darkenToContrast(color, [capsule], TEXT_CONTRAST)),
+  } as CSSProperties;
   return (
     <span className={styles.statusChip} style={style}>
       {text}
