@@ -7,6 +7,7 @@ import { runJournalBench } from './journal_chromium';
 import { runPinBench } from './pin';
 import { runProgressBench } from './progress_chromium';
 import { runReportBench } from './report_chromium';
+import { runRemindersBench } from './reminders_chromium';
 import { runShellBench } from './shell_chromium';
 import { runNodeStorageBench } from './storage_node';
 
@@ -21,3 +22,4 @@ printFigures(await runShellBench());
 printFigures(await runJournalBench());
 printFigures(await runProgressBench());
 printFigures(await runReportBench());
+printFigures(await runRemindersBench());

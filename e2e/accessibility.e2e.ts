@@ -67,6 +67,21 @@ class AuditedApp {
     await this.button(key, this.panel).click();
   }
 
+  /** Opens the medicine cabinet from the dashboard. */
+  async cabinet(): Promise<void> {
+    await this.tab('today');
+    await this.button('medicine_cabinet', this.panel).click();
+    await this.heading(this.t('medicine_cabinet'));
+  }
+
+  /** A new medicine in the editor, with its reminders switched on. */
+  async medicineWithReminders(): Promise<void> {
+    await this.cabinet();
+    await this.button('add_medicine').click();
+    await this.page.getByRole('textbox', { name: this.t('medicine_name') }).fill('Aspirin');
+    await this.page.getByRole('switch', { name: this.t('medicine_reminders') }).click();
+  }
+
   /** Opens a kind of entry from the journal's quick-add sheet. */
   async fromSheet(key: StringKey): Promise<void> {
     await this.tab('journal');
@@ -265,6 +280,28 @@ const screens: readonly AuditedScreen[] = [
     },
   },
   { name: 'diary editor', open: (app) => app.quickEntry('note_short') },
+  { name: 'medicine cabinet, empty', open: (app) => app.cabinet() },
+  { name: 'medicine editor with reminders', open: (app) => app.medicineWithReminders() },
+  {
+    name: 'medicine editor with the permission explanation',
+    open: async (app) => {
+      await app.medicineWithReminders();
+      await app.button('save').click();
+      await expect(app.page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'medicine cabinet with a medicine to buy',
+    open: async (app) => {
+      await app.cabinet();
+      await app.button('add_medicine').click();
+      await app.page.getByRole('textbox', { name: app.t('medicine_name') }).fill('Aspirin');
+      await app.page.getByRole('textbox', { name: app.t('dosage') }).fill('100 mg');
+      await app.page.getByRole('switch', { name: app.t('need_to_buy') }).click();
+      await app.save();
+      await expect(app.page.getByRole('button', { name: /Aspirin/u })).toBeVisible();
+    },
+  },
   { name: 'meal type chooser', open: (app) => app.fromSheet('add_food') },
   {
     name: 'meal editor',

@@ -109,8 +109,8 @@ test('a fresh journal: the dashboard waits for entries and the guidance asks for
   await expect(panel(page)).toContainText('0.00 ₽');
   // No weights in the week: only the empty-chart picture, no canvas.
   await expect(panel(page).locator('canvas')).toHaveCount(0);
-  // The medicine cabinet has no screen yet, so it has no button either.
-  await expect(panel(page).getByRole('button', { name: 'Medicine cabinet' })).toHaveCount(0);
+  // The medicine cabinet opens from beside the meal button.
+  await expect(panel(page).getByRole('button', { name: 'Medicine cabinet' })).toBeVisible();
 
   await showTab(page, 'Guidance');
   await expect(guidanceTitles(page)).toHaveText([

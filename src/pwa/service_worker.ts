@@ -21,12 +21,32 @@ interface FetchEvent extends ExtendableEvent {
   respondWith(response: Promise<Response>): void;
 }
 
+interface NotificationClickEvent extends ExtendableEvent {
+  readonly notification: Notification;
+}
+
+interface WindowClient {
+  focus(): Promise<WindowClient>;
+  postMessage(message: unknown): void;
+}
+
 interface WorkerScope {
   readonly registration: { readonly scope: string };
-  readonly clients: { claim(): Promise<void> };
+  readonly clients: {
+    claim(): Promise<void>;
+    matchAll(options: {
+      type: 'window';
+      includeUncontrolled: boolean;
+    }): Promise<readonly WindowClient[]>;
+    openWindow(url: string): Promise<WindowClient | null>;
+  };
   readonly caches: CacheStorage;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+  addEventListener(
+    type: 'notificationclick',
+    listener: (event: NotificationClickEvent) => void,
+  ): void;
 }
 
 // Filled in by the build with the manifest of the files it wrote.
@@ -91,6 +111,41 @@ worker.addEventListener('fetch', (event) => {
     return;
   }
   event.respondWith(answer(request));
+});
+
+// The same names as the page's notification display uses; this file is built on its own.
+const tapMessage = 'halvorin-notification-tap';
+const tapParameter = 'notification';
+
+/**
+ * A tapped reminder brings the app to the front and hands it the reminder's payload: to the open
+ * window as a message, or to a new window in its address when none is open.
+ */
+worker.addEventListener('notificationclick', (event) => {
+  const notification = event.notification;
+  notification.close();
+  const data: unknown = notification.data;
+  const payload =
+    typeof data === 'object' &&
+    data !== null &&
+    'payload' in data &&
+    typeof data.payload === 'string'
+      ? data.payload
+      : '';
+  event.waitUntil(
+    (async () => {
+      const windows = await worker.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const open = windows[0];
+      if (open === undefined) {
+        const url = new URL(appUrl(''));
+        url.searchParams.set(tapParameter, payload);
+        await worker.clients.openWindow(url.href);
+        return;
+      }
+      open.postMessage({ type: tapMessage, payload });
+      await open.focus().catch(() => undefined);
+    })(),
+  );
 });
 
 async function answer(request: Request): Promise<Response> {

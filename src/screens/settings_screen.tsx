@@ -14,6 +14,7 @@ import { askToConfirm } from '../widgets/confirm_dialog';
 import { Icon, type IconName } from '../widgets/icons';
 import { ChoiceRow } from '../widgets/inputs';
 import { useNavigation, type Navigation } from '../widgets/navigator';
+import { ReminderDeliveryNote } from '../widgets/reminder_delivery_note';
 import { useIsMounted, useSafeUiAction } from '../widgets/safe_ui_action';
 import { TabPage } from '../widgets/tab_page';
 import { AppLogo } from '../widgets/ui_components';
@@ -22,6 +23,7 @@ import { openBackup } from './backup_screen';
 import { priceText } from './entry_forms';
 import { LegalDocumentsScreen } from './legal_documents_screen';
 import { openMedicalReport } from './medical_report_screen';
+import { openMedications } from './medications_screen';
 import { openPackSettings } from './pack_settings_screen';
 import { openPatientProfile } from './patient_profile_screen';
 import {
@@ -75,6 +77,13 @@ const personalToolRows: readonly ScreenRow[] = [
     subtitle: (settings, l10n) =>
       settings.patientName === '' ? l10n.t('patient_profile_subtitle') : settings.patientName,
     open: openPatientProfile,
+  },
+  {
+    title: 'medicine_cabinet',
+    icon: 'medication',
+    color: AppTheme.light.colors.diaryTeal,
+    subtitle: fixedSubtitle('medicine_cabinet_subtitle'),
+    open: openMedications,
   },
 ];
 
@@ -227,6 +236,7 @@ export function SettingsScreen() {
         <>
           <ReminderSection kind="weight" settings={settings} />
           <ReminderSection kind="food" settings={settings} />
+          <ReminderDeliveryNote />
         </>
       )}
 

@@ -11,6 +11,7 @@ import { openAddDiary } from './add_diary_screen';
 import { openAddSmoking } from './add_smoking_screen';
 import { openAddWeight } from './add_weight_screen';
 import { openMealType } from './meal_type_screen';
+import { openMedications } from './medications_screen';
 import { pressureMetricTexts, smokingMetricTexts, weightSummaryTexts } from './today_figures';
 import { TabPage } from '../widgets/tab_page';
 import styles from './today_screen.module.css';
@@ -94,7 +95,6 @@ export function TodayScreen() {
         />
       </div>
 
-      {/* The medicine cabinet's button joins this row once the cabinet can be opened. */}
       <div className={styles.outlinedButtons}>
         <button
           type="button"
@@ -103,6 +103,14 @@ export function TodayScreen() {
         >
           <Icon name="restaurantMenu" size={20} />
           <span>{l10n.t('add_food')}</span>
+        </button>
+        <button
+          type="button"
+          className={styles.outlinedButton}
+          onClick={() => void openMedications(navigation)}
+        >
+          <Icon name="medication" size={20} />
+          <span>{l10n.t('medicine_cabinet')}</span>
         </button>
       </div>
 

@@ -1,8 +1,12 @@
 import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { StateError } from '../core/errors';
 import { joinedWhileRunning, SerialQueue } from '../core/utils/async_tools';
-import { addCalendarDays, ZoneCalendar, type CalendarDate } from '../core/utils/zoned_time';
+import {
+  addCalendarDays,
+  ZoneCalendar,
+  type CalendarDate,
+  type WallClock,
+} from '../core/utils/zoned_time';
 import type { AppSettings } from '../data/models/app_settings';
 import { parseReminderTime, type MedicationItem } from '../data/models/medication_item';
 import type { Clock } from '../platform/clock';
@@ -46,6 +50,7 @@ export function reminderCopy(localeCode: string): ReminderCopy {
 export const weightReminderId = 100001;
 export const foodReminderId = 200001;
 const medicationIdBase = 300_000_000;
+const utf8 = new TextEncoder();
 const smallIcon = 'ic_stat_halvorin';
 
 const channelDefaults = {
@@ -94,8 +99,10 @@ export function medicationNotificationId(
   weekday: number,
   time: string,
 ): number {
-  const digest = bytesToHex(sha256(new TextEncoder().encode(`${medicineId}:${weekday}:${time}`)));
-  return medicationIdBase + Number.parseInt(digest.slice(0, 7), 16);
+  const digest = sha256(utf8.encode(`${medicineId}:${weekday}:${time}`));
+  // The first seven hexadecimal digits of the digest are its first 28 bits.
+  const [a = 0, b = 0, c = 0, d = 0] = digest;
+  return medicationIdBase + a * 0x100000 + b * 0x1000 + c * 0x10 + (d >> 4);
 }
 
 /** The settings the reminders follow. */
@@ -182,18 +189,22 @@ export class NotificationService {
       const { texts, settings } = state;
       this.last = { texts, settings };
       const wanted = new Set<number>();
+      // One moment for the whole run: every reminder is planned from the same "now", and the
+      // few distinct (date, time) instants of a week are worked out once, not once per medicine.
+      const plan = new WeekPlan(zone, this.clock.now());
 
       if (settings.weightReminderEnabled) {
         wanted.add(weightReminderId);
-        await this.daily(zone, weightReminder(texts, settings, state.hasWeightToday));
+        await this.daily(plan, weightReminder(texts, settings, state.hasWeightToday));
       }
       if (settings.foodReminderEnabled) {
         wanted.add(foodReminderId);
-        await this.daily(zone, foodReminder(texts, settings, state.hasFoodToday));
+        await this.daily(plan, foodReminder(texts, settings, state.hasFoodToday));
       }
       for (const medicine of state.medicines) {
         const medicineId = medicine.id;
         if (!medicine.reminderEnabled || medicineId === undefined) continue;
+        const body = medicationBody(medicine);
         for (const weekday of medicine.reminderWeekdays) {
           // A weekday outside 1 to 7 never comes round; it is skipped like an unreadable time.
           if (!Number.isInteger(weekday) || weekday < 1 || weekday > 7) continue;
@@ -204,10 +215,10 @@ export class NotificationService {
             // What was scheduled so far stays; nothing is cancelled until the next full run.
             if (wanted.has(id)) throw new StateError('Notification ID collision');
             wanted.add(id);
-            await this.scheduleMedication(zone, {
+            await this.scheduleMedication(plan, {
               id,
               title: texts.medicationTitle,
-              body: medicationBody(medicine),
+              body,
               weekday,
               ...clockTime,
               payload: `medication:${medicineId}`,
@@ -227,7 +238,10 @@ export class NotificationService {
     return this.ordered(async () => {
       const { last, zone } = this;
       if (last === undefined || zone === undefined || !last.settings.weightReminderEnabled) return;
-      await this.daily(zone, weightReminder(last.texts, last.settings, true));
+      await this.daily(
+        new WeekPlan(zone, this.clock.now()),
+        weightReminder(last.texts, last.settings, true),
+      );
     });
   }
 
@@ -236,7 +250,10 @@ export class NotificationService {
     return this.ordered(async () => {
       const { last, zone } = this;
       if (last === undefined || zone === undefined || !last.settings.foodReminderEnabled) return;
-      await this.daily(zone, foodReminder(last.texts, last.settings, true));
+      await this.daily(
+        new WeekPlan(zone, this.clock.now()),
+        foodReminder(last.texts, last.settings, true),
+      );
     });
   }
 
@@ -274,14 +291,13 @@ export class NotificationService {
     return this.scheduling.run(action);
   }
 
-  private async daily(zone: ZoneCalendar, reminder: DailyReminder): Promise<void> {
-    const now = this.clock.now();
-    const today = zone.wallClock(now);
-    const todayAt = zone.instantOf(today, reminder.hour, reminder.minute);
+  private async daily(plan: WeekPlan, reminder: DailyReminder): Promise<void> {
+    const { zone, now, today } = plan;
+    const todayAt = plan.instantOf(today, reminder.hour, reminder.minute);
     const firstAt =
       !reminder.skipToday && todayAt.getTime() > now.getTime()
         ? todayAt
-        : zone.instantOf(addCalendarDays(today, 1), reminder.hour, reminder.minute);
+        : plan.instantOf(addCalendarDays(today, 1), reminder.hour, reminder.minute);
     await this.platform.schedule({
       id: reminder.id,
       title: reminder.title,
@@ -295,14 +311,9 @@ export class NotificationService {
     });
   }
 
-  /**
-   * The first firing is the next moment after now that falls on the weekday at the wall-clock
-   * time. Candidates advance by calendar day and are rebuilt at that time, so a daylight-saving
-   * change moves the instant but never the time on the clock, and a 25-hour day cannot hold the
-   * search on one date.
-   */
+  /** A weekly reminder, first firing at the next moment after now on its weekday and time. */
   private async scheduleMedication(
-    zone: ZoneCalendar,
+    plan: WeekPlan,
     reminder: {
       readonly id: number;
       readonly title: string;
@@ -313,7 +324,6 @@ export class NotificationService {
       readonly payload: string;
     },
   ): Promise<void> {
-    const now = this.clock.now();
     const repeat: Repetition = {
       every: 'week',
       weekday: reminder.weekday,
@@ -326,27 +336,69 @@ export class NotificationService {
       body: reminder.body,
       channel: medicationChannel,
       payload: reminder.payload,
-      firstAt: nextWeekly(zone, now, repeat),
-      timeZone: zone.timeZone,
+      firstAt: plan.nextWeekly(repeat),
+      timeZone: plan.zone.timeZone,
       repeat,
       mode: 'inexactAllowWhileIdle',
     });
   }
 }
 
-function nextWeekly(
-  zone: ZoneCalendar,
-  now: Date,
-  repeat: Extract<Repetition, { every: 'week' }>,
-): Date {
-  let date: CalendarDate = zone.wallClock(now);
-  // Today and the seven days after it always hold the weekday once after now.
-  for (let step = 0; step <= 7; step += 1) {
-    const candidate = zone.instantOf(date, repeat.hour, repeat.minute);
-    if (zone.wallClock(candidate).weekday === repeat.weekday && candidate > now) return candidate;
-    date = addCalendarDays(date, 1);
+/**
+ * The calendar around one moment of planning: today's date on the zone's wall clock, and the
+ * instants of the dates and times asked for so far.
+ */
+class WeekPlan {
+  readonly today: WallClock;
+  private readonly instants = new Map<string, Date>();
+  private readonly weekly = new Map<string, Date>();
+
+  constructor(
+    readonly zone: ZoneCalendar,
+    readonly now: Date,
+  ) {
+    this.today = zone.wallClock(now);
   }
-  throw new RangeError(`Weekday ${repeat.weekday} is not from 1 to 7`);
+
+  instantOf(date: CalendarDate, hour: number, minute: number): Date {
+    const key = `${date.year}-${date.month}-${date.day} ${hour}:${minute}`;
+    let instant = this.instants.get(key);
+    if (instant === undefined) {
+      instant = this.zone.instantOf(date, hour, minute);
+      this.instants.set(key, instant);
+    }
+    return instant;
+  }
+
+  /**
+   * The first moment after now that falls on the weekday at the wall-clock time. Candidates
+   * advance by calendar day and are rebuilt at that time, so a daylight-saving change moves the
+   * instant but never the time on the clock, and a 25-hour day cannot hold the search on one date.
+   * Many medicines share a weekday and time, so each one is worked out once.
+   */
+  nextWeekly(repeat: Extract<Repetition, { every: 'week' }>): Date {
+    const key = `${repeat.weekday} ${repeat.hour}:${repeat.minute}`;
+    let next = this.weekly.get(key);
+    if (next === undefined) {
+      next = this.searchWeekly(repeat);
+      this.weekly.set(key, next);
+    }
+    return next;
+  }
+
+  private searchWeekly(repeat: Extract<Repetition, { every: 'week' }>): Date {
+    let date: CalendarDate = this.today;
+    // Today and the seven days after it always hold the weekday once after now.
+    for (let step = 0; step <= 7; step += 1) {
+      const weekday = ((this.today.weekday - 1 + step) % 7) + 1;
+      if (weekday === repeat.weekday) {
+        const candidate = this.instantOf(date, repeat.hour, repeat.minute);
+        if (candidate > this.now) return candidate;
+      }
+      date = addCalendarDays(date, 1);
+    }
+    throw new RangeError(`Weekday ${repeat.weekday} is not from 1 to 7`);
+  }
 }
 
 function weightReminder(

@@ -106,6 +106,7 @@ export interface TextAreaFieldProps {
   readonly maxLines: number;
   readonly icon?: IconName;
   readonly autoFocus?: boolean;
+  readonly maxLength?: number;
 }
 
 /** A text of a few lines that grows with its content between its smallest and largest size. */
@@ -118,6 +119,7 @@ export function TextAreaField({
   maxLines,
   icon,
   autoFocus = false,
+  maxLength,
 }: TextAreaFieldProps) {
   const id = useId();
   return (
@@ -135,6 +137,7 @@ export function TextAreaField({
           placeholder={hint}
           autoCapitalize="sentences"
           autoFocus={autoFocus}
+          maxLength={maxLength}
           value={value}
           onChange={(event) => {
             onChange(event.target.value);
@@ -149,7 +152,9 @@ export interface LineFieldProps {
   readonly label: string;
   readonly value: string;
   readonly onChange: (text: string) => void;
-  readonly icon: IconName;
+  readonly icon?: IconName;
+  /** Shown in the empty field. */
+  readonly hint?: string;
   /** Characters that may not get in; an input holding one is refused whole. */
   readonly refused?: RegExp;
   readonly inputMode?: 'text' | 'decimal' | 'numeric';
@@ -158,12 +163,13 @@ export interface LineFieldProps {
   readonly autoCapitalize?: 'words' | 'sentences';
 }
 
-/** A one-line input with a label and an icon at its start. */
+/** A one-line input with a label and, when given, an icon at its start. */
 export function LineField({
   label,
   value,
   onChange,
   icon,
+  hint,
   refused,
   inputMode = 'text',
   maxLength,
@@ -176,7 +182,7 @@ export function LineField({
         {label}
       </label>
       <div className={styles.box}>
-        <Icon name={icon} className={styles.prefix} />
+        {icon !== undefined && <Icon name={icon} className={styles.prefix} />}
         <input
           id={id}
           className={`${styles.input} ${styles.line}`}
@@ -184,6 +190,7 @@ export function LineField({
           inputMode={inputMode}
           autoComplete="off"
           autoCapitalize={autoCapitalize}
+          placeholder={hint}
           maxLength={maxLength}
           value={value}
           onChange={(event) => {

@@ -1,6 +1,11 @@
 import { systemClock, type Clock } from '../clock';
 import type { Platform } from '../platform';
+import type { Lifecycle } from '../lifecycle';
+import type { NotificationPlatform } from '../notification_platform';
+import type { PreferenceStore } from '../preference_store';
 import { unavailableNotifications } from './unavailable_notifications';
+import { createWebNotificationDisplay } from './web_notification_display';
+import { WebNotificationPlatform, type WakeTimer } from './web_notification_platform';
 import { LocalStoragePreferenceStore } from './local_storage_preference_store';
 import { createOpfsFileSystem } from './opfs_file_system';
 import { createWebAssetBundle } from './web_asset_bundle';
@@ -38,6 +43,39 @@ export interface WebPlatform extends Platform {
 
 const defaultStoreName = 'halvorin';
 
+const pageTimer: WakeTimer = (milliseconds, callback) => {
+  const handle = window.setTimeout(callback, milliseconds);
+  return () => {
+    window.clearTimeout(handle);
+  };
+};
+
+/**
+ * Reminders shown by the page while it is open, through the app's service worker; none where the
+ * browser has no notifications or no service workers.
+ */
+function createWebNotifications(
+  preferences: PreferenceStore,
+  clock: Clock,
+  lifecycle: Lifecycle,
+): NotificationPlatform {
+  if (!('Notification' in window) || !('serviceWorker' in navigator)) {
+    return unavailableNotifications;
+  }
+  return new WebNotificationPlatform({
+    preferences,
+    clock,
+    lifecycle,
+    permission: Notification,
+    display: createWebNotificationDisplay({
+      container: navigator.serviceWorker,
+      view: window,
+      icon: `${import.meta.env.BASE_URL}icons/icon_192.png`,
+    }),
+    timer: pageTimer,
+  });
+}
+
 /**
  * The platform of the browser build. Raises `StorageBusyError` when another page of the app
  * already holds the storage; that page keeps working, and nothing here has touched the storage.
@@ -52,13 +90,15 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
       pool: { directory: `/.${storeName}_sqlite`, vfsName: `${storeName}-sahpool` },
       ...(options.spawnSqlWorker === undefined ? {} : { spawn: options.spawnSqlWorker }),
     });
+    const preferences = new LocalStoragePreferenceStore(localStorage, `${storeName}:`);
+    const clock = options.clock ?? systemClock;
+    const lifecycle = createWebLifecycle();
     return {
       sql,
-      preferences: new LocalStoragePreferenceStore(localStorage, `${storeName}:`),
+      preferences,
       files: createOpfsFileSystem(root),
-      clock: options.clock ?? systemClock,
-      // Until the browser's own notification adapter exists, no reminder is offered at all.
-      notifications: unavailableNotifications,
+      clock,
+      notifications: createWebNotifications(preferences, clock, lifecycle),
       localAuth: createWebLocalAuth(),
       assets: createWebAssetBundle(),
       filesChannel: createWebFilesChannel(),
@@ -67,7 +107,7 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
       clipboard: createWebClipboard(),
       canvas: createWebCanvasFactory(),
       fonts: createWebFontFiles(),
-      lifecycle: createWebLifecycle(),
+      lifecycle,
       backButton: createWebBackButton(),
       persistence: createWebStoragePersistence(),
       async release() {
