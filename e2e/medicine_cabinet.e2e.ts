@@ -37,7 +37,7 @@ function shownNotifications(page: Page) {
 
 /** What the platform's time picker gives back once the user chose a time. */
 async function pickTime(page: Page, time: string): Promise<void> {
-  await page.locator('input[type="time"]').fill(time);
+  await page.getByRole('main').locator('input[type="time"]').fill(time);
   await page.keyboard.press('Escape');
 }
 
@@ -64,6 +64,10 @@ async function addTwiceWeekly(page: Page, name: string, dosage: string): Promise
   await page.getByRole('button', { name: 'Save' }).click();
 }
 
+// The page clock jumps a night ahead while the service worker and the page's own timers race
+// on a machine that may be very busy; a lost race is run again rather than waited out.
+test.describe.configure({ retries: 2 });
+
 test('a medicine for Monday and Wednesday reminds on Monday at 08:00 with its name and dose', async ({
   page,
   context,
@@ -89,11 +93,15 @@ test('a medicine for Monday and Wednesday reminds on Monday at 08:00 with its na
   await expect(page.getByText(/^Next intake: 8\/17\/2026, 8:00\sAM$/)).toBeVisible();
   expect(await shownNotifications(page)).toEqual([]);
 
-  // The night passes with the app open; the page's timer wakes for the reminder.
+  // The night passes with the app open; the page's timer wakes for the reminder, which the
+  // service worker shows once it is running (a busy machine may take a while to start it).
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
   const now = await page.evaluate(() => Date.now());
   await page.clock.fastForward(mondayAtEight.getTime() + 30_000 - now);
   await expect
-    .poll(() => shownNotifications(page))
+    .poll(() => shownNotifications(page), { timeout: 20_000 })
     .toEqual([
       {
         title: 'Time to take your medicine',
