@@ -1,6 +1,12 @@
 import { systemClock, type Clock } from '../clock';
+import { joinPath } from '../file_system';
 import type { LocalAuth } from '../local_auth';
 import type { Platform } from '../platform';
+import {
+  preferenceDatabaseName,
+  preferenceSourceOf,
+  SqlPreferenceStore,
+} from '../sql_preference_store';
 import { unavailableNotifications } from './unavailable_notifications';
 import { LocalStoragePreferenceStore } from './local_storage_preference_store';
 import { createOpfsFileSystem } from './opfs_file_system';
@@ -60,10 +66,17 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
       pool: { directory: `/.${storeName}_sqlite`, vfsName: `${storeName}-sahpool` },
       ...(options.spawnSqlWorker === undefined ? {} : { spawn: options.spawnSqlWorker }),
     });
+    const files = createOpfsFileSystem(root);
+    // Earlier builds kept the preferences in localStorage, which Chromium writes to disk only
+    // seconds later; they move into a database of their own in the SQLite worker.
+    const preferences = new SqlPreferenceStore({
+      open: async () => sql.open(joinPath(await files.databaseDirectory(), preferenceDatabaseName)),
+      earlier: preferenceSourceOf(new LocalStoragePreferenceStore(localStorage, `${storeName}:`)),
+    });
     return {
       sql,
-      preferences: new LocalStoragePreferenceStore(localStorage, `${storeName}:`),
-      files: createOpfsFileSystem(root),
+      preferences,
+      files,
       clock: options.clock ?? systemClock,
       // Until the browser's own notification adapter exists, no reminder is offered at all.
       notifications: unavailableNotifications,
