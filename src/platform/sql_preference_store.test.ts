@@ -66,7 +66,7 @@ async function earlierStore(faults = new FaultPlan()): Promise<MemoryPreferenceS
 async function contents(store: SqlPreferenceStore | MemoryPreferenceStore) {
   const keys = (await store.keys()).sort();
   return Object.fromEntries(
-    await Promise.all(keys.map(async (key) => [key, await store.get(key)])),
+    await Promise.all(keys.map(async (key) => [key, await store.get(key)] as const)),
   );
 }
 

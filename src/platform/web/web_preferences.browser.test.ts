@@ -28,10 +28,12 @@ async function release(platform: WebPlatform): Promise<void> {
   await platform.release();
 }
 
-async function contents(store: PreferenceStore): Promise<Record<string, PreferenceEntry>> {
+async function contents(
+  store: PreferenceStore,
+): Promise<Record<string, PreferenceEntry | undefined>> {
   const keys = (await store.keys()).sort();
   return Object.fromEntries(
-    await Promise.all(keys.map(async (key) => [key, await store.get(key)])),
+    await Promise.all(keys.map(async (key) => [key, await store.get(key)] as const)),
   );
 }
 
