@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { preferenceStoreContract } from '../contract/preference_store_contract';
+import { joinPath } from '../file_system';
 import type { PreferenceEntry, PreferenceStore } from '../preference_store';
 import type { SqlRequest } from './sql_protocol';
 import { createWebPlatform, type WebPlatform, type WebPlatformOptions } from './web_platform';
@@ -142,5 +143,26 @@ describe('moving the preferences earlier builds kept in localStorage', () => {
     await expect(preferences.getString('patient_name')).rejects.toThrow('birth_year');
     expect(ownLocalStorageKeys(`${storeName}:`)).toHaveLength(Object.keys(earlier).length);
     for (const key of ownLocalStorageKeys(`${storeName}:`)) localStorage.removeItem(key);
+  });
+});
+
+describe('the storage pool', () => {
+  it('adds the files a first start killed while making them left out', async () => {
+    const storeName = freshStoreName();
+    // What such a start leaves: one file of the pool, its header written, nothing else.
+    let folder = await navigator.storage.getDirectory();
+    for (const name of [`.${storeName}_sqlite`, '.opaque']) {
+      folder = await folder.getDirectoryHandle(name, { create: true });
+    }
+    const file = await (await folder.getFileHandle('k2x9q', { create: true })).createWritable();
+    await file.write(new Uint8Array(524));
+    await file.close();
+
+    const { preferences, sql, files } = await platform({ storeName });
+    expect(await preferences.setBool('legal_accepted', true)).toBe(true);
+    const db = await sql.open(joinPath(await files.databaseDirectory(), 'journal.db'));
+    await db.execute('CREATE TABLE rows (label TEXT)');
+    await db.transaction((tx) => tx.run('INSERT INTO rows (label) VALUES (?)', ['kept']));
+    expect(await db.query('SELECT label FROM rows')).toEqual([{ label: 'kept' }]);
   });
 });
