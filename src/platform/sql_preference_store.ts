@@ -21,6 +21,7 @@ export interface PreferenceSource {
 export interface SqlPreferenceStoreOptions {
   /** Opens the store's own database; called at the first use, and again after a failed open. */
   readonly open: () => Promise<SqlDatabase>;
+  /** Where an earlier build kept the preferences, if one did. */
   readonly earlier?: PreferenceSource;
 }
 
@@ -245,8 +246,8 @@ const durableJournalModes = ['delete', 'truncate', 'persist', 'wal'];
  */
 export async function setUpDurableCommits(db: SqlDatabase): Promise<void> {
   // Before anything reads the file, which in a log-mode file needs the index. The page size
-  // only takes effect while the file is still empty; a short log keeps the recovery a start
-  // makes after the process was killed short as well.
+  // only takes effect while the file is still empty; a short log keeps short the recovery that
+  // a start makes after a kill.
   await db.execute(
     'PRAGMA locking_mode = EXCLUSIVE; PRAGMA page_size = 4096; PRAGMA synchronous = FULL; ' +
       'PRAGMA wal_autocheckpoint = 100',
