@@ -1,5 +1,6 @@
 import { run as runChartGeometryBench } from './charts_geometry';
 import { runBackupBench } from './chromium/backup_chromium';
+import { runChromiumPreferenceBench } from './chromium/prefs_chromium';
 import { runChromiumStorageBench } from './chromium/storage_chromium';
 import { runControllerBench } from './controller_node';
 import { printFigures } from './figures';
@@ -18,6 +19,7 @@ printFigures(await runPinBench());
 printFigures(runChartGeometryBench());
 printFigures(await runChromiumStorageBench());
 printFigures(await runBackupBench());
+printFigures(await runChromiumPreferenceBench());
 printFigures(await runShellBench());
 printFigures(await runJournalBench());
 printFigures(await runProgressBench());

@@ -1,4 +1,8 @@
 import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 
 /** A preference value as the browser build stores it: its kind beside it. */
@@ -26,6 +30,10 @@ export async function openOriginWithoutApp(page: Page): Promise<void> {
   await page.goto('/manifest.webmanifest');
 }
 
+/**
+ * Puts preferences where earlier builds kept them (localStorage), from where the app moves them
+ * into its own store at its first start.
+ */
 export async function seedPreferences(
   page: Page,
   preferences: Readonly<Record<string, StoredPreference>>,
@@ -38,9 +46,57 @@ export async function seedPreferences(
   );
 }
 
+/** Where the SQLite storage pool keeps its files, and the pool's name for the preference file. */
+const poolFolder = ['.halvorin_sqlite', '.opaque'] as const;
+const preferenceFile = '/databases/halvorin_prefs.db';
+/** Each file of the pool starts with a header of this size holding its name; then its bytes. */
+const poolHeaderBytes = 4096;
+
+/**
+ * A preference as the app has stored it, read from a copy of its database file (and the file's
+ * write-ahead log) taken out of the browser's storage pool while the app keeps running.
+ */
 export async function readPreference(page: Page, key: string): Promise<unknown> {
-  const text = await page.evaluate((name) => localStorage.getItem(name), preferencePrefix + key);
-  return text === null ? undefined : JSON.parse(text);
+  const files = await page.evaluate(
+    async ({ folders, headerBytes }) => {
+      let directory = await navigator.storage.getDirectory();
+      for (const folder of folders) directory = await directory.getDirectoryHandle(folder);
+      const found: { name: string; bytes: number[] }[] = [];
+      // The DOM typings do not list a folder's entries yet.
+      const listed = directory as unknown as { values(): AsyncIterable<FileSystemHandle> };
+      for await (const handle of listed.values()) {
+        if (!(handle instanceof FileSystemFileHandle)) continue;
+        const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+        const header = bytes.subarray(0, 512);
+        const end = header.indexOf(0);
+        const name = new TextDecoder().decode(header.subarray(0, end < 0 ? header.length : end));
+        if (name !== '') found.push({ name, bytes: [...bytes.subarray(headerBytes)] });
+      }
+      return found;
+    },
+    { folders: [...poolFolder], headerBytes: poolHeaderBytes },
+  );
+  const folder = mkdtempSync(join(tmpdir(), 'halvorin-e2e-prefs-'));
+  try {
+    for (const suffix of ['', '-wal']) {
+      const file = files.find((candidate) => candidate.name === preferenceFile + suffix);
+      if (file) writeFileSync(join(folder, `prefs.db${suffix}`), Uint8Array.from(file.bytes));
+    }
+    const db = new Database(join(folder, 'prefs.db'));
+    try {
+      const row = db.prepare('SELECT kind, value FROM preferences WHERE key = ?').get(key) as
+        { kind: string; value: unknown } | undefined;
+      if (row === undefined) return undefined;
+      const { kind, value } = row;
+      if (kind === 'bool') return { kind, value: value === 1 };
+      if (kind === 'stringList') return { kind, value: JSON.parse(String(value)) as unknown };
+      return { kind, value };
+    } finally {
+      db.close();
+    }
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
 }
 
 /**

@@ -3,12 +3,11 @@
  * an operation and SIGKILLs itself at its Nth storage call (0: never); "verify" opens stores the
  * way the app does at start-up and prints what a user would then see.
  */
-import { AppDatabase } from '../../src/data/database/app_database';
 import { AppRepository } from '../../src/data/repositories/app_repository';
 import { createNodePlatform } from '../../src/platform/node/node_platform';
 import type { Platform } from '../../src/platform/platform';
 import type { SqlDatabase, SqlExecutor } from '../../src/platform/sql_database';
-import { entryLists, settingsAfter, settingsBefore } from './crash_states';
+import { entryLists, observedState, settingsAfter, storeStateBefore } from './crash_states';
 
 export type CrashOperation = 'saveSettings' | 'restoreAll' | 'deleteAllLocalData';
 
@@ -16,21 +15,7 @@ async function prepare(root: string): Promise<void> {
   const platform = createNodePlatform({ root });
   const repository = new AppRepository(platform);
   await repository.recoverPendingOperation();
-  const before = entryLists(0, 12);
-  for (const entry of before.weights) await repository.saveWeight(entry);
-  for (const entry of before.foods) await repository.saveFood(entry);
-  for (const entry of before.bloodPressures) await repository.saveBloodPressure(entry);
-  for (const entry of before.smokingEntries) await repository.saveSmoking(entry);
-  for (const entry of before.diaryEntries) await repository.saveDiaryEntry(entry);
-  for (const item of before.medications) await repository.saveMedicationItem(item);
-  // Deleted rows push the id counters past the highest id left, which a restore must keep.
-  await repository.deleteWeight(12);
-  await repository.deleteDiaryEntry(1);
-  await repository.saveSettings(settingsBefore);
-  // A table left by an earlier version of the app, which the journal must carry as well.
-  const db = await new AppDatabase(platform).database();
-  await db.execute('CREATE TABLE ai_reports (id INTEGER PRIMARY KEY AUTOINCREMENT, body TEXT)');
-  await db.run('INSERT INTO ai_reports (body) VALUES (?)', ['legacy report']);
+  await storeStateBefore(platform, repository);
 }
 
 async function run(root: string, operation: CrashOperation, killAt: number): Promise<number> {
@@ -62,28 +47,7 @@ async function verify(root: string): Promise<string> {
   const platform = createNodePlatform({ root });
   const repository = new AppRepository(platform);
   await repository.recoverPendingOperation();
-  const settings = await repository.loadSettings();
-  const lists = {
-    weights: (await repository.getWeightEntries()).map((entry) => entry.toMap()),
-    foods: (await repository.getFoodEntries()).map((entry) => entry.toMap()),
-    bloodPressures: (await repository.getBloodPressureEntries()).map((entry) => entry.toMap()),
-    smoking: (await repository.getSmokingEntries()).map((entry) => entry.toMap()),
-    diary: (await repository.getDiaryEntries()).map((entry) => entry.toMap()),
-    medications: (await repository.getMedicationItems()).map((item) => item.toMap()),
-  };
-  const db = await new AppDatabase(platform).database();
-  const sequence = await db.query('SELECT name, seq FROM sqlite_sequence ORDER BY name');
-  const legacy = await db.query("SELECT name FROM sqlite_master WHERE name = 'ai_reports'");
-  const aiReports =
-    legacy.length > 0 ? await db.query('SELECT * FROM ai_reports ORDER BY id') : null;
-  const preferences = Object.fromEntries(
-    await Promise.all(
-      (await platform.preferences.keys())
-        .sort()
-        .map(async (key) => [key, await platform.preferences.get(key)] as const),
-    ),
-  );
-  return JSON.stringify({ settings, preferences, lists, sequence, aiReports });
+  return observedState(platform, repository);
 }
 
 function countingPlatform(platform: Platform, tick: () => void): Platform {

@@ -5,7 +5,9 @@ import { FoodEntry } from '../../src/data/models/food_entry';
 import { MedicationItem } from '../../src/data/models/medication_item';
 import { SmokingEntry } from '../../src/data/models/smoking_entry';
 import { WeightEntry } from '../../src/data/models/weight_entry';
-import type { EntryLists } from '../../src/data/repositories/app_repository';
+import { AppDatabase } from '../../src/data/database/app_database';
+import type { AppRepository, EntryLists } from '../../src/data/repositories/app_repository';
+import type { Platform } from '../../src/platform/platform';
 
 const day = (offset: number, hour = 8) => new Date(2026, 10, 1 + offset, hour, 15, 0, 0);
 
@@ -99,3 +101,59 @@ export const settingsAfter = AppSettings.defaults.copyWith({
   clearBirthYear: true,
   heightCm: 171.5,
 });
+
+/**
+ * What the app sees once it has recovered: settings, every preference with its kind, the six
+ * lists with ids, the id counters and the table an earlier version left, as one text.
+ */
+export async function observedState(
+  platform: Platform,
+  repository: AppRepository,
+): Promise<string> {
+  const settings = await repository.loadSettings();
+  const lists = {
+    weights: (await repository.getWeightEntries()).map((entry) => entry.toMap()),
+    foods: (await repository.getFoodEntries()).map((entry) => entry.toMap()),
+    bloodPressures: (await repository.getBloodPressureEntries()).map((entry) => entry.toMap()),
+    smoking: (await repository.getSmokingEntries()).map((entry) => entry.toMap()),
+    diary: (await repository.getDiaryEntries()).map((entry) => entry.toMap()),
+    medications: (await repository.getMedicationItems()).map((item) => item.toMap()),
+  };
+  const db = await new AppDatabase(platform).database();
+  const sequence = await db.query('SELECT name, seq FROM sqlite_sequence ORDER BY name');
+  const legacy = await db.query("SELECT name FROM sqlite_master WHERE name = 'ai_reports'");
+  const aiReports =
+    legacy.length > 0 ? await db.query('SELECT * FROM ai_reports ORDER BY id') : null;
+  const preferences = Object.fromEntries(
+    await Promise.all(
+      (await platform.preferences.keys())
+        .sort()
+        .map(async (key) => [key, await platform.preferences.get(key)] as const),
+    ),
+  );
+  return JSON.stringify({ settings, preferences, lists, sequence, aiReports });
+}
+
+/**
+ * The state before the operations: a dozen entries of each kind with gaps in their ids (deleted
+ * rows push the id counters past the highest id left, which a restore must keep), the settings,
+ * and a table left by an earlier version of the app, which the journal must carry as well.
+ */
+export async function storeStateBefore(
+  platform: Platform,
+  repository: AppRepository,
+): Promise<void> {
+  const before = entryLists(0, 12);
+  for (const entry of before.weights) await repository.saveWeight(entry);
+  for (const entry of before.foods) await repository.saveFood(entry);
+  for (const entry of before.bloodPressures) await repository.saveBloodPressure(entry);
+  for (const entry of before.smokingEntries) await repository.saveSmoking(entry);
+  for (const entry of before.diaryEntries) await repository.saveDiaryEntry(entry);
+  for (const item of before.medications) await repository.saveMedicationItem(item);
+  await repository.deleteWeight(12);
+  await repository.deleteDiaryEntry(1);
+  await repository.saveSettings(settingsBefore);
+  const db = await new AppDatabase(platform).database();
+  await db.execute('CREATE TABLE ai_reports (id INTEGER PRIMARY KEY AUTOINCREMENT, body TEXT)');
+  await db.run('INSERT INTO ai_reports (body) VALUES (?)', ['legacy report']);
+}

@@ -3,7 +3,10 @@ import type { PreferenceStore } from '../preference_store';
 
 export interface PreferenceContractFixture {
   readonly store: PreferenceStore;
-  /** A second store over the same storage, as after a restart; absent for pure memory stores. */
+  /**
+   * A second store over the same storage, as after a restart: the first one is not used again,
+   * and may have let go of the storage. Absent for pure memory stores.
+   */
   readonly reopen?: () => Promise<PreferenceStore>;
 }
 
@@ -27,9 +30,7 @@ export function preferenceStoreContract(
       expect(await store.setString('name', 'Анна «Ü» 😊')).toBe(true);
       expect(await store.setStringList('list', ['a', '', 'б'])).toBe(true);
 
-      const stores = [store];
-      if (reopen) stores.push(await reopen());
-      for (const current of stores) {
+      const check = async (current: PreferenceStore) => {
         expect((await current.keys()).sort()).toEqual(['count', 'flag', 'list', 'name', 'weight']);
         expect(await current.getBool('flag')).toBe(true);
         expect(await current.getInt('count')).toBe(75);
@@ -38,7 +39,9 @@ export function preferenceStoreContract(
         expect(await current.get('count')).toEqual({ kind: 'int', value: 75 });
         expect(await current.getString('name')).toBe('Анна «Ü» 😊');
         expect(await current.getStringList('list')).toEqual(['a', '', 'б']);
-      }
+      };
+      await check(store);
+      if (reopen) await check(await reopen());
     });
 
     it.each([

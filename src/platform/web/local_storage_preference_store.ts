@@ -4,7 +4,9 @@ import { checkedEntry, TypedPreferenceStore } from '../typed_preferences';
 /**
  * Preferences in `localStorage`, each stored as JSON holding its kind beside its value, under
  * keys that start with this app's prefix. Keys without the prefix belong to someone else and are
- * neither listed nor cleared.
+ * neither listed nor cleared. Chromium writes `localStorage` to disk seconds after a change, so
+ * this is no longer the app's store: it only reads what earlier builds kept there, for the move
+ * into the durable store.
  */
 export class LocalStoragePreferenceStore extends TypedPreferenceStore {
   constructor(

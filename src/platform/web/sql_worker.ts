@@ -34,6 +34,11 @@ interface OpenDatabase {
 
 /** SQLite's largest page size. */
 const pageSize = 65_536;
+/**
+ * Files of the storage pool: the journal's database and the preference database, each with its
+ * rollback journal or log, and two to spare.
+ */
+const poolFiles = 6;
 
 class SqlWorker {
   private sqlite: Sqlite3Static | undefined;
@@ -48,11 +53,15 @@ class SqlWorker {
     this.reader ??= new ColumnReader(this.sqlite);
     // A pool that fails to start (for example because another page holds its files) must stay
     // on disk untouched: it holds the user's journal.
-    this.pool = await this.sqlite.installOpfsSAHPoolVfs({
+    const pool = await this.sqlite.installOpfsSAHPoolVfs({
       name: settings.vfsName,
       directory: settings.directory,
       preserveOnInitFailure: true,
     });
+    // The pool makes its files one by one at the very first start, and adds more only when it
+    // has none at all: a first start killed meanwhile would leave too few for good.
+    await pool.reserveMinimumCapacity(poolFiles);
+    this.pool = pool;
     return null;
   }
 

@@ -1,8 +1,14 @@
 import { systemClock, type Clock } from '../clock';
+import { joinPath } from '../file_system';
 import type { Platform } from '../platform';
 import type { Lifecycle } from '../lifecycle';
 import type { NotificationPlatform } from '../notification_platform';
 import type { PreferenceStore } from '../preference_store';
+import {
+  preferenceDatabaseName,
+  preferenceSourceOf,
+  SqlPreferenceStore,
+} from '../sql_preference_store';
 import { unavailableNotifications } from './unavailable_notifications';
 import { createWebNotificationDisplay } from './web_notification_display';
 import { WebNotificationPlatform, type WakeTimer } from './web_notification_platform';
@@ -90,13 +96,19 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
       pool: { directory: `/.${storeName}_sqlite`, vfsName: `${storeName}-sahpool` },
       ...(options.spawnSqlWorker === undefined ? {} : { spawn: options.spawnSqlWorker }),
     });
-    const preferences = new LocalStoragePreferenceStore(localStorage, `${storeName}:`);
+    const files = createOpfsFileSystem(root);
+    // Earlier builds kept the preferences in localStorage, which Chromium writes to disk only
+    // seconds later; they move into a database of their own in the SQLite worker.
+    const preferences = new SqlPreferenceStore({
+      open: async () => sql.open(joinPath(await files.databaseDirectory(), preferenceDatabaseName)),
+      earlier: preferenceSourceOf(new LocalStoragePreferenceStore(localStorage, `${storeName}:`)),
+    });
     const clock = options.clock ?? systemClock;
     const lifecycle = createWebLifecycle();
     return {
       sql,
       preferences,
-      files: createOpfsFileSystem(root),
+      files,
       clock,
       notifications: createWebNotifications(preferences, clock, lifecycle),
       localAuth: createWebLocalAuth(),

@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { runBrowserCrashHarness } from './browser_crash_harness';
+
+/**
+ * The journaled operations in a real Chromium on a persistent profile, killed with SIGKILL at
+ * random moments inside them; `npm run crash:browser -- --kills 200` runs the same for longer.
+ */
+describe('crash safety of journaled operations in Chromium', () => {
+  it('shows exactly the state before or after an operation after every kill, resolved writes kept, and moves the earlier preferences whole', async () => {
+    const report = await runBrowserCrashHarness({
+      killsPerOperation: 20,
+      moveKills: 10,
+      parallel: 6,
+    });
+    expect(report.failures).toEqual([]);
+    expect(report.mixed).toEqual([]);
+    expect(report.lost).toEqual([]);
+    expect(report.moveFaults).toEqual([]);
+    expect(report.moveKills).toBeGreaterThanOrEqual(10);
+    expect(report.kills.saveSettings).toBeGreaterThanOrEqual(20);
+    expect(report.kills.restoreAll).toBeGreaterThanOrEqual(20);
+    expect(report.kills.deleteAllLocalData).toBeGreaterThanOrEqual(20);
+  }, 600_000);
+});
