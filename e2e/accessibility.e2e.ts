@@ -244,6 +244,14 @@ const screens: readonly AuditedScreen[] = [
     },
   },
   {
+    name: 'backup and restore',
+    open: async (app) => {
+      await app.tab('settings');
+      await app.row('backup_restore', app.panel).click();
+      await app.heading(app.t('backup_restore'));
+    },
+  },
+  {
     name: 'about the developer',
     open: async (app) => {
       await app.tab('settings');

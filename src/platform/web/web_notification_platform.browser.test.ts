@@ -326,14 +326,20 @@ describe('browser notifications', () => {
   it('writes a whole burst of changes to the preference store once', async () => {
     const preferences = await freshPreferences();
     let writes = 0;
-    const counting: PreferenceStore = Object.create(preferences, {
-      setString: {
-        value: (key: string, value: string) => {
-          writes += 1;
-          return preferences.setString(key, value);
-        },
+    // Every call reaches the store itself, which holds its database file for itself alone.
+    const counting = new Proxy<PreferenceStore>(preferences, {
+      get(target, property) {
+        if (property === 'setString') {
+          return (key: string, value: string) => {
+            writes += 1;
+            return target.setString(key, value);
+          };
+        }
+        const member: unknown = Reflect.get(target, property, target);
+        if (typeof member !== 'function') return member;
+        return (...args: unknown[]): unknown => Reflect.apply(member, target, args);
       },
-    }) as PreferenceStore;
+    });
     const { adapter, timers } = await rig(mondayMorning, { preferences: counting });
     for (let id = 1; id <= 500; id += 1) {
       await adapter.schedule(request(id, '2026-08-10T08:00:00+03:00', mondayAtEight));
