@@ -35,6 +35,11 @@ export interface BrowserCrashOptions {
    * earlier builds kept in localStorage.
    */
   readonly moveKills?: number;
+  /**
+   * Kills that must land inside a restore of a backup file, started as the backup screen starts
+   * one, each followed by a start that checked what the app then holds.
+   */
+  readonly restoreKills?: number;
   readonly log?: (line: string) => void;
 }
 
@@ -56,6 +61,14 @@ export interface BrowserCrashReport {
   readonly moveKills: number;
   /** Moves after which the store did not hold exactly the earlier values. */
   readonly moveFaults: readonly string[];
+  /** Kills inside a restore, between reading the chosen file and the restore's resolving. */
+  readonly restoreKills: number;
+  /** Kills that came once a restore had resolved; the start after each must show the file's journal. */
+  readonly restoreKillsAfter: number;
+  /** Starts after a restore's kill, by whether they showed the journal before it or the file's. */
+  readonly restoreStates: { readonly before: number; readonly file: number };
+  /** Starts after such a kill that showed anything else, or the journal before a resolved restore. */
+  readonly restoreFaults: readonly string[];
 }
 
 const crashPage = 'test/crash_browser/crash_page.html';
@@ -102,6 +115,20 @@ class CrashRun {
   private profiles = 0;
   private moveKills = 0;
   private readonly moveFaults: string[] = [];
+  /**
+   * The restore's reference: the backup file, the state before it and after it, and how long it
+   * takes from the file's choosing to its resolving, the window its kills are aimed at.
+   */
+  private readonly restore = { file: '', before: '', after: '', ms: 300 };
+  /**
+   * How long the restores that resolved before their kill took: with every profile busy, longer
+   * than the reference's, so the window follows their median.
+   */
+  private readonly restoreTimes: number[] = [];
+  private restoreKills = 0;
+  private restoreKillsAfter = 0;
+  private readonly restoreStates = { before: 0, file: 0 };
+  private readonly restoreFaults: string[] = [];
   /** The state after each operation in the reference run; index 0 is the prepared state. */
   private states: string[] = [];
   private stateIndex = new Map<string, number>();
@@ -153,6 +180,22 @@ class CrashRun {
       await this.killMove(join(this.root, 'move-reference'), false);
       await Promise.all(Array.from({ length: this.options.parallel }, moveWorker));
     }
+    const restoreKills = this.options.restoreKills ?? 0;
+    if (restoreKills > 0 && this.failures.length === 0) {
+      await this.restoreReference();
+      const restoreWorker = async () => {
+        while (this.restoreKills < restoreKills && this.failures.length === 0) {
+          next += 1;
+          await this.killRestore(join(this.root, `profile-${next}`), restoreKills);
+        }
+      };
+      await Promise.all(Array.from({ length: this.options.parallel }, restoreWorker));
+      this.options.log?.(
+        `restores: ${this.restoreKills} kills inside, ${this.restoreKillsAfter} after; ` +
+          `starts showed the journal before ${this.restoreStates.before} times, ` +
+          `the file's ${this.restoreStates.file} times`,
+      );
+    }
     return {
       kills: { ...this.kills },
       checkedStarts: this.checkedStarts,
@@ -162,6 +205,10 @@ class CrashRun {
       profiles: this.profiles,
       moveKills: this.moveKills,
       moveFaults: this.moveFaults,
+      restoreKills: this.restoreKills,
+      restoreKillsAfter: this.restoreKillsAfter,
+      restoreStates: { ...this.restoreStates },
+      restoreFaults: this.restoreFaults,
     };
   }
 
@@ -387,6 +434,148 @@ class CrashRun {
   }
 
   /**
+   * Prepares a profile and restores the backup file once without a kill: notes the file, the
+   * state before and after, and the restore's time. The state after must hold the file's
+   * settings and the device's PIN from before.
+   */
+  private async restoreReference(): Promise<void> {
+    const profile = join(this.root, 'restore-reference');
+    this.profiles += 1;
+    let startedAt = 0;
+    try {
+      await this.session(profile, '?backup&prepare', 5 * stepTimeoutMs, (report, finish) => {
+        switch (report.type) {
+          case 'backupFile':
+            this.restore.file = report.text;
+            return { type: 'ok' };
+          case 'state':
+            this.restore.before = report.state;
+            return { type: 'restore', file: this.restore.file, reference: true };
+          case 'start':
+            startedAt = performance.now();
+            return { type: 'ok' };
+          case 'done':
+            this.restore.ms = performance.now() - startedAt;
+            return { type: 'ok' };
+          case 'after':
+            this.restore.after = report.state;
+            return { type: 'ok' };
+          case 'finished':
+            finish('close');
+            return { type: 'stop' };
+          case 'failed':
+            throw new Error(`The restore's reference run failed: ${report.error}`);
+          default:
+            return { type: 'ok' };
+        }
+      });
+    } finally {
+      await rm(profile, { recursive: true, force: true });
+    }
+    const { file, before, after } = this.restore;
+    if (file === '' || before === '' || after === '' || before === after) {
+      throw new Error(`The restore's reference run stopped short: ${this.failures.join('; ')}`);
+    }
+    const settings = (state: string) => settingsIn(JSON.parse(state));
+    const [was, now] = [settings(before), settings(after)];
+    if (
+      was.pinHash === undefined ||
+      now.pinHash !== was.pinHash ||
+      now.pinSalt !== was.pinSalt ||
+      now.patientName === was.patientName
+    ) {
+      throw new Error(
+        `The restore did not bring the file's settings with the device's PIN: ${JSON.stringify(now)}`,
+      );
+    }
+    this.options.log?.(`restore reference: ${this.restore.ms.toFixed(0)} ms`);
+  }
+
+  /**
+   * Prepares a profile, then restores the backup file and kills Chromium at a random moment of
+   * the restore, again and again, until a start shows the file's journal. Every start after a
+   * kill must show exactly the journal before the restore or exactly the file's, the latter
+   * whenever the restore had resolved.
+   */
+  private async killRestore(profile: string, wanted: number): Promise<void> {
+    this.profiles += 1;
+    /** What the last session got to: prepared only, killed inside the restore, or after it. */
+    let last: 'prepared' | 'inside' | 'resolved' = 'prepared';
+    try {
+      for (let round = 0; ; round += 1) {
+        const restore = { started: false, done: false, startedAt: 0 };
+        let showed: 'before' | 'file' | undefined;
+        const ending = await this.session(
+          profile,
+          round === 0 ? '?backup&prepare' : '?backup',
+          stepTimeoutMs,
+          (report, finish) => {
+            switch (report.type) {
+              case 'state': {
+                showed = this.checkRestored(report.state, last, profile);
+                const enough = this.restoreKills >= wanted || this.failures.length > 0;
+                if (showed !== 'before' || enough) {
+                  finish('close');
+                  return { type: 'stop' };
+                }
+                return { type: 'restore', file: this.restore.file, reference: false };
+              }
+              case 'start':
+                restore.started = true;
+                restore.startedAt = performance.now();
+                finish('kill', Math.random() * this.restoreWindow() * 1.25);
+                return { type: 'ok' };
+              case 'done':
+                restore.done = true;
+                this.restoreTimes.push(performance.now() - restore.startedAt);
+                return { type: 'ok' };
+              case 'finished':
+                finish('close');
+                return { type: 'stop' };
+              case 'failed':
+                this.failures.push(`${profile}: ${report.error}`);
+                finish('close');
+                return { type: 'stop' };
+              default:
+                return { type: 'ok' };
+            }
+          },
+        );
+        if (round > 0 && showed !== undefined) {
+          this.restoreStates[showed] += 1;
+          this.checkedStarts += 1;
+        }
+        if (ending !== 'kill' || !restore.started) return;
+        if (restore.done) this.restoreKillsAfter += 1;
+        else this.restoreKills += 1;
+        last = restore.done ? 'resolved' : 'inside';
+      }
+    } finally {
+      await rm(profile, { recursive: true, force: true });
+    }
+  }
+
+  /** How long a restore takes now: the median of those seen to resolve, the reference's at first. */
+  private restoreWindow(): number {
+    const sorted = [...this.restoreTimes].sort((a, b) => a - b);
+    return sorted[Math.floor(sorted.length / 2)] ?? this.restore.ms;
+  }
+
+  /** Which of the restore's two states a start showed; anything else is noted as a fault. */
+  private checkRestored(
+    state: string,
+    last: 'prepared' | 'inside' | 'resolved',
+    profile: string,
+  ): 'before' | 'file' | undefined {
+    const where = `${profile} after a kill ${last === 'prepared' ? 'before any restore' : `${last} a restore`}`;
+    if (state === this.restore.before && last !== 'resolved') return 'before';
+    if (state === this.restore.after && last !== 'prepared') return 'file';
+    const expected = last === 'resolved' ? this.restore.after : this.restore.before;
+    this.restoreFaults.push(`${where}: ${describeDifference(state, expected)}`);
+    return undefined;
+  }
+
+  /**
    * One Chromium on the profile, from its start until the handler asks to kill it (after a
    * delay), to close it or to shut it down. Resolves with which of them ended it.
    */
@@ -529,6 +718,17 @@ function launchChromium(profile: string): ChromiumProcess {
     kill,
     exited,
   };
+}
+
+/** The settings in a reported state, as far as the restore's checks read them. */
+function settingsIn(state: unknown): {
+  readonly pinHash?: unknown;
+  readonly pinSalt?: unknown;
+  readonly patientName?: unknown;
+} {
+  if (typeof state !== 'object' || state === null) return {};
+  const settings: unknown = Reflect.get(state, 'settings');
+  return typeof settings === 'object' && settings !== null ? settings : {};
 }
 
 /** Names the parts of an unexpected state that differ from the state expected. */

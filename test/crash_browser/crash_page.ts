@@ -4,6 +4,7 @@ import { writeSettings } from '../../src/data/repositories/settings_preferences'
 import type { PreferenceStore } from '../../src/platform/preference_store';
 import { LocalStoragePreferenceStore } from '../../src/platform/web/local_storage_preference_store';
 import { createWebPlatform } from '../../src/platform/web/web_platform';
+import { runBackupRestore } from './backup_restore_page';
 import {
   entryLists,
   observedState,
@@ -23,7 +24,8 @@ import {
  * recovers, reports what it sees, and then runs the journaled operations its harness asks for,
  * one after another, until the harness kills the browser. `?prepare` first stores the state the
  * operations start from. `?seed` stores preferences as earlier builds did, and `?move` opens the
- * store, which moves them, and reports what it holds.
+ * store, which moves them, and reports what it holds. `?backup` restores a backup file as the
+ * backup screen does (see `runBackupRestore`).
  */
 
 type Binding = (report: PageReport) => Promise<HarnessReply>;
@@ -90,6 +92,7 @@ async function main(report: Binding): Promise<void> {
   const mode = new URLSearchParams(location.search);
   if (mode.has('seed')) return seedEarlierPreferences(report);
   if (mode.has('move')) return openMovedPreferences(report, mode.has('warm'));
+  if (mode.has('backup')) return runBackupRestore(report, mode.has('prepare'));
   await report({ type: 'opening' });
   const platform = await createWebPlatform();
   const repository = new AppRepository(platform);

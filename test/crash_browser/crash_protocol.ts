@@ -22,6 +22,8 @@ export type PageReport =
   | { readonly type: 'seeded'; readonly preferences: string }
   /** The preferences the store holds once opened, and how many earlier keys are left. */
   | { readonly type: 'moved'; readonly preferences: string; readonly leftover: number }
+  /** The text of the backup file a prepared page made, for the restores the harness asks for. */
+  | { readonly type: 'backupFile'; readonly text: string }
   | { readonly type: 'failed'; readonly error: string };
 
 export type HarnessReply =
@@ -33,6 +35,8 @@ export type HarnessReply =
       readonly to: number;
       readonly reference: boolean;
     }
+  /** Restore this backup file's text as the backup screen does; in the reference run report the state after. */
+  | { readonly type: 'restore'; readonly file: string; readonly reference: boolean }
   | { readonly type: 'stop' };
 
 /** The name under which the harness exposes its binding to the page. */
