@@ -372,23 +372,21 @@ export class AppRepository {
   /** Replaces the six tables' rows with the given records, which all get new ids. */
   private async replaceAllEntries(entries: EntryLists): Promise<void> {
     const db = await this.database.database();
-    const tables: [EntryTable, readonly StoredRecord<unknown>[]][] = [
-      [Tables.weight, entries.weights],
-      [Tables.food, entries.foods],
-      [Tables.bloodPressure, entries.bloodPressures],
-      [Tables.smoking, entries.smokingEntries],
-      [Tables.diary, entries.diaryEntries],
-      [Tables.medication, entries.medications],
-    ];
-    // One transaction, one batch per table: the rows of one table at a time are held as
-    // statement values, not those of the whole journal at once. The id counters stay, so new
-    // ids continue after the highest id ever used.
-    await db.transaction(async (tx) => {
-      await tx.batch(entryTables.map((table) => ({ sql: `DELETE FROM ${table}` })));
-      for (const [table, records] of tables) {
-        await tx.batch(insertStatements(table, records.map(rowWithoutId)));
-      }
-    });
+    const statements: SqlStatement[] = entryTables.map((table) => ({
+      sql: `DELETE FROM ${table}`,
+    }));
+    const add = (table: EntryTable, records: readonly StoredRecord<unknown>[]) => {
+      statements.push(...insertStatements(table, records.map(rowWithoutId)));
+    };
+    add(Tables.weight, entries.weights);
+    add(Tables.food, entries.foods);
+    add(Tables.bloodPressure, entries.bloodPressures);
+    add(Tables.smoking, entries.smokingEntries);
+    add(Tables.diary, entries.diaryEntries);
+    add(Tables.medication, entries.medications);
+    // One batch, one round trip. The id counters stay, so new ids continue after the highest id
+    // ever used.
+    await db.batch(statements);
   }
 }
 
