@@ -1,6 +1,7 @@
 import { run as runChartGeometryBench } from './charts_geometry';
 import { runBackupBench } from './chromium/backup_chromium';
 import { runChromiumPreferenceBench } from './chromium/prefs_chromium';
+import { runExportBench } from './chromium/export_chromium';
 import { runChromiumStorageBench } from './chromium/storage_chromium';
 import { runControllerBench } from './controller_node';
 import { printFigures } from './figures';
@@ -20,6 +21,7 @@ printFigures(runChartGeometryBench());
 printFigures(await runChromiumStorageBench());
 printFigures(await runBackupBench());
 printFigures(await runChromiumPreferenceBench());
+printFigures(await runExportBench());
 printFigures(await runShellBench());
 printFigures(await runJournalBench());
 printFigures(await runProgressBench());

@@ -44,7 +44,8 @@ export const layerRules: readonly LayerRule[] = [
   {
     folder: 'services',
     folders: ['core', 'data', 'services', interfaces],
-    packages: [...frameworkFreePackages, 'pdf-lib'],
+    // The ZIP writer of the spreadsheet export is fetched on first use, like the PDF writer.
+    packages: [...frameworkFreePackages, 'pdf-lib', 'fflate'],
   },
   {
     folder: 'state',
@@ -141,7 +142,8 @@ export const testAllowance: Pick<LayerRule, 'folders' | 'packages'> = {
     'platform/node',
     'platform/web',
   ],
-  packages: ['vitest', '@napi-rs/canvas', 'typescript', nodeBuiltins],
+  // A real CSV parser reads the spreadsheet export back.
+  packages: ['vitest', '@napi-rs/canvas', 'typescript', 'papaparse', nodeBuiltins],
 };
 
 export const layerExceptions: readonly LayerException[] = [];

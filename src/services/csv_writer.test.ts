@@ -90,14 +90,23 @@ describe.each([
 });
 
 describe('dates and times', () => {
-  const moment = new Date(2026, 2, 5, 9, 7);
+  const writer = (language: string) => new CsvWriter(csvDialectFor(language));
 
-  it('are written as the language’s spreadsheets recognise them', () => {
-    expect(csvDialectFor('ru').date(moment)).toBe('05.03.2026');
-    expect(csvDialectFor('en').date(moment)).toBe('2026-03-05');
-    expect(csvDialectFor('ru').time(moment)).toBe('09:07');
-    expect(csvDialectFor('en').time(moment)).toBe('09:07');
-    expect(csvDialectFor('de').separator).toBe(',');
+  it('are written as the language’s spreadsheets recognise them, in local time', () => {
+    const moment = new Date(2026, 2, 5, 9, 7, 59);
+    expect(writer('ru').dateAndTime(moment)).toBe('05.03.2026;09:07');
+    expect(writer('en').dateAndTime(moment)).toBe('2026-03-05,09:07');
+    expect(writer('de').date(moment)).toBe('2026-03-05');
+    expect(writer('en').dateAndTime(new Date(1999, 11, 31, 23, 59))).toBe('1999-12-31,23:59');
+    expect(writer('ru').dateAndTime(new Date(1900, 0, 1, 0, 0))).toBe('01.01.1900;00:00');
+  });
+
+  it('follow the zone’s offset of each moment across a daylight-saving change', () => {
+    // Moscow kept summer time until 2011: 27 March 2011 jumped from 02:00 to 03:00.
+    const csv = writer('en');
+    expect(csv.dateAndTime(new Date(2011, 2, 27, 1, 59))).toBe('2011-03-27,01:59');
+    expect(csv.dateAndTime(new Date(2011, 2, 27, 3, 0))).toBe('2011-03-27,03:00');
+    expect(csv.dateAndTime(new Date(2011, 2, 26, 23, 30))).toBe('2011-03-26,23:30');
   });
 });
 

@@ -8,10 +8,8 @@
 export interface CsvDialect {
   readonly separator: ';' | ',';
   readonly decimalMark: ',' | '.';
-  /** A date as the language's spreadsheets recognise one: "14.08.2026" or "2026-08-14". */
-  readonly date: (moment: Date) => string;
-  /** "09:05" on the 24-hour clock, which spreadsheets read as a time in both languages. */
-  readonly time: (moment: Date) => string;
+  /** A date from its local year, month (1 to 12) and day, as the language's spreadsheets read it. */
+  readonly date: (year: number, month: number, day: number) => string;
 }
 
 function twoDigits(value: number): string {
@@ -22,25 +20,23 @@ function fourDigits(value: number): string {
   return String(value).padStart(4, '0');
 }
 
-const russianDialect: CsvDialect = Object.freeze({
+/** "14.08.2026" in Russian; "2026-08-14" (ISO) elsewhere, which every spreadsheet reads. */
+const russian: CsvDialect = Object.freeze({
   separator: ';',
   decimalMark: ',',
-  date: (moment: Date) =>
-    `${twoDigits(moment.getDate())}.${twoDigits(moment.getMonth() + 1)}.${fourDigits(moment.getFullYear())}`,
-  time: (moment: Date) => `${twoDigits(moment.getHours())}:${twoDigits(moment.getMinutes())}`,
+  date: (year: number, month: number, day: number) =>
+    `${twoDigits(day)}.${twoDigits(month)}.${fourDigits(year)}`,
 });
-
-const englishDialect: CsvDialect = Object.freeze({
+const english: CsvDialect = Object.freeze({
   separator: ',',
   decimalMark: '.',
-  date: (moment: Date) =>
-    `${fourDigits(moment.getFullYear())}-${twoDigits(moment.getMonth() + 1)}-${twoDigits(moment.getDate())}`,
-  time: russianDialect.time,
+  date: (year: number, month: number, day: number) =>
+    `${fourDigits(year)}-${twoDigits(month)}-${twoDigits(day)}`,
 });
 
-/** The Russian form for "ru", the English (ISO dates) for every other language. */
+/** The Russian form for "ru", the English for every other language. */
 export function csvDialectFor(languageCode: string): CsvDialect {
-  return languageCode === 'ru' ? russianDialect : englishDialect;
+  return languageCode === 'ru' ? russian : english;
 }
 
 /**
@@ -61,19 +57,32 @@ export function plainDecimal(value: number): string {
 }
 
 /**
- * First characters with which a spreadsheet takes a cell for a formula (or, for tab and
- * carriage return, strips them and looks again), so a note such as "=HYPERLINK(…)" would run.
+ * Whether a spreadsheet would take a cell starting with this character for a formula: "=", "+",
+ * "-" and "@", and tab and carriage return, which some strip before they look again.
  */
-const formulaStarts = new Set(['=', '+', '-', '@', '\t', '\r']);
+function startsFormula(code: number): boolean {
+  return code === 61 || code === 43 || code === 45 || code === 64 || code === 9 || code === 13;
+}
 
-/** Cells of one table, encoded as they are added, then the file's bytes. */
+const minuteMs = 60_000;
+const dayMs = 86_400_000;
+
+/**
+ * Cells of one table, encoded as they are added, then the file's bytes. A journal holds many
+ * entries per day and per minute of the day, so the texts of dates and times are made once each.
+ */
 export class CsvWriter {
   readonly dialect: CsvDialect;
+  readonly separator: string;
   private readonly lines: string[] = [];
   private readonly needsQuotes: RegExp;
+  private readonly dates = new Map<number, string>();
+  private readonly times: string[] = [];
+  private readonly fractions = new Map<number, string>();
 
   constructor(dialect: CsvDialect) {
     this.dialect = dialect;
+    this.separator = dialect.separator;
     this.needsQuotes = dialect.separator === ';' ? /[;"\r\n]/ : /[,"\r\n]/;
   }
 
@@ -83,16 +92,23 @@ export class CsvWriter {
    */
   text(value: string): string {
     if (value === '') return '';
-    const guarded = formulaStarts.has(value.charAt(0)) ? `'${value}` : value;
+    const guarded = startsFormula(value.charCodeAt(0)) ? `'${value}` : value;
     if (!this.needsQuotes.test(guarded)) return guarded;
     return `"${guarded.replaceAll('"', '""')}"`;
   }
 
   /** A number as it is stored, with the language's decimal mark; nothing when absent. */
   number(value: number | undefined): string {
-    if (value === undefined || !Number.isFinite(value)) return '';
-    const text = plainDecimal(value);
-    return this.dialect.decimalMark === '.' ? text : text.replace('.', ',');
+    if (value === undefined) return '';
+    if (Number.isSafeInteger(value)) return String(value);
+    if (!Number.isFinite(value)) return '';
+    // Weights and prices repeat a few hundred distinct values over thousands of entries.
+    let text = this.fractions.get(value);
+    if (text === undefined) {
+      text = this.decimalText(plainDecimal(value));
+      this.fractions.set(value, text);
+    }
+    return text;
   }
 
   /** A number already written with a point, such as an amount of money with two decimals. */
@@ -100,17 +116,25 @@ export class CsvWriter {
     return this.dialect.decimalMark === '.' ? text : text.replace('.', ',');
   }
 
+  /** The local date of a moment. */
   date(moment: Date): string {
-    return this.dialect.date(moment);
+    const day = Math.floor(localTime(moment) / dayMs);
+    return this.dayText(day).slice(0, -1);
   }
 
-  time(moment: Date): string {
-    return this.dialect.time(moment);
+  /**
+   * Two cells: the local date and the time of day ("09:05", which spreadsheets read in both
+   * languages).
+   */
+  dateAndTime(moment: Date): string {
+    const local = localTime(moment);
+    const day = Math.floor(local / dayMs);
+    return this.dayText(day) + this.timeOfDay(Math.floor((local - day * dayMs) / minuteMs));
   }
 
   /** Adds one line of already encoded cells. */
   row(cells: readonly string[]): void {
-    this.lines.push(cells.join(this.dialect.separator));
+    this.lines.push(cells.join(this.separator));
   }
 
   /** A line of titles or other fixed texts, encoded here. */
@@ -120,7 +144,65 @@ export class CsvWriter {
 
   /** The table as UTF-8 with a byte order mark, every line ended by CR LF. */
   bytes(): Uint8Array<ArrayBuffer> {
-    const body = this.lines.length === 0 ? '' : `${this.lines.join('\r\n')}\r\n`;
-    return new TextEncoder().encode(`\uFEFF${body}`);
+    if (this.lines.length === 0) return new TextEncoder().encode('\uFEFF');
+    // The mark and the last line end join the lines in the one pass that flattens the text.
+    const first = this.lines[0] ?? '';
+    this.lines[0] = `\uFEFF${first}`;
+    this.lines.push('');
+    try {
+      return new TextEncoder().encode(this.lines.join('\r\n'));
+    } finally {
+      this.lines.pop();
+      this.lines[0] = first;
+    }
   }
+
+  /** The date cell of a day on the local scale, with the separator after it. */
+  private dayText(day: number): string {
+    let text = this.dates.get(day);
+    if (text === undefined) {
+      const noon = new Date(day * dayMs + dayMs / 2);
+      const date = this.dialect.date(
+        noon.getUTCFullYear(),
+        noon.getUTCMonth() + 1,
+        noon.getUTCDate(),
+      );
+      text = date + this.separator;
+      this.dates.set(day, text);
+    }
+    return text;
+  }
+
+  private timeOfDay(minute: number): string {
+    let text = this.times[minute];
+    if (text === undefined) {
+      text = `${twoDigits(Math.floor(minute / 60))}:${twoDigits(minute % 60)}`;
+      this.times[minute] = text;
+    }
+    return text;
+  }
+}
+
+/** From 1973 on every zone's offset is a whole number of minutes. */
+const wholeMinuteOffsetsFrom = Date.UTC(1973, 0, 1);
+
+/**
+ * The moment's local wall-clock time as milliseconds on a UTC scale, so that whole days and
+ * minutes of it are plain arithmetic. The zone's offset at that very moment is used, so a
+ * daylight-saving change is honoured entry by entry. Earlier moments may fall in a local mean
+ * time of odd seconds, which the offset in minutes leaves out; they are read field by field.
+ */
+function localTime(moment: Date): number {
+  const time = moment.getTime();
+  if (time >= wholeMinuteOffsetsFrom) return time - moment.getTimezoneOffset() * minuteMs;
+  // Set field by field: `Date.UTC` would read the years 0 to 99 as 1900 to 1999.
+  const local = new Date(0);
+  local.setUTCFullYear(moment.getFullYear(), moment.getMonth(), moment.getDate());
+  local.setUTCHours(
+    moment.getHours(),
+    moment.getMinutes(),
+    moment.getSeconds(),
+    moment.getMilliseconds(),
+  );
+  return local.getTime();
 }

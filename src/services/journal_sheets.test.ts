@@ -54,7 +54,9 @@ const lists: EntryLists = {
       comment: '-2 today',
     }),
   ],
-  diaryEntries: [new DiaryEntry({ text: 'Спокойный день 😊', mood: 4, occurredAt: march(1, 22, 0) })],
+  diaryEntries: [
+    new DiaryEntry({ text: 'Спокойный день 😊', mood: 4, occurredAt: march(1, 22, 0) }),
+  ],
   medications: [
     new MedicationItem({
       name: 'Аспирин',

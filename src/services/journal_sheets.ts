@@ -2,6 +2,7 @@ import type { AppLocalizations, StringKey } from '../core/localization/app_local
 import { formatFixed } from '../core/utils/fixed_decimals';
 import { splitWellbeing } from '../data/models/blood_pressure_entry';
 import type { MedicationItem } from '../data/models/medication_item';
+import type { SmokingEntry } from '../data/models/smoking_entry';
 import type { EntryLists } from '../data/repositories/app_repository';
 import { CsvWriter, csvDialectFor } from './csv_writer';
 
@@ -40,7 +41,11 @@ interface Dated {
 }
 
 /** The entries inside the range, in the order given (oldest first everywhere in the app). */
-export function withinRange<T extends Dated>(entries: readonly T[], range: ExportRange): T[] {
+export function withinRange<T extends Dated>(
+  entries: readonly T[],
+  range: ExportRange,
+): readonly T[] {
+  if (range.start === undefined && range.end === undefined) return entries;
   const start = range.start?.getTime() ?? Number.NEGATIVE_INFINITY;
   const end = range.end?.getTime() ?? Number.POSITIVE_INFINITY;
   const kept: T[] = [];
@@ -134,26 +139,42 @@ export function journalSheet(
 ): Uint8Array<ArrayBuffer> {
   const csv = new CsvWriter(csvDialectFor(l10n.languageCode));
   csv.titles(titleKeys[journal].map((key) => l10n.t(key)));
-  const when = (moment: Date) => [csv.date(moment), csv.time(moment)];
   switch (journal) {
     case 'weights':
       for (const entry of withinRange(lists.weights, range)) {
-        csv.row([...when(entry.occurredAt), csv.number(entry.weight), csv.text(entry.comment)]);
-      }
-      break;
-    case 'pressures':
-      for (const entry of withinRange(lists.bloodPressures, range)) {
-        const wellbeing = splitWellbeing(entry.wellbeing).map((code) => l10n.wellbeing(code));
         csv.row([
-          ...when(entry.occurredAt),
-          csv.number(entry.systolic),
-          csv.number(entry.diastolic),
-          csv.number(entry.pulse),
-          csv.text(wellbeing.join(', ')),
+          csv.dateAndTime(entry.occurredAt),
+          csv.number(entry.weight),
           csv.text(entry.comment),
         ]);
       }
       break;
+    case 'pressures': {
+      const labels = new Map<string, string>();
+      const wellbeing = (codes: string) => {
+        let text = labels.get(codes);
+        if (text === undefined) {
+          text = csv.text(
+            splitWellbeing(codes)
+              .map((code) => l10n.wellbeing(code))
+              .join(', '),
+          );
+          labels.set(codes, text);
+        }
+        return text;
+      };
+      for (const entry of withinRange(lists.bloodPressures, range)) {
+        csv.row([
+          csv.dateAndTime(entry.occurredAt),
+          csv.number(entry.systolic),
+          csv.number(entry.diastolic),
+          csv.number(entry.pulse),
+          wellbeing(entry.wellbeing),
+          csv.text(entry.comment),
+        ]);
+      }
+      break;
+    }
     case 'foods': {
       const meals = {
         breakfast: csv.text(l10n.t('breakfast')),
@@ -162,33 +183,48 @@ export function journalSheet(
         snack: csv.text(l10n.t('snack')),
       };
       for (const entry of withinRange(lists.foods, range)) {
-        csv.row([...when(entry.occurredAt), meals[entry.mealType], csv.text(entry.description)]);
+        csv.row([
+          csv.dateAndTime(entry.occurredAt),
+          meals[entry.mealType],
+          csv.text(entry.description),
+        ]);
       }
       break;
     }
-    case 'smoking':
+    case 'smoking': {
+      // A smoker's entries share a handful of counts and pack prices, and so of costs.
+      const costs = new Map<number, string>();
+      const cost = (entry: SmokingEntry) => {
+        let text = costs.get(entry.cost);
+        if (text === undefined) {
+          text = csv.decimalText(formatFixed(entry.cost, 2));
+          costs.set(entry.cost, text);
+        }
+        return text;
+      };
       for (const entry of withinRange(lists.smokingEntries, range)) {
         csv.row([
-          ...when(entry.occurredAt),
+          csv.dateAndTime(entry.occurredAt),
           csv.number(entry.cigaretteCount),
           csv.number(entry.packPrice),
           csv.number(entry.cigarettesPerPack),
-          csv.decimalText(formatFixed(entry.cost, 2)),
+          cost(entry),
           csv.text(entry.currencySymbol),
           csv.text(entry.comment),
         ]);
       }
       break;
+    }
     case 'diary':
       for (const entry of withinRange(lists.diaryEntries, range)) {
-        csv.row([...when(entry.occurredAt), csv.number(entry.mood), csv.text(entry.text)]);
+        csv.row([csv.dateAndTime(entry.occurredAt), csv.number(entry.mood), csv.text(entry.text)]);
       }
       break;
     case 'medications': {
       const yes = csv.text(l10n.t('cell_yes'));
       const no = csv.text(l10n.t('cell_no'));
       for (const item of lists.medications) {
-        csv.row([
+        const cells = [
           csv.text(item.name),
           csv.text(item.dosage),
           csv.text(item.schedule),
@@ -197,7 +233,8 @@ export function journalSheet(
           item.reminderEnabled ? yes : no,
           ...reminderCells(item, l10n).map((text) => csv.text(text)),
           csv.date(item.createdAt),
-        ]);
+        ];
+        csv.row(cells);
       }
       break;
     }

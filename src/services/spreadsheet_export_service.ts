@@ -52,7 +52,7 @@ export async function spreadsheetFile(
   return {
     name: `halvorin_export_${stamp}.zip`,
     mimeType: 'application/zip',
-    bytes: zipSync(entries, { level: 1, mtime: moment }),
+    bytes: zipSync(entries, { level: 0, mtime: moment }),
   };
 }
 
