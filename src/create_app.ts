@@ -3,6 +3,7 @@ import { appVersion, webAddress } from './screens/product_details';
 import { BackupService } from './services/backup_service';
 import { LegalService } from './services/legal_service';
 import type { MedicalReportService } from './services/medical_report_service';
+import { SpreadsheetExportService } from './services/spreadsheet_export_service';
 import { AppController, type AppControllerOptions } from './state/app_controller';
 import type { AppServices, MedicalReportLoader } from './widgets/app_scope';
 
@@ -37,6 +38,7 @@ export function createApp(platform: Platform, options: AppControllerOptions = {}
     persistence: platform.persistence,
     backup: new BackupService(platform.files, platform.filesChannel, platform.clock),
     report: medicalReportLoader(platform),
+    spreadsheets: new SpreadsheetExportService(platform.share, platform.clock),
   };
   return { controller, services };
 }

@@ -3,15 +3,17 @@ import { textForLanguage } from '../core/localization/app_localizations';
 import { AppTheme } from '../core/theme/app_theme';
 import type { JsonObject } from '../data/journal/json_codec';
 import { ScreenScaffold } from '../widgets/app_bar';
-import { useControllerReader, useServices, useStrings } from '../widgets/app_scope';
+import { useController, useServices, useStrings } from '../widgets/app_scope';
 import { askToConfirm } from '../widgets/confirm_dialog';
 import { Icon } from '../widgets/icons';
 import { useNavigation, type Navigation } from '../widgets/navigator';
 import { useIsMounted, useSafeUiAction } from '../widgets/safe_ui_action';
 import { ActionTile, AppCard, SoftIcon } from '../widgets/ui_components';
+import { lastBackupText } from './backup_health';
 import styles from './backup_screen.module.css';
 
 const lightGreen = AppTheme.light.colors.lightGreenTint;
+const amber = AppTheme.light.colors.smokingOrange;
 
 export function openBackup(navigation: Navigation): Promise<undefined> {
   return navigation.push<undefined>(() => <BackupScreen />);
@@ -51,8 +53,8 @@ function errorText(error: unknown): string {
 
 /** Exporting everything to a file and replacing everything from one. */
 export function BackupScreen() {
-  const controller = useControllerReader();
-  const { backup, persistence } = useServices();
+  const controller = useController();
+  const { backup, clock, persistence } = useServices();
   const l10n = useStrings();
   const navigation = useNavigation();
   const safeUiAction = useSafeUiAction();
@@ -86,7 +88,11 @@ export function BackupScreen() {
     run(async () => {
       try {
         const saved = await backup.exportBackup(controller.createBackupData());
-        if (saved && isMounted()) setStatus({ text: l10n.t('backup_created'), error: false });
+        if (!saved) return;
+        // The file is kept whatever happens to this note; should it fail, the screen goes on
+        // telling the earlier backup's day, which the next backup puts right.
+        await controller.recordBackup().catch(() => undefined);
+        if (isMounted()) setStatus({ text: l10n.t('backup_created'), error: false });
       } catch (error) {
         if (isMounted()) {
           setStatus({ text: `${l10n.t('backup_error')}: ${errorText(error)}`, error: true });
@@ -127,6 +133,22 @@ export function BackupScreen() {
           </div>
         </AppCard>
         <AppCard>
+          <div className={styles.note}>
+            {kept ? (
+              <SoftIcon icon="history" size={46} />
+            ) : (
+              <SoftIcon icon="warning" size={46} color={amber} />
+            )}
+            <div className={styles.health}>
+              <p className={styles.lastBackup}>
+                {lastBackupText(controller.lastBackupAt, clock.now(), l10n)}
+              </p>
+              {/* Where the browser may clear the journal, a backup is its only other copy. */}
+              {!kept && <p className={styles.noteText}>{l10n.t('storage_not_persistent')}</p>}
+            </div>
+          </div>
+        </AppCard>
+        <AppCard>
           <div className={styles.actions}>
             <ActionTile
               icon="upload"
@@ -150,14 +172,6 @@ export function BackupScreen() {
             <p className={styles.noteText}>{l10n.t('backup_security_note')}</p>
           </div>
         </AppCard>
-        {!kept && (
-          <AppCard>
-            <div className={styles.note}>
-              <Icon name="warning" className={styles.warningIcon} />
-              <p className={styles.noteText}>{l10n.t('storage_not_persistent')}</p>
-            </div>
-          </AppCard>
-        )}
         {busy && <progress className={styles.progress} aria-label={l10n.t('backup_restore')} />}
         <p className={status?.error === true ? styles.statusError : styles.status} role="status">
           {status?.text}

@@ -50,9 +50,11 @@ export class AppController {
   private readonly entries: EntryWrites;
   private readonly appLock: AppLock;
   private readonly store: WholeStore;
+  private readonly repository: AppRepository;
 
   constructor(platform: Platform, options: AppControllerOptions = {}) {
     const repository = new AppRepository(platform);
+    this.repository = repository;
     const state = this.state;
     this.clock = platform.clock;
     this.security = new SecurityService(platform.localAuth);
@@ -134,6 +136,10 @@ export class AppController {
   /** Frozen lists, oldest first; each stays as it was when read, whatever changes later. */
   get weights(): readonly WeightEntry[] {
     return this.state.lists.weights.all;
+  }
+
+  get foods(): readonly FoodEntry[] {
+    return this.state.lists.foods.all;
   }
 
   get bloodPressures(): readonly BloodPressureEntry[] {
@@ -317,6 +323,24 @@ export class AppController {
       },
       (current) => restoredFrom(data, current),
     );
+  }
+
+  /** When this device last handed over a backup file; undefined when it never did. */
+  get lastBackupAt(): Date | undefined {
+    return this.state.lastBackupAt;
+  }
+
+  /**
+   * Notes that a backup file was kept just now. The moment belongs to this device: it is stored
+   * beside the settings, never in a backup, and a restore leaves it as it was.
+   */
+  async recordBackup(): Promise<void> {
+    const state = this.state;
+    state.requireWritable();
+    const moment = this.clock.now();
+    await state.counted(() => this.repository.saveLastBackupAt(moment));
+    state.lastBackupAt = moment;
+    state.notify();
   }
 
   // Entries ---------------------------------------------------------------------------------

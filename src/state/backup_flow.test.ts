@@ -366,3 +366,56 @@ describe('a journal that went missing', () => {
     expect(fresh.notice).toBeUndefined();
   });
 });
+
+describe('the moment of the last backup', () => {
+  it('is kept on the device, never in a backup, and no restore replaces it', async () => {
+    const { platform, controller, backup } = await journal();
+    expect(controller.lastBackupAt).toBeUndefined();
+    expect(await backup.exportBackup(controller.createBackupData())).toBe(true);
+    await controller.recordBackup();
+    const kept = platform.clock.now();
+    expect(controller.lastBackupAt).toEqual(kept);
+
+    const again = new AppController(platform, { log: () => undefined });
+    await again.initialize();
+    expect(again.lastBackupAt).toEqual(kept);
+
+    // A backup made after it does not carry it; restoring that file later leaves it alone.
+    const [file] = platform.filesChannel.saved;
+    const text = new TextDecoder().decode(file?.bytes);
+    expect(text).not.toContain('last_backup');
+    platform.clock.advance(3 * 86_400_000);
+    await again.restoreBackup(readBackupFile(file?.bytes ?? new Uint8Array()));
+    expect(again.lastBackupAt).toEqual(kept);
+    await again.initialize();
+    expect(again.lastBackupAt).toEqual(kept);
+  });
+
+  it('stays as it was when storing it fails, and goes with everything else', async () => {
+    const { platform, controller } = await journal();
+    await controller.recordBackup();
+    const kept = controller.lastBackupAt;
+    platform.clock.advance(60_000);
+    platform.faults.failPreferenceWrite({}, 'last_backup_at');
+    await expect(controller.recordBackup()).rejects.toThrow(
+      new StateError('Settings could not be saved'),
+    );
+    expect(controller.lastBackupAt).toEqual(kept);
+    expect(controller.pendingWrites).toBe(0);
+
+    await controller.deleteAllData();
+    expect(controller.lastBackupAt).toBeUndefined();
+    const fresh = new AppController(platform, { log: () => undefined });
+    await fresh.initialize();
+    expect(fresh.lastBackupAt).toBeUndefined();
+  });
+
+  it('reads an unreadable stored value as no backup instead of refusing the start', async () => {
+    const { platform } = await journal();
+    await platform.preferences.setString('last_backup_at', 'yesterday');
+    const controller = new AppController(platform, { log: () => undefined });
+    await controller.initialize();
+    expect(controller.loadError).toBeUndefined();
+    expect(controller.lastBackupAt).toBeUndefined();
+  });
+});

@@ -17,6 +17,8 @@ export class ControllerState {
   restoring = false;
   pendingWrites = 0;
   settingsSaving = false;
+  /** When this device last handed over a backup file; a device fact, not a setting. */
+  lastBackupAt: Date | undefined;
   private readonly listeners = new Set<() => void>();
   private changeCount = 0;
 

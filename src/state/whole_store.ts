@@ -59,6 +59,7 @@ export class WholeStore {
       const entries = await this.loadEntries();
       state.settings = settings;
       state.lists.replaceAll(entries);
+      state.lastBackupAt = await this.repository.loadLastBackupAt();
       await this.checkJournalKept(settings.onboardingCompleted);
       this.lock.startRun(settings);
       await this.reminders.sync();
@@ -118,6 +119,8 @@ export class WholeStore {
       await this.repository.deleteAllLocalData();
       state.settings = AppSettings.defaults;
       state.lists.clear();
+      // It went with every other preference: no backup of the journal now kept exists.
+      state.lastBackupAt = undefined;
       this.lock.release();
       try {
         await this.repository.saveSettings(AppSettings.defaults);

@@ -11,6 +11,7 @@ import type { UrlLauncher } from '../platform/url_launcher';
 import type { BackupService } from '../services/backup_service';
 import type { LegalService } from '../services/legal_service';
 import type { MedicalReportService } from '../services/medical_report_service';
+import type { SpreadsheetExportService } from '../services/spreadsheet_export_service';
 import type { AppController } from '../state/app_controller';
 
 /** What screens use besides the controller: services and devices that hold no journal data. */
@@ -26,6 +27,7 @@ export interface AppServices {
   readonly persistence: StoragePersistence;
   readonly backup: BackupService;
   readonly report: MedicalReportLoader;
+  readonly spreadsheets: SpreadsheetExportService;
 }
 
 /**

@@ -46,6 +46,11 @@ const medicationOrder = 'need_to_buy DESC, name COLLATE NOCASE ASC, id ASC';
 export const biometricCredentialKey = 'biometric_credential';
 /** Preference key of the mark that this device has kept a journal. */
 const journalKnownKey = 'journal_known';
+/**
+ * Preference key of when this device last handed over a backup file, in milliseconds since the
+ * epoch. Not one of the settings: no backup carries it and no restore replaces it.
+ */
+export const lastBackupKey = 'last_backup_at';
 /** Stays below the smallest bound on statement parameters that SQLite builds have used. */
 const parametersPerStatement = 999;
 
@@ -126,6 +131,25 @@ export class AppRepository {
           ? await this.preferences.remove(biometricCredentialKey)
           : await this.preferences.setString(biometricCredentialKey, handle);
       if (!stored) throw new StateError('Settings could not be saved');
+    });
+  }
+
+  /** When a backup was last kept; undefined when none was, or the stored value is unreadable. */
+  async loadLastBackupAt(): Promise<Date | undefined> {
+    try {
+      const epochMs = await this.preferences.getInt(lastBackupKey);
+      return epochMs === undefined ? undefined : new Date(epochMs);
+    } catch {
+      // A value of another kind is no reason to refuse a start; the next backup replaces it.
+      return undefined;
+    }
+  }
+
+  saveLastBackupAt(moment: Date): Promise<void> {
+    return this.queued(async () => {
+      if (!(await this.preferences.setInt(lastBackupKey, Math.floor(moment.getTime())))) {
+        throw new StateError('Settings could not be saved');
+      }
     });
   }
 
