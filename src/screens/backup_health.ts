@@ -19,12 +19,13 @@ export function lastBackupText(
   now: Date,
   l10n: AppLocalizations,
 ): string {
-  return l10n.t('last_backup', { when: lastBackupWhen(lastBackupAt, now, l10n) });
+  return `${l10n.t('last_backup')}: ${lastBackupWhen(lastBackupAt, now, l10n)}`;
 }
 
 function lastBackupWhen(lastBackupAt: Date | undefined, now: Date, l10n: AppLocalizations): string {
   if (lastBackupAt === undefined) return l10n.t('last_backup_never');
   const days = daysSinceBackup(lastBackupAt, now);
   if (days === 0) return l10n.t('last_backup_today');
-  return l10n.t('last_backup_days_ago', { days: l10n.countText(days, 'day') });
+  // "3 дня назад", "3 days ago": both languages put the word after the count.
+  return `${l10n.countText(days, 'day')} ${l10n.t('last_backup_ago')}`;
 }
