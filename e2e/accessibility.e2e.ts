@@ -259,6 +259,26 @@ const screens: readonly AuditedScreen[] = [
       await app.heading(app.t('about_developer_title'));
     },
   },
+  {
+    name: 'spreadsheet export',
+    open: async (app) => {
+      await app.logEntries();
+      await app.tab('settings');
+      await app.row('export_data', app.panel).click();
+      await app.heading(app.t('export_data'));
+    },
+  },
+  {
+    name: 'spreadsheet export of dates of one’s own, with an error',
+    open: async (app) => {
+      await app.tab('settings');
+      await app.row('export_data', app.panel).click();
+      await app.button('period_custom').click();
+      for (const checkbox of await app.page.getByRole('checkbox').all()) await checkbox.uncheck();
+      await app.button('create_file').click();
+      await expect(app.page.getByRole('alert')).toHaveText(app.t('export_nothing_chosen'));
+    },
+  },
   { name: 'weight editor', open: (app) => app.quickEntry('weight_short') },
   {
     name: 'weight editor of an entry, with the delete question',

@@ -19,8 +19,10 @@ import { useIsMounted, useSafeUiAction } from '../widgets/safe_ui_action';
 import { TabPage } from '../widgets/tab_page';
 import { AppLogo } from '../widgets/ui_components';
 import { openAboutDeveloper } from './about_developer_screen';
+import { lastBackupText } from './backup_health';
 import { openBackup } from './backup_screen';
 import { priceText } from './entry_forms';
+import { openExport } from './export_screen';
 import { LegalDocumentsScreen } from './legal_documents_screen';
 import { openMedicalReport } from './medical_report_screen';
 import { openMedications } from './medications_screen';
@@ -50,13 +52,19 @@ import styles from './settings_screen.module.css';
 
 const { colors } = AppTheme.light;
 
+/** What a subtitle may read besides the settings: facts of this device, never the journal. */
+interface DeviceFacts {
+  readonly lastBackupAt: Date | undefined;
+  readonly now: Date;
+}
+
 /** A row that opens a screen of its own. */
 interface ScreenRow {
   readonly title: StringKey;
   readonly icon: IconName;
   /** Brand green unless given. */
   readonly color?: Argb;
-  readonly subtitle: (settings: AppSettings, l10n: AppLocalizations) => string;
+  readonly subtitle: (settings: AppSettings, l10n: AppLocalizations, device: DeviceFacts) => string;
   readonly open: (navigation: Navigation) => Promise<unknown>;
 }
 
@@ -107,8 +115,14 @@ const dataRows: readonly ScreenRow[] = [
   {
     title: 'backup_restore',
     icon: 'backupRestore',
-    subtitle: fixedSubtitle('backup_restore_subtitle'),
+    subtitle: (_settings, l10n, device) => lastBackupText(device.lastBackupAt, device.now, l10n),
     open: openBackup,
+  },
+  {
+    title: 'export_data',
+    icon: 'tableChart',
+    subtitle: fixedSubtitle('export_data_subtitle'),
+    open: openExport,
   },
   {
     title: 'app_lock',
@@ -140,7 +154,7 @@ export function SettingsScreen() {
   const controller = useController();
   const l10n = useStrings();
   const navigation = useNavigation();
-  const { share, urls } = useServices();
+  const { clock, share, urls } = useServices();
   const safeUiAction = useSafeUiAction();
   const settings = controller.settings;
   if (settings === undefined) return null;
@@ -178,6 +192,7 @@ export function SettingsScreen() {
     urls.open(url).catch(() => undefined);
   };
 
+  const device: DeviceFacts = { lastBackupAt: controller.lastBackupAt, now: clock.now() };
   const screenRows = (rows: readonly ScreenRow[]) =>
     rows.map((row) => (
       <SettingsTile
@@ -185,7 +200,7 @@ export function SettingsScreen() {
         icon={row.icon}
         {...(row.color === undefined ? {} : { color: row.color })}
         title={l10n.t(row.title)}
-        subtitle={row.subtitle(settings, l10n)}
+        subtitle={row.subtitle(settings, l10n, device)}
         onTap={() => {
           void row.open(navigation);
         }}

@@ -269,7 +269,7 @@ describe('settings list', { timeout: journeyTimeoutMs }, () => {
       .toHaveTextContent('Protection is off');
     await expect
       .element(page.getByRole('button', { name: 'Backup and restore' }))
-      .toHaveTextContent('Export and restore all data');
+      .toHaveTextContent('Last backup: never');
 
     await controller.updateSmokingDefaults(150, 20, '₽');
     await expect.element(pack).toHaveTextContent('150 ₽ · 20 cig.');
@@ -283,6 +283,10 @@ describe('settings list', { timeout: journeyTimeoutMs }, () => {
     await expect
       .element(page.getByRole('button', { name: 'App lock' }))
       .toHaveTextContent('PIN enabled');
+    await controller.recordBackup();
+    await expect
+      .element(page.getByRole('button', { name: 'Backup and restore' }))
+      .toHaveTextContent('Last backup: today');
   });
 
   it('switches the language at once, both ways', async () => {
