@@ -21,7 +21,12 @@ export default defineConfig({
       },
       {
         // The web adapters against a real Chromium: SQLite WASM in its worker, OPFS, localStorage.
-        optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+        // React is bundled before the first test runs: found later, Vite would reload the page
+        // under a running test.
+        optimizeDeps: {
+          exclude: ['@sqlite.org/sqlite-wasm'],
+          include: ['react', 'react/jsx-runtime', 'react-dom', 'react-dom/client'],
+        },
         worker: { format: 'es' },
         server: { host: 'localhost' },
         test: {
