@@ -20,6 +20,7 @@ import { FoodEntry } from '../models/food_entry';
 import { MedicationItem } from '../models/medication_item';
 import type { RowMap } from '../models/row_reading';
 import { SmokingEntry } from '../models/smoking_entry';
+import { withId, type RecordReader, type StoredRecord } from '../models/stored_record';
 import { WeightEntry } from '../models/weight_entry';
 import { readSettings, writeSettings } from './settings_preferences';
 
@@ -31,12 +32,6 @@ export interface EntryLists {
   readonly smokingEntries: readonly SmokingEntry[];
   readonly diaryEntries: readonly DiaryEntry[];
   readonly medications: readonly MedicationItem[];
-}
-
-interface StoredRecord<T> {
-  readonly id: number | undefined;
-  toMap(): RowMap;
-  copyWith(changes: { readonly id?: number }): T;
 }
 
 type RawRows = ReadonlyMap<string, readonly SqlRow[]>;
@@ -92,22 +87,22 @@ export class AppRepository {
     });
   }
   getWeightEntries(): Promise<readonly WeightEntry[]> {
-    return this.selectByTime(Tables.weight, (row) => WeightEntry.fromMap(row));
+    return this.selectByTime(Tables.weight, WeightEntry);
   }
   getFoodEntries(): Promise<readonly FoodEntry[]> {
-    return this.selectByTime(Tables.food, (row) => FoodEntry.fromMap(row));
+    return this.selectByTime(Tables.food, FoodEntry);
   }
   getBloodPressureEntries(): Promise<readonly BloodPressureEntry[]> {
-    return this.selectByTime(Tables.bloodPressure, (row) => BloodPressureEntry.fromMap(row));
+    return this.selectByTime(Tables.bloodPressure, BloodPressureEntry);
   }
   getSmokingEntries(): Promise<readonly SmokingEntry[]> {
-    return this.selectByTime(Tables.smoking, (row) => SmokingEntry.fromMap(row));
+    return this.selectByTime(Tables.smoking, SmokingEntry);
   }
   getDiaryEntries(): Promise<readonly DiaryEntry[]> {
-    return this.selectByTime(Tables.diary, (row) => DiaryEntry.fromMap(row));
+    return this.selectByTime(Tables.diary, DiaryEntry);
   }
-  getMedicationItems(): Promise<readonly MedicationItem[]> {
-    return this.select(Tables.medication, medicationOrder, (row) => MedicationItem.fromMap(row));
+  async getMedicationItems(): Promise<readonly MedicationItem[]> {
+    return Object.freeze(await this.selectAll(Tables.medication, MedicationItem, medicationOrder));
   }
 
   /**
@@ -225,25 +220,35 @@ export class AppRepository {
    */
   private async selectByTime<T extends DatedRecord>(
     table: EntryTable,
-    read: (row: SqlRow) => T,
+    kind: RecordReader<T>,
   ): Promise<readonly T[]> {
-    const db = await this.database.database();
-    const records = (await db.query(`SELECT * FROM ${table}`)).map(read);
+    const records = await this.selectAll(table, kind);
     if (!isInTimeOrder(records)) records.sort(byTime);
     return Object.freeze(records);
   }
 
-  private async select<T>(
+  /**
+   * Every row of a table as records, built straight from the query's compact value list: no
+   * object is made per row besides the record itself, and each value is checked once there.
+   */
+  private async selectAll<T>(
     table: EntryTable,
-    order: string,
-    read: (row: SqlRow) => T,
-  ): Promise<readonly T[]> {
+    kind: RecordReader<T>,
+    order?: string,
+  ): Promise<T[]> {
     const db = await this.database.database();
-    const rows = await db.query(`SELECT * FROM ${table} ORDER BY ${order}`);
-    return Object.freeze(rows.map(read));
+    const columns = kind.columns.map((column) => `"${column}"`).join(', ');
+    const orderBy = order === undefined ? '' : ` ORDER BY ${order}`;
+    const { rowCount, values } = await db.queryRowSet(`SELECT ${columns} FROM ${table}${orderBy}`);
+    const width = kind.columns.length;
+    const records: T[] = [];
+    for (let row = 0, start = 0; row < rowCount; row += 1, start += width) {
+      records.push(kind.fromRow(values, start));
+    }
+    return records;
   }
 
-  private save<T extends StoredRecord<T>>(table: EntryTable, record: T): Promise<T> {
+  private save<T extends StoredRecord>(table: EntryTable, record: T): Promise<T> {
     return this.queued(async () => {
       const db = await this.database.database();
       const row = rowWithoutId(record);
@@ -252,7 +257,7 @@ export class AppRepository {
         const [statement] = insertStatements(table, [row]);
         if (statement === undefined) throw new Error('No row to insert');
         const result = await db.run(statement.sql, statement.params);
-        return record.copyWith({ id: result.lastInsertRowId });
+        return withId(record, result.lastInsertRowId);
       }
       const columns = Object.keys(row);
       const assignments = columns.map((column) => `"${column}" = ?`).join(', ');
@@ -372,7 +377,7 @@ export class AppRepository {
   /** Replaces the six tables' rows with the given records, which all get new ids. */
   private async replaceAllEntries(entries: EntryLists): Promise<void> {
     const db = await this.database.database();
-    const tables: [EntryTable, readonly StoredRecord<unknown>[]][] = [
+    const tables: [EntryTable, readonly StoredRecord[]][] = [
       [Tables.weight, entries.weights],
       [Tables.food, entries.foods],
       [Tables.bloodPressure, entries.bloodPressures],
@@ -412,7 +417,7 @@ function isInTimeOrder(records: readonly DatedRecord[]): boolean {
   return true;
 }
 
-function rowWithoutId(record: StoredRecord<unknown>): RowMap {
+function rowWithoutId(record: StoredRecord): RowMap {
   const row = record.toMap();
   delete row.id;
   return row;
