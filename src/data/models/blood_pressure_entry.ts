@@ -67,7 +67,7 @@ export class BloodPressureEntry {
   }
 
   /** The stored columns, in the order `fromRow` reads them. */
-  static readonly columns: readonly string[] = [
+  static readonly columns: readonly string[] = Object.freeze([
     'id',
     'systolic',
     'diastolic',
@@ -75,7 +75,7 @@ export class BloodPressureEntry {
     'occurred_at',
     'comment',
     'wellbeing',
-  ];
+  ]);
 
   /** The entry whose values stand in `values` from `start` on, in the order of `columns`. */
   static fromRow(values: readonly unknown[], start: number): BloodPressureEntry {

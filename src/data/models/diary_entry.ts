@@ -35,7 +35,7 @@ export class DiaryEntry {
   }
 
   /** The stored columns, in the order `fromRow` reads them. */
-  static readonly columns: readonly string[] = ['id', 'text', 'mood', 'occurred_at'];
+  static readonly columns: readonly string[] = Object.freeze(['id', 'text', 'mood', 'occurred_at']);
 
   /** The entry whose values stand in `values` from `start` on, in the order of `columns`. */
   static fromRow(values: readonly unknown[], start: number): DiaryEntry {

@@ -14,7 +14,11 @@ export type MealType = (typeof mealTypes)[number];
 
 /** A stored meal type by name; anything unrecognised counts as a snack. */
 export function mealTypeNamed(name: unknown): MealType {
-  return mealTypes.find((type) => type === name) ?? 'snack';
+  return isMealType(name) ? name : 'snack';
+}
+
+function isMealType(name: unknown): name is MealType {
+  return (mealTypes as readonly unknown[]).includes(name);
 }
 
 export interface FoodEntryFields {
@@ -44,13 +48,13 @@ export class FoodEntry {
   }
 
   /** The stored columns, in the order `fromRow` reads them. */
-  static readonly columns: readonly string[] = [
+  static readonly columns: readonly string[] = Object.freeze([
     'id',
     'meal_type',
     'description',
     'occurred_at',
     'created_at',
-  ];
+  ]);
 
   /** The entry whose values stand in `values` from `start` on, in the order of `columns`. */
   static fromRow(values: readonly unknown[], start: number): FoodEntry {

@@ -154,7 +154,7 @@ export class MedicationItem {
   }
 
   /** The stored columns, in the order `fromRow` reads them. */
-  static readonly columns: readonly string[] = [
+  static readonly columns: readonly string[] = Object.freeze([
     'id',
     'name',
     'dosage',
@@ -165,7 +165,7 @@ export class MedicationItem {
     'reminder_weekdays',
     'reminder_times',
     'created_at',
-  ];
+  ]);
 
   /** The medicine whose values stand in `values` from `start` on, in the order of `columns`. */
   static fromRow(values: readonly unknown[], start: number): MedicationItem {

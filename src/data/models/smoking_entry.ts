@@ -54,7 +54,7 @@ export class SmokingEntry {
   }
 
   /** The stored columns, in the order `fromRow` reads them. */
-  static readonly columns: readonly string[] = [
+  static readonly columns: readonly string[] = Object.freeze([
     'id',
     'cigarette_count',
     'pack_price',
@@ -62,7 +62,7 @@ export class SmokingEntry {
     'currency_symbol',
     'occurred_at',
     'comment',
-  ];
+  ]);
 
   /** The entry whose values stand in `values` from `start` on, in the order of `columns`. */
   static fromRow(values: readonly unknown[], start: number): SmokingEntry {

@@ -33,7 +33,12 @@ export class WeightEntry {
   }
 
   /** The stored columns, in the order `fromRow` reads them. */
-  static readonly columns: readonly string[] = ['id', 'weight', 'occurred_at', 'comment'];
+  static readonly columns: readonly string[] = Object.freeze([
+    'id',
+    'weight',
+    'occurred_at',
+    'comment',
+  ]);
 
   /** The entry whose values stand in `values` from `start` on, in the order of `columns`. */
   static fromRow(values: readonly unknown[], start: number): WeightEntry {

@@ -7,6 +7,7 @@ import { StateError } from '../../core/errors';
 import { createMemoryPlatform } from '../../platform/memory/memory_platform';
 import { createNodePlatform } from '../../platform/node/node_platform';
 import type { Platform } from '../../platform/platform';
+import type { SqlValue } from '../../platform/sql_database';
 import { AppDatabase } from '../database/app_database';
 import { AppSettings } from '../models/app_settings';
 import { BloodPressureEntry } from '../models/blood_pressure_entry';
@@ -236,18 +237,63 @@ describe.each([
     expect(await platform.preferences.get(key)).toEqual(entry);
   });
 
-  it('fails a query on a wrongly typed column with a type error naming it', async () => {
-    const platform = makePlatform();
-    const db = await new AppDatabase(platform).database();
-    await db.run('INSERT INTO weight_entries (weight, occurred_at) VALUES (?, ?)', ['heavy', 1]);
-    await expect(new AppRepository(platform).getWeightEntries()).rejects.toThrow(/"weight"/);
-    await db.run('INSERT INTO diary_entries (text, mood, occurred_at) VALUES (?, ?, ?)', [
-      'x',
-      'good',
-      1,
-    ]);
-    await expect(new AppRepository(platform).getDiaryEntries()).rejects.toThrow(TypeError);
-  });
+  const blob = new Uint8Array([1]);
+  it.each([
+    ['weight_entries (weight, occurred_at)', ['heavy', 1], 'weight', (r) => r.getWeightEntries()],
+    [
+      'food_entries (meal_type, description, occurred_at, created_at)',
+      ['lunch', blob, 1, 1],
+      'description',
+      (r) => r.getFoodEntries(),
+    ],
+    [
+      'food_entries (meal_type, description, occurred_at, created_at)',
+      ['lunch', 'soup', 1, 'noon'],
+      'created_at',
+      (r) => r.getFoodEntries(),
+    ],
+    [
+      'blood_pressure_entries (systolic, diastolic, pulse, occurred_at)',
+      [120, 80, 'fast', 1],
+      'pulse',
+      (r) => r.getBloodPressureEntries(),
+    ],
+    [
+      'blood_pressure_entries (systolic, diastolic, occurred_at, wellbeing)',
+      [120, 80, 1, blob],
+      'wellbeing',
+      (r) => r.getBloodPressureEntries(),
+    ],
+    [
+      'smoking_entries (cigarette_count, pack_price, cigarettes_per_pack, occurred_at)',
+      [1, 200, 'many', 1],
+      'cigarettes_per_pack',
+      (r) => r.getSmokingEntries(),
+    ],
+    [
+      'diary_entries (text, mood, occurred_at)',
+      ['x', 'good', 1],
+      'mood',
+      (r) => r.getDiaryEntries(),
+    ],
+    [
+      'medication_items (name, created_at)',
+      ['Aspirin', 'today'],
+      'created_at',
+      (r) => r.getMedicationItems(),
+    ],
+  ] as [string, SqlValue[], string, (r: AppRepository) => Promise<unknown>][])(
+    'refuses a row of %s holding %j, with a type error naming %s',
+    async (into, values, column, read) => {
+      const platform = makePlatform();
+      const db = await new AppDatabase(platform).database();
+      const placeholders = values.map(() => '?').join(', ');
+      await db.run(`INSERT INTO ${into} VALUES (${placeholders})`, values);
+      const reading = read(new AppRepository(platform));
+      await expect(reading).rejects.toThrow(TypeError);
+      await expect(reading).rejects.toThrow(`"${column}"`);
+    },
+  );
 });
 
 describe('the write queue', () => {
