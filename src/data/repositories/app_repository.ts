@@ -237,7 +237,8 @@ export class AppRepository {
     order?: string,
   ): Promise<T[]> {
     const db = await this.database.database();
-    const columns = kind.columns.map((column) => `"${column}"`).join(', ');
+    // Unquoted: SQLite would take a quoted name it cannot find for a text, not an error.
+    const columns = kind.columns.join(', ');
     const orderBy = order === undefined ? '' : ` ORDER BY ${order}`;
     const { rowCount, values } = await db.queryRowSet(`SELECT ${columns} FROM ${table}${orderBy}`);
     const width = kind.columns.length;
