@@ -7,7 +7,7 @@ import { StateError } from '../../core/errors';
 import { createMemoryPlatform } from '../../platform/memory/memory_platform';
 import { createNodePlatform } from '../../platform/node/node_platform';
 import type { Platform } from '../../platform/platform';
-import type { SqlValue } from '../../platform/sql_database';
+import type { SqlRowSet, SqlValue } from '../../platform/sql_database';
 import { AppDatabase } from '../database/app_database';
 import { AppSettings } from '../models/app_settings';
 import { BloodPressureEntry } from '../models/blood_pressure_entry';
@@ -72,9 +72,42 @@ function entryKindTests<T extends { readonly id: number | undefined }>(
   });
 }
 
+/**
+ * The memory platform with its compact query rows in reversed column order, and no columns named
+ * for an empty result, as an engine that learns its columns from row objects may hand them.
+ */
+function reorderingPlatform(): Platform {
+  const platform = createMemoryPlatform();
+  return {
+    ...platform,
+    sql: {
+      async open(path) {
+        const db = await platform.sql.open(path);
+        return {
+          ...db,
+          queryRowSet: async (sql, params) => reversed(await db.queryRowSet(sql, params)),
+        };
+      },
+    },
+  };
+}
+
+function reversed({ columns, rowCount, values }: SqlRowSet): SqlRowSet {
+  if (rowCount === 0) return { columns: [], rowCount, values };
+  const width = columns.length;
+  const backwards: SqlValue[] = [];
+  for (let start = 0; start < values.length; start += width) {
+    for (let column = width - 1; column >= 0; column -= 1) {
+      backwards.push(values[start + column] ?? null);
+    }
+  }
+  return { columns: [...columns].reverse(), rowCount, values: backwards };
+}
+
 describe.each([
   ['node', nodePlatform],
   ['memory', () => createMemoryPlatform()],
+  ['memory, its rows in another column order,', reorderingPlatform],
 ])('AppRepository on the %s platform', (_platformName, makePlatform) => {
   entryKindTests('weight', makePlatform, {
     make: (day) => new WeightEntry({ weight: 80 + day, occurredAt: at(day) }),

@@ -4,7 +4,13 @@ import { decodeBase64, encodeBase64 } from '../../core/utils/base64';
 import { isJsonObject, JsonDouble, type JsonObject, type JsonValue } from '../journal/json_codec';
 import type { Platform } from '../../platform/platform';
 import type { PreferenceEntry, PreferenceStore } from '../../platform/preference_store';
-import type { SqlExecutor, SqlRow, SqlStatement, SqlValue } from '../../platform/sql_database';
+import type {
+  SqlExecutor,
+  SqlRow,
+  SqlRowSet,
+  SqlStatement,
+  SqlValue,
+} from '../../platform/sql_database';
 import { RecoveryJournal } from '../journal/recovery_journal';
 import {
   AppDatabase,
@@ -240,10 +246,11 @@ export class AppRepository {
     // Unquoted: SQLite would take a quoted name it cannot find for a text, not an error.
     const columns = kind.columns.join(', ');
     const orderBy = order === undefined ? '' : ` ORDER BY ${order}`;
-    const { rowCount, values } = await db.queryRowSet(`SELECT ${columns} FROM ${table}${orderBy}`);
+    const rows = await db.queryRowSet(`SELECT ${columns} FROM ${table}${orderBy}`);
+    const values = inColumnOrder(rows, kind.columns);
     const width = kind.columns.length;
     const records: T[] = [];
-    for (let row = 0, start = 0; row < rowCount; row += 1, start += width) {
+    for (let row = 0, start = 0; row < rows.rowCount; row += 1, start += width) {
       records.push(kind.fromRow(values, start));
     }
     return records;
@@ -396,6 +403,28 @@ export class AppRepository {
       }
     });
   }
+}
+
+/**
+ * A result's values in the order of the given columns. Engines hand them in the order the query
+ * names them, which is the order asked for, so the list is nearly always taken as it is; one
+ * that learns its columns from row objects may name them otherwise, or leave out a column of an
+ * empty result, and then the values are put in order by name, a column it lacks reading as absent.
+ */
+function inColumnOrder(rows: SqlRowSet, columns: readonly string[]): readonly SqlValue[] {
+  const given = rows.columns;
+  if (given.length === columns.length && given.every((column, at) => column === columns[at])) {
+    return rows.values;
+  }
+  const positions = columns.map((column) => given.indexOf(column));
+  const values: SqlValue[] = [];
+  for (let row = 0; row < rows.rowCount; row += 1) {
+    const start = row * given.length;
+    for (const position of positions) {
+      values.push(position < 0 ? null : (rows.values[start + position] ?? null));
+    }
+  }
+  return values;
 }
 
 interface DatedRecord {
