@@ -270,6 +270,20 @@ describe.each([
     expect(await platform.preferences.get(key)).toEqual(entry);
   });
 
+  it.each([
+    ['stored out of time order', [20, 3, 20, 3], [2, 4, 1, 3]],
+    ['stored in time order', [3, 3, 20, 20], [1, 2, 3, 4]],
+  ])(
+    'lists entries %s by time, those of the same moment in the order they were made',
+    async (_case, days, ids) => {
+      const repository = new AppRepository(makePlatform());
+      for (const day of days) {
+        await repository.saveWeight(new WeightEntry({ weight: 70, occurredAt: at(day) }));
+      }
+      expect((await repository.getWeightEntries()).map((entry) => entry.id)).toEqual(ids);
+    },
+  );
+
   const blob = new Uint8Array([1]);
   it.each([
     ['weight_entries (weight, occurred_at)', ['heavy', 1], 'weight', (r) => r.getWeightEntries()],

@@ -436,13 +436,16 @@ function byTime(a: DatedRecord, b: DatedRecord): number {
   return a.occurredAt.getTime() - b.occurredAt.getTime() || (a.id ?? 0) - (b.id ?? 0);
 }
 
+/** Whether `byTime` would leave the records as they are; each record is looked at once. */
 function isInTimeOrder(records: readonly DatedRecord[]): boolean {
-  for (let index = 1; index < records.length; index++) {
-    const previous = records[index - 1];
-    const current = records[index];
-    if (previous !== undefined && current !== undefined && byTime(previous, current) > 0) {
-      return false;
-    }
+  let time = Number.NEGATIVE_INFINITY;
+  let id = Number.NEGATIVE_INFINITY;
+  for (const record of records) {
+    const recordTime = record.occurredAt.getTime();
+    const recordId = record.id ?? 0;
+    if (recordTime < time || (recordTime === time && recordId < id)) return false;
+    time = recordTime;
+    id = recordId;
   }
   return true;
 }
