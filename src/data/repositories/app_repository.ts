@@ -243,7 +243,7 @@ export class AppRepository {
     order?: string,
   ): Promise<T[]> {
     const db = await this.database.database();
-    // Unquoted: SQLite would take a quoted name it cannot find for a text, not an error.
+    // Unquoted: SQLite reads a double-quoted name that matches no column as a text, not an error.
     const columns = kind.columns.join(', ');
     const orderBy = order === undefined ? '' : ` ORDER BY ${order}`;
     const rows = await db.queryRowSet(`SELECT ${columns} FROM ${table}${orderBy}`);
