@@ -4,6 +4,7 @@ import type {
   SqlDatabase,
   SqlExecutor,
   SqlRow,
+  SqlRowSet,
   SqlStatement,
   SqlValue,
 } from './sql_database';
@@ -16,6 +17,7 @@ import type {
 export interface RawSqlConnection {
   execute(sql: string, params: readonly SqlValue[] | undefined): Promise<void>;
   query(sql: string, params: readonly SqlValue[] | undefined): Promise<SqlRow[]>;
+  queryRowSet(sql: string, params: readonly SqlValue[] | undefined): Promise<SqlRowSet>;
   run(sql: string, params: readonly SqlValue[] | undefined): Promise<RunResult>;
   /**
    * Runs every statement in order, stopping at the first failure. With `atomic` the engine wraps
@@ -55,6 +57,7 @@ export function serializedSqlDatabase(raw: RawSqlConnection): SqlDatabase {
   return {
     execute: (sql, params) => exclusive(() => raw.execute(sql, params)),
     query: (sql, params) => exclusive(() => raw.query(sql, params)),
+    queryRowSet: (sql, params) => exclusive(() => raw.queryRowSet(sql, params)),
     run: (sql, params) => exclusive(() => raw.run(sql, params)),
     batch: (statements) => exclusive(() => raw.batch(statements, true)),
     transaction: <T>(action: (tx: SqlExecutor) => Promise<T>) =>
@@ -67,6 +70,7 @@ export function serializedSqlDatabase(raw: RawSqlConnection): SqlDatabase {
         const tx: SqlExecutor = {
           execute: (sql, params) => guard(() => raw.execute(sql, params)),
           query: (sql, params) => guard(() => raw.query(sql, params)),
+          queryRowSet: (sql, params) => guard(() => raw.queryRowSet(sql, params)),
           run: (sql, params) => guard(() => raw.run(sql, params)),
           batch: (statements) => guard(() => raw.batch(statements, false)),
         };

@@ -10,6 +10,19 @@ export type SqlValue = number | string | Uint8Array | null;
 /** One result row: column name to value, in the order of the result columns. */
 export type SqlRow = Readonly<Record<string, SqlValue>>;
 
+/**
+ * A query's rows in compact form: the column names once, then every value row after row, so the
+ * value of row r in column c is `values[r * columns.length + c]`. Reading a hundred thousand rows
+ * this way costs no object per row, and the list crosses a thread boundary far more cheaply. An
+ * engine that hands its rows as objects names the columns as its rows do, in their order, and an
+ * empty result may name none; readers find their columns by name.
+ */
+export interface SqlRowSet {
+  readonly columns: readonly string[];
+  readonly rowCount: number;
+  readonly values: readonly SqlValue[];
+}
+
 export interface RunResult {
   /** Row id of the last inserted row (meaningful after an INSERT). */
   readonly lastInsertRowId: number;
@@ -28,6 +41,8 @@ export interface SqlExecutor {
   execute(sql: string, params?: readonly SqlValue[]): Promise<void>;
   /** Runs a statement and returns every row. */
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Runs a statement and returns every row in compact form: the same rows as `query`. */
+  queryRowSet(sql: string, params?: readonly SqlValue[]): Promise<SqlRowSet>;
   /** Runs a statement and reports the last row id and the number of changed rows. */
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   /**

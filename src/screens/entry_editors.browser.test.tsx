@@ -51,6 +51,7 @@ function gatedEngine(engine: SqlEngine, gate: Gate): SqlEngine {
       return inner.execute(sql, params);
     },
     query: (sql, params) => inner.query(sql, params),
+    queryRowSet: (sql, params) => inner.queryRowSet(sql, params),
     run: async (sql, params) => {
       await gate.pass(sql);
       return inner.run(sql, params);

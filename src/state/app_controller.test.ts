@@ -72,9 +72,9 @@ function withSlowLoad(platform: MemoryPlatform, milliseconds: number): MemoryPla
         const db = await platform.sql.open(path);
         return {
           ...db,
-          query: (sql, params) => {
+          queryRowSet: (sql, params) => {
             if (sql.includes('FROM weight_entries')) platform.clock.advance(milliseconds);
-            return db.query(sql, params);
+            return db.queryRowSet(sql, params);
           },
         };
       },

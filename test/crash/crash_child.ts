@@ -79,6 +79,7 @@ function countedExecutor(executor: SqlExecutor, tick: () => void): SqlExecutor {
   return {
     execute: (sql, params) => (tick(), executor.execute(sql, params)),
     query: (sql, params) => (tick(), executor.query(sql, params)),
+    queryRowSet: (sql, params) => (tick(), executor.queryRowSet(sql, params)),
     run: (sql, params) => (tick(), executor.run(sql, params)),
     batch: (statements) => (tick(), executor.batch(statements)),
   };

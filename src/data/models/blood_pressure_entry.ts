@@ -4,6 +4,7 @@ import {
   asMoment,
   asOptionalInt,
   asOptionalText,
+  columnValues,
   storedMoment,
   type RowInput,
   type RowMap,
@@ -65,16 +66,32 @@ export class BloodPressureEntry {
     Object.freeze(this);
   }
 
-  static fromMap(row: RowInput): BloodPressureEntry {
+  /** The stored columns, in the order `fromRow` reads them. */
+  static readonly columns: readonly string[] = Object.freeze([
+    'id',
+    'systolic',
+    'diastolic',
+    'pulse',
+    'occurred_at',
+    'comment',
+    'wellbeing',
+  ]);
+
+  /** The entry whose values stand in `values` from `start` on, in the order of `columns`. */
+  static fromRow(values: readonly unknown[], start: number): BloodPressureEntry {
     return new BloodPressureEntry({
-      id: asId(row.id),
-      systolic: asInt(row.systolic, 'systolic'),
-      diastolic: asInt(row.diastolic, 'diastolic'),
-      pulse: asOptionalInt(row.pulse, 'pulse'),
-      occurredAt: asMoment(row.occurred_at, 'occurred_at'),
-      comment: asOptionalText(row.comment, 'comment', ''),
-      wellbeing: asOptionalText(row.wellbeing, 'wellbeing', ''),
+      id: asId(values[start]),
+      systolic: asInt(values[start + 1], 'systolic'),
+      diastolic: asInt(values[start + 2], 'diastolic'),
+      pulse: asOptionalInt(values[start + 3], 'pulse'),
+      occurredAt: asMoment(values[start + 4], 'occurred_at'),
+      comment: asOptionalText(values[start + 5], 'comment', ''),
+      wellbeing: asOptionalText(values[start + 6], 'wellbeing', ''),
     });
+  }
+
+  static fromMap(row: RowInput): BloodPressureEntry {
+    return BloodPressureEntry.fromRow(columnValues(row, BloodPressureEntry.columns), 0);
   }
 
   toMap(): RowMap {
@@ -88,17 +105,5 @@ export class BloodPressureEntry {
     };
     if (this.id !== undefined) map.id = this.id;
     return map;
-  }
-
-  copyWith(changes: { readonly id?: number }): BloodPressureEntry {
-    return new BloodPressureEntry({
-      id: changes.id ?? this.id,
-      systolic: this.systolic,
-      diastolic: this.diastolic,
-      pulse: this.pulse,
-      occurredAt: this.occurredAt,
-      comment: this.comment,
-      wellbeing: this.wellbeing,
-    });
   }
 }

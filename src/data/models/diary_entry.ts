@@ -3,6 +3,7 @@ import {
   asInt,
   asMoment,
   asText,
+  columnValues,
   storedMoment,
   type RowInput,
   type RowMap,
@@ -33,13 +34,21 @@ export class DiaryEntry {
     Object.freeze(this);
   }
 
-  static fromMap(row: RowInput): DiaryEntry {
+  /** The stored columns, in the order `fromRow` reads them. */
+  static readonly columns: readonly string[] = Object.freeze(['id', 'text', 'mood', 'occurred_at']);
+
+  /** The entry whose values stand in `values` from `start` on, in the order of `columns`. */
+  static fromRow(values: readonly unknown[], start: number): DiaryEntry {
     return new DiaryEntry({
-      id: asId(row.id),
-      text: asText(row.text, 'text'),
-      mood: asInt(row.mood, 'mood'),
-      occurredAt: asMoment(row.occurred_at, 'occurred_at'),
+      id: asId(values[start]),
+      text: asText(values[start + 1], 'text'),
+      mood: asInt(values[start + 2], 'mood'),
+      occurredAt: asMoment(values[start + 3], 'occurred_at'),
     });
+  }
+
+  static fromMap(row: RowInput): DiaryEntry {
+    return DiaryEntry.fromRow(columnValues(row, DiaryEntry.columns), 0);
   }
 
   toMap(): RowMap {
@@ -50,14 +59,5 @@ export class DiaryEntry {
     };
     if (this.id !== undefined) map.id = this.id;
     return map;
-  }
-
-  copyWith(changes: { readonly id?: number }): DiaryEntry {
-    return new DiaryEntry({
-      id: changes.id ?? this.id,
-      text: this.text,
-      mood: this.mood,
-      occurredAt: this.occurredAt,
-    });
   }
 }

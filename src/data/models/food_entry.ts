@@ -2,6 +2,7 @@ import {
   asId,
   asMoment,
   asOptionalText,
+  columnValues,
   storedMoment,
   type RowInput,
   type RowMap,
@@ -13,7 +14,11 @@ export type MealType = (typeof mealTypes)[number];
 
 /** A stored meal type by name; anything unrecognised counts as a snack. */
 export function mealTypeNamed(name: unknown): MealType {
-  return mealTypes.find((type) => type === name) ?? 'snack';
+  return isMealType(name) ? name : 'snack';
+}
+
+function isMealType(name: unknown): name is MealType {
+  return (mealTypes as readonly unknown[]).includes(name);
 }
 
 export interface FoodEntryFields {
@@ -42,14 +47,28 @@ export class FoodEntry {
     Object.freeze(this);
   }
 
-  static fromMap(row: RowInput): FoodEntry {
+  /** The stored columns, in the order `fromRow` reads them. */
+  static readonly columns: readonly string[] = Object.freeze([
+    'id',
+    'meal_type',
+    'description',
+    'occurred_at',
+    'created_at',
+  ]);
+
+  /** The entry whose values stand in `values` from `start` on, in the order of `columns`. */
+  static fromRow(values: readonly unknown[], start: number): FoodEntry {
     return new FoodEntry({
-      id: asId(row.id),
-      mealType: mealTypeNamed(row.meal_type),
-      description: asOptionalText(row.description, 'description', ''),
-      occurredAt: asMoment(row.occurred_at, 'occurred_at'),
-      createdAt: asMoment(row.created_at, 'created_at'),
+      id: asId(values[start]),
+      mealType: mealTypeNamed(values[start + 1]),
+      description: asOptionalText(values[start + 2], 'description', ''),
+      occurredAt: asMoment(values[start + 3], 'occurred_at'),
+      createdAt: asMoment(values[start + 4], 'created_at'),
     });
+  }
+
+  static fromMap(row: RowInput): FoodEntry {
+    return FoodEntry.fromRow(columnValues(row, FoodEntry.columns), 0);
   }
 
   toMap(): RowMap {
@@ -61,15 +80,5 @@ export class FoodEntry {
     };
     if (this.id !== undefined) map.id = this.id;
     return map;
-  }
-
-  copyWith(changes: { readonly id?: number }): FoodEntry {
-    return new FoodEntry({
-      id: changes.id ?? this.id,
-      mealType: this.mealType,
-      description: this.description,
-      occurredAt: this.occurredAt,
-      createdAt: this.createdAt,
-    });
   }
 }

@@ -127,10 +127,10 @@ describe('writing the schedule', () => {
     expect(item.toMap().reminder_weekdays).toBe('1,2,3,4,5,6,7');
   });
 
-  it('copyWith changes only the id and the reminder switch', () => {
+  it('copyWith changes only the reminder switch', () => {
     const item = reminding([1], ['09:00']);
-    const changed = item.copyWith({ id: 7, reminderEnabled: false });
-    expect(changed.toMap()).toEqual({ ...item.toMap(), id: 7, reminder_enabled: 0 });
+    const changed = item.copyWith({ reminderEnabled: false });
+    expect(changed.toMap()).toEqual({ ...item.toMap(), reminder_enabled: 0 });
     expect(changed.reminderWeekdays).toEqual([1]);
     expect(item.copyWith({})).toEqual(item);
   });

@@ -1,14 +1,16 @@
 import {
-  readFlag,
-  readId,
-  readMoment,
-  readOptionalText,
-  readText,
+  asFlag,
+  asId,
+  asMoment,
+  asOptionalText,
+  asText,
+  columnValues,
   storedFlag,
   storedMoment,
   type RowInput,
   type RowMap,
 } from './row_reading';
+import { withFields } from './stored_record';
 
 /** Weekday numbers 1 (Monday) to 7 (Sunday), the ISO numbering. */
 export const everyWeekday: readonly number[] = Object.freeze([1, 2, 3, 4, 5, 6, 7]);
@@ -151,19 +153,38 @@ export class MedicationItem {
     return undefined;
   }
 
-  static fromMap(row: RowInput): MedicationItem {
+  /** The stored columns, in the order `fromRow` reads them. */
+  static readonly columns: readonly string[] = Object.freeze([
+    'id',
+    'name',
+    'dosage',
+    'schedule',
+    'notes',
+    'need_to_buy',
+    'reminder_enabled',
+    'reminder_weekdays',
+    'reminder_times',
+    'created_at',
+  ]);
+
+  /** The medicine whose values stand in `values` from `start` on, in the order of `columns`. */
+  static fromRow(values: readonly unknown[], start: number): MedicationItem {
     return new MedicationItem({
-      id: readId(row),
-      name: readText(row, 'name'),
-      dosage: readOptionalText(row, 'dosage', ''),
-      schedule: readOptionalText(row, 'schedule', ''),
-      notes: readOptionalText(row, 'notes', ''),
-      needToBuy: readFlag(row, 'need_to_buy'),
-      reminderEnabled: readFlag(row, 'reminder_enabled'),
-      reminderWeekdays: parseWeekdays(readOptionalText(row, 'reminder_weekdays', '')),
-      reminderTimes: parseTimes(readOptionalText(row, 'reminder_times', '')),
-      createdAt: readMoment(row, 'created_at'),
+      id: asId(values[start]),
+      name: asText(values[start + 1], 'name'),
+      dosage: asOptionalText(values[start + 2], 'dosage', ''),
+      schedule: asOptionalText(values[start + 3], 'schedule', ''),
+      notes: asOptionalText(values[start + 4], 'notes', ''),
+      needToBuy: asFlag(values[start + 5]),
+      reminderEnabled: asFlag(values[start + 6]),
+      reminderWeekdays: parseWeekdays(asOptionalText(values[start + 7], 'reminder_weekdays', '')),
+      reminderTimes: parseTimes(asOptionalText(values[start + 8], 'reminder_times', '')),
+      createdAt: asMoment(values[start + 9], 'created_at'),
     });
+  }
+
+  static fromMap(row: RowInput): MedicationItem {
+    return MedicationItem.fromRow(columnValues(row, MedicationItem.columns), 0);
   }
 
   toMap(): RowMap {
@@ -182,18 +203,10 @@ export class MedicationItem {
     return map;
   }
 
-  copyWith(changes: { readonly id?: number; readonly reminderEnabled?: boolean }): MedicationItem {
-    return new MedicationItem({
-      id: changes.id ?? this.id,
-      name: this.name,
-      dosage: this.dosage,
-      schedule: this.schedule,
-      notes: this.notes,
-      needToBuy: this.needToBuy,
+  /** The same medicine with its reminders switched on or off; every other field as it was. */
+  copyWith(changes: { readonly reminderEnabled?: boolean }): MedicationItem {
+    return withFields<MedicationItem>(this, {
       reminderEnabled: changes.reminderEnabled ?? this.reminderEnabled,
-      reminderWeekdays: this.reminderWeekdays,
-      reminderTimes: this.reminderTimes,
-      createdAt: this.createdAt,
     });
   }
 }

@@ -4,6 +4,7 @@ import {
   asMoment,
   asOptionalText,
   asReal,
+  columnValues,
   storedMoment,
   type RowInput,
   type RowMap,
@@ -52,16 +53,32 @@ export class SmokingEntry {
     return (this.cigaretteCount * this.packPrice) / this.cigarettesPerPack;
   }
 
-  static fromMap(row: RowInput): SmokingEntry {
+  /** The stored columns, in the order `fromRow` reads them. */
+  static readonly columns: readonly string[] = Object.freeze([
+    'id',
+    'cigarette_count',
+    'pack_price',
+    'cigarettes_per_pack',
+    'currency_symbol',
+    'occurred_at',
+    'comment',
+  ]);
+
+  /** The entry whose values stand in `values` from `start` on, in the order of `columns`. */
+  static fromRow(values: readonly unknown[], start: number): SmokingEntry {
     return new SmokingEntry({
-      id: asId(row.id),
-      cigaretteCount: asInt(row.cigarette_count, 'cigarette_count'),
-      packPrice: asReal(row.pack_price, 'pack_price'),
-      cigarettesPerPack: asInt(row.cigarettes_per_pack, 'cigarettes_per_pack'),
-      currencySymbol: asOptionalText(row.currency_symbol, 'currency_symbol', defaultCurrencySymbol),
-      occurredAt: asMoment(row.occurred_at, 'occurred_at'),
-      comment: asOptionalText(row.comment, 'comment', ''),
+      id: asId(values[start]),
+      cigaretteCount: asInt(values[start + 1], 'cigarette_count'),
+      packPrice: asReal(values[start + 2], 'pack_price'),
+      cigarettesPerPack: asInt(values[start + 3], 'cigarettes_per_pack'),
+      currencySymbol: asOptionalText(values[start + 4], 'currency_symbol', defaultCurrencySymbol),
+      occurredAt: asMoment(values[start + 5], 'occurred_at'),
+      comment: asOptionalText(values[start + 6], 'comment', ''),
     });
+  }
+
+  static fromMap(row: RowInput): SmokingEntry {
+    return SmokingEntry.fromRow(columnValues(row, SmokingEntry.columns), 0);
   }
 
   toMap(): RowMap {
@@ -75,17 +92,5 @@ export class SmokingEntry {
     };
     if (this.id !== undefined) map.id = this.id;
     return map;
-  }
-
-  copyWith(changes: { readonly id?: number }): SmokingEntry {
-    return new SmokingEntry({
-      id: changes.id ?? this.id,
-      cigaretteCount: this.cigaretteCount,
-      packPrice: this.packPrice,
-      cigarettesPerPack: this.cigarettesPerPack,
-      currencySymbol: this.currencySymbol,
-      occurredAt: this.occurredAt,
-      comment: this.comment,
-    });
   }
 }

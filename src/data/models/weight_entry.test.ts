@@ -33,12 +33,4 @@ describe('WeightEntry', () => {
     expect(() => WeightEntry.fromMap(row)).toThrow(new RegExp(`"${column}"`));
     expect(() => WeightEntry.fromMap(row)).toThrow(TypeError);
   });
-
-  it('is frozen, and copyWith gives it an id and keeps everything else', () => {
-    const entry = new WeightEntry({ weight: 70, occurredAt: at, comment: 'c' });
-    const stored = entry.copyWith({ id: 9 });
-    expect(Object.isFrozen(entry)).toBe(true);
-    expect(stored).toEqual(new WeightEntry({ id: 9, weight: 70, occurredAt: at, comment: 'c' }));
-    expect(stored.copyWith({})).toEqual(stored);
-  });
 });

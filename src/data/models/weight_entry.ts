@@ -3,6 +3,7 @@ import {
   asMoment,
   asOptionalText,
   asReal,
+  columnValues,
   storedMoment,
   type RowInput,
   type RowMap,
@@ -31,13 +32,26 @@ export class WeightEntry {
     Object.freeze(this);
   }
 
-  static fromMap(row: RowInput): WeightEntry {
+  /** The stored columns, in the order `fromRow` reads them. */
+  static readonly columns: readonly string[] = Object.freeze([
+    'id',
+    'weight',
+    'occurred_at',
+    'comment',
+  ]);
+
+  /** The entry whose values stand in `values` from `start` on, in the order of `columns`. */
+  static fromRow(values: readonly unknown[], start: number): WeightEntry {
     return new WeightEntry({
-      id: asId(row.id),
-      weight: asReal(row.weight, 'weight'),
-      occurredAt: asMoment(row.occurred_at, 'occurred_at'),
-      comment: asOptionalText(row.comment, 'comment', ''),
+      id: asId(values[start]),
+      weight: asReal(values[start + 1], 'weight'),
+      occurredAt: asMoment(values[start + 2], 'occurred_at'),
+      comment: asOptionalText(values[start + 3], 'comment', ''),
     });
+  }
+
+  static fromMap(row: RowInput): WeightEntry {
+    return WeightEntry.fromRow(columnValues(row, WeightEntry.columns), 0);
   }
 
   toMap(): RowMap {
@@ -48,14 +62,5 @@ export class WeightEntry {
     };
     if (this.id !== undefined) map.id = this.id;
     return map;
-  }
-
-  copyWith(changes: { readonly id?: number }): WeightEntry {
-    return new WeightEntry({
-      id: changes.id ?? this.id,
-      weight: this.weight,
-      occurredAt: this.occurredAt,
-      comment: this.comment,
-    });
   }
 }

@@ -7,6 +7,7 @@ import { StateError } from '../../core/errors';
 import { createMemoryPlatform } from '../../platform/memory/memory_platform';
 import { createNodePlatform } from '../../platform/node/node_platform';
 import type { Platform } from '../../platform/platform';
+import type { SqlRowSet, SqlValue } from '../../platform/sql_database';
 import { AppDatabase } from '../database/app_database';
 import { AppSettings } from '../models/app_settings';
 import { BloodPressureEntry } from '../models/blood_pressure_entry';
@@ -71,9 +72,42 @@ function entryKindTests<T extends { readonly id: number | undefined }>(
   });
 }
 
+/**
+ * The memory platform with its compact query rows in reversed column order, and no columns named
+ * for an empty result, as an engine that learns its columns from row objects may hand them.
+ */
+function reorderingPlatform(): Platform {
+  const platform = createMemoryPlatform();
+  return {
+    ...platform,
+    sql: {
+      async open(path) {
+        const db = await platform.sql.open(path);
+        return {
+          ...db,
+          queryRowSet: async (sql, params) => reversed(await db.queryRowSet(sql, params)),
+        };
+      },
+    },
+  };
+}
+
+function reversed({ columns, rowCount, values }: SqlRowSet): SqlRowSet {
+  if (rowCount === 0) return { columns: [], rowCount, values };
+  const width = columns.length;
+  const backwards: SqlValue[] = [];
+  for (let start = 0; start < values.length; start += width) {
+    for (let column = width - 1; column >= 0; column -= 1) {
+      backwards.push(values[start + column] ?? null);
+    }
+  }
+  return { columns: [...columns].reverse(), rowCount, values: backwards };
+}
+
 describe.each([
   ['node', nodePlatform],
   ['memory', () => createMemoryPlatform()],
+  ['memory, its rows in another column order,', reorderingPlatform],
 ])('AppRepository on the %s platform', (_platformName, makePlatform) => {
   entryKindTests('weight', makePlatform, {
     make: (day) => new WeightEntry({ weight: 80 + day, occurredAt: at(day) }),
@@ -236,18 +270,77 @@ describe.each([
     expect(await platform.preferences.get(key)).toEqual(entry);
   });
 
-  it('fails a query on a wrongly typed column with a type error naming it', async () => {
-    const platform = makePlatform();
-    const db = await new AppDatabase(platform).database();
-    await db.run('INSERT INTO weight_entries (weight, occurred_at) VALUES (?, ?)', ['heavy', 1]);
-    await expect(new AppRepository(platform).getWeightEntries()).rejects.toThrow(/"weight"/);
-    await db.run('INSERT INTO diary_entries (text, mood, occurred_at) VALUES (?, ?, ?)', [
-      'x',
-      'good',
-      1,
-    ]);
-    await expect(new AppRepository(platform).getDiaryEntries()).rejects.toThrow(TypeError);
-  });
+  it.each([
+    ['stored out of time order', [20, 3, 20, 3], [2, 4, 1, 3]],
+    ['stored in time order', [3, 3, 20, 20], [1, 2, 3, 4]],
+  ])(
+    'lists entries %s by time, those of the same moment in the order they were made',
+    async (_case, days, ids) => {
+      const repository = new AppRepository(makePlatform());
+      for (const day of days) {
+        await repository.saveWeight(new WeightEntry({ weight: 70, occurredAt: at(day) }));
+      }
+      expect((await repository.getWeightEntries()).map((entry) => entry.id)).toEqual(ids);
+    },
+  );
+
+  const blob = new Uint8Array([1]);
+  it.each([
+    ['weight_entries (weight, occurred_at)', ['heavy', 1], 'weight', (r) => r.getWeightEntries()],
+    [
+      'food_entries (meal_type, description, occurred_at, created_at)',
+      ['lunch', blob, 1, 1],
+      'description',
+      (r) => r.getFoodEntries(),
+    ],
+    [
+      'food_entries (meal_type, description, occurred_at, created_at)',
+      ['lunch', 'soup', 1, 'noon'],
+      'created_at',
+      (r) => r.getFoodEntries(),
+    ],
+    [
+      'blood_pressure_entries (systolic, diastolic, pulse, occurred_at)',
+      [120, 80, 'fast', 1],
+      'pulse',
+      (r) => r.getBloodPressureEntries(),
+    ],
+    [
+      'blood_pressure_entries (systolic, diastolic, occurred_at, wellbeing)',
+      [120, 80, 1, blob],
+      'wellbeing',
+      (r) => r.getBloodPressureEntries(),
+    ],
+    [
+      'smoking_entries (cigarette_count, pack_price, cigarettes_per_pack, occurred_at)',
+      [1, 200, 'many', 1],
+      'cigarettes_per_pack',
+      (r) => r.getSmokingEntries(),
+    ],
+    [
+      'diary_entries (text, mood, occurred_at)',
+      ['x', 'good', 1],
+      'mood',
+      (r) => r.getDiaryEntries(),
+    ],
+    [
+      'medication_items (name, created_at)',
+      ['Aspirin', 'today'],
+      'created_at',
+      (r) => r.getMedicationItems(),
+    ],
+  ] as [string, SqlValue[], string, (r: AppRepository) => Promise<unknown>][])(
+    'refuses a row of %s holding %j, with a type error naming %s',
+    async (into, values, column, read) => {
+      const platform = makePlatform();
+      const db = await new AppDatabase(platform).database();
+      const placeholders = values.map(() => '?').join(', ');
+      await db.run(`INSERT INTO ${into} VALUES (${placeholders})`, values);
+      const reading = read(new AppRepository(platform));
+      await expect(reading).rejects.toThrow(TypeError);
+      await expect(reading).rejects.toThrow(`"${column}"`);
+    },
+  );
 });
 
 describe('the write queue', () => {

@@ -4,7 +4,13 @@ import { decodeBase64, encodeBase64 } from '../../core/utils/base64';
 import { isJsonObject, JsonDouble, type JsonObject, type JsonValue } from '../journal/json_codec';
 import type { Platform } from '../../platform/platform';
 import type { PreferenceEntry, PreferenceStore } from '../../platform/preference_store';
-import type { SqlExecutor, SqlRow, SqlStatement, SqlValue } from '../../platform/sql_database';
+import type {
+  SqlExecutor,
+  SqlRow,
+  SqlRowSet,
+  SqlStatement,
+  SqlValue,
+} from '../../platform/sql_database';
 import { RecoveryJournal } from '../journal/recovery_journal';
 import {
   AppDatabase,
@@ -20,6 +26,7 @@ import { FoodEntry } from '../models/food_entry';
 import { MedicationItem } from '../models/medication_item';
 import type { RowMap } from '../models/row_reading';
 import { SmokingEntry } from '../models/smoking_entry';
+import { withId, type RecordReader, type StoredRecord } from '../models/stored_record';
 import { WeightEntry } from '../models/weight_entry';
 import { readSettings, writeSettings } from './settings_preferences';
 
@@ -31,12 +38,6 @@ export interface EntryLists {
   readonly smokingEntries: readonly SmokingEntry[];
   readonly diaryEntries: readonly DiaryEntry[];
   readonly medications: readonly MedicationItem[];
-}
-
-interface StoredRecord<T> {
-  readonly id: number | undefined;
-  toMap(): RowMap;
-  copyWith(changes: { readonly id?: number }): T;
 }
 
 type RawRows = ReadonlyMap<string, readonly SqlRow[]>;
@@ -97,22 +98,22 @@ export class AppRepository {
     });
   }
   getWeightEntries(): Promise<readonly WeightEntry[]> {
-    return this.selectByTime(Tables.weight, (row) => WeightEntry.fromMap(row));
+    return this.selectByTime(Tables.weight, WeightEntry);
   }
   getFoodEntries(): Promise<readonly FoodEntry[]> {
-    return this.selectByTime(Tables.food, (row) => FoodEntry.fromMap(row));
+    return this.selectByTime(Tables.food, FoodEntry);
   }
   getBloodPressureEntries(): Promise<readonly BloodPressureEntry[]> {
-    return this.selectByTime(Tables.bloodPressure, (row) => BloodPressureEntry.fromMap(row));
+    return this.selectByTime(Tables.bloodPressure, BloodPressureEntry);
   }
   getSmokingEntries(): Promise<readonly SmokingEntry[]> {
-    return this.selectByTime(Tables.smoking, (row) => SmokingEntry.fromMap(row));
+    return this.selectByTime(Tables.smoking, SmokingEntry);
   }
   getDiaryEntries(): Promise<readonly DiaryEntry[]> {
-    return this.selectByTime(Tables.diary, (row) => DiaryEntry.fromMap(row));
+    return this.selectByTime(Tables.diary, DiaryEntry);
   }
-  getMedicationItems(): Promise<readonly MedicationItem[]> {
-    return this.select(Tables.medication, medicationOrder, (row) => MedicationItem.fromMap(row));
+  async getMedicationItems(): Promise<readonly MedicationItem[]> {
+    return Object.freeze(await this.selectAll(Tables.medication, MedicationItem, medicationOrder));
   }
 
   /**
@@ -249,25 +250,37 @@ export class AppRepository {
    */
   private async selectByTime<T extends DatedRecord>(
     table: EntryTable,
-    read: (row: SqlRow) => T,
+    kind: RecordReader<T>,
   ): Promise<readonly T[]> {
-    const db = await this.database.database();
-    const records = (await db.query(`SELECT * FROM ${table}`)).map(read);
+    const records = await this.selectAll(table, kind);
     if (!isInTimeOrder(records)) records.sort(byTime);
     return Object.freeze(records);
   }
 
-  private async select<T>(
+  /**
+   * Every row of a table as records, built straight from the query's compact value list: no
+   * object is made per row besides the record itself, and each value is checked once there.
+   */
+  private async selectAll<T>(
     table: EntryTable,
-    order: string,
-    read: (row: SqlRow) => T,
-  ): Promise<readonly T[]> {
+    kind: RecordReader<T>,
+    order?: string,
+  ): Promise<T[]> {
     const db = await this.database.database();
-    const rows = await db.query(`SELECT * FROM ${table} ORDER BY ${order}`);
-    return Object.freeze(rows.map(read));
+    // Unquoted: SQLite reads a double-quoted name that matches no column as a text, not an error.
+    const columns = kind.columns.join(', ');
+    const orderBy = order === undefined ? '' : ` ORDER BY ${order}`;
+    const rows = await db.queryRowSet(`SELECT ${columns} FROM ${table}${orderBy}`);
+    const values = inColumnOrder(rows, kind.columns);
+    const width = kind.columns.length;
+    const records: T[] = [];
+    for (let row = 0, start = 0; row < rows.rowCount; row += 1, start += width) {
+      records.push(kind.fromRow(values, start));
+    }
+    return records;
   }
 
-  private save<T extends StoredRecord<T>>(table: EntryTable, record: T): Promise<T> {
+  private save<T extends StoredRecord>(table: EntryTable, record: T): Promise<T> {
     return this.queued(async () => {
       const db = await this.database.database();
       const row = rowWithoutId(record);
@@ -276,7 +289,7 @@ export class AppRepository {
         const [statement] = insertStatements(table, [row]);
         if (statement === undefined) throw new Error('No row to insert');
         const result = await db.run(statement.sql, statement.params);
-        return record.copyWith({ id: result.lastInsertRowId });
+        return withId(record, result.lastInsertRowId);
       }
       const columns = Object.keys(row);
       const assignments = columns.map((column) => `"${column}" = ?`).join(', ');
@@ -399,7 +412,7 @@ export class AppRepository {
     const statements: SqlStatement[] = entryTables.map((table) => ({
       sql: `DELETE FROM ${table}`,
     }));
-    const add = (table: EntryTable, records: readonly StoredRecord<unknown>[]) => {
+    const add = (table: EntryTable, records: readonly StoredRecord[]) => {
       statements.push(...insertStatements(table, records.map(rowWithoutId)));
     };
     add(Tables.weight, entries.weights);
@@ -414,6 +427,28 @@ export class AppRepository {
   }
 }
 
+/**
+ * A result's values in the order of the given columns. Engines hand them in the order the query
+ * names them, which is the order asked for, so the list is nearly always taken as it is; one
+ * that learns its columns from row objects may name them otherwise, or leave out a column of an
+ * empty result, and then the values are put in order by name, a column it lacks reading as absent.
+ */
+function inColumnOrder(rows: SqlRowSet, columns: readonly string[]): readonly SqlValue[] {
+  const given = rows.columns;
+  if (given.length === columns.length && given.every((column, at) => column === columns[at])) {
+    return rows.values;
+  }
+  const positions = columns.map((column) => given.indexOf(column));
+  const values: SqlValue[] = [];
+  for (let row = 0; row < rows.rowCount; row += 1) {
+    const start = row * given.length;
+    for (const position of positions) {
+      values.push(position < 0 ? null : (rows.values[start + position] ?? null));
+    }
+  }
+  return values;
+}
+
 interface DatedRecord {
   readonly id: number | undefined;
   readonly occurredAt: Date;
@@ -423,18 +458,21 @@ function byTime(a: DatedRecord, b: DatedRecord): number {
   return a.occurredAt.getTime() - b.occurredAt.getTime() || (a.id ?? 0) - (b.id ?? 0);
 }
 
+/** Whether `byTime` would leave the records as they are; each record is looked at once. */
 function isInTimeOrder(records: readonly DatedRecord[]): boolean {
-  for (let index = 1; index < records.length; index++) {
-    const previous = records[index - 1];
-    const current = records[index];
-    if (previous !== undefined && current !== undefined && byTime(previous, current) > 0) {
-      return false;
-    }
+  let time = Number.NEGATIVE_INFINITY;
+  let id = Number.NEGATIVE_INFINITY;
+  for (const record of records) {
+    const recordTime = record.occurredAt.getTime();
+    const recordId = record.id ?? 0;
+    if (recordTime < time || (recordTime === time && recordId < id)) return false;
+    time = recordTime;
+    id = recordId;
   }
   return true;
 }
 
-function rowWithoutId(record: StoredRecord<unknown>): RowMap {
+function rowWithoutId(record: StoredRecord): RowMap {
   const row = record.toMap();
   delete row.id;
   return row;

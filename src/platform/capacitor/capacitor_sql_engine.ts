@@ -9,6 +9,7 @@ import type {
   SqlDatabase,
   SqlEngine,
   SqlRow,
+  SqlRowSet,
   SqlStatement,
   SqlValue,
 } from '../sql_database';
@@ -103,6 +104,17 @@ class PluginConnection implements RawSqlConnection {
     });
     const rows: unknown[] = result.values ?? [];
     return rows.map(fromPluginRow);
+  }
+
+  /** The plugin hands rows as objects, so the columns are learnt from the first row. */
+  async queryRowSet(sql: string, params: readonly SqlValue[] | undefined): Promise<SqlRowSet> {
+    const rows = await this.query(sql, params);
+    const columns = Object.keys(rows[0] ?? {});
+    const values: SqlValue[] = [];
+    for (const row of rows) {
+      for (const column of columns) values.push(row[column] ?? null);
+    }
+    return { columns, rowCount: rows.length, values };
   }
 
   async run(sql: string, params: readonly SqlValue[] | undefined): Promise<RunResult> {

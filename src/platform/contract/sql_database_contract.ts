@@ -45,6 +45,32 @@ export function sqlDatabaseContract(name: string, fixture: () => Promise<SqlCont
       expect(none.changes).toBe(0);
     });
 
+    it('hands back the same rows in compact form, inside a transaction too', async () => {
+      const { db } = await openFresh();
+      await db.run('INSERT INTO items (label, amount, count, data) VALUES (?, ?, ?, ?)', [
+        'a',
+        1.5,
+        2,
+        new Uint8Array([9, 0]),
+      ]);
+      await db.run('INSERT INTO items (label, amount) VALUES (?, ?)', ['', 80]);
+      const sql = 'SELECT id, label, amount, count, data FROM items WHERE id >= ? ORDER BY id';
+      expect(await db.queryRowSet(sql, [1])).toEqual({
+        columns: ['id', 'label', 'amount', 'count', 'data'],
+        rowCount: 2,
+        values: [1, 'a', 1.5, 2, new Uint8Array([9, 0]), 2, '', 80, null, null],
+      });
+      expect(await db.queryRowSet('SELECT label FROM items WHERE id > ?', [9])).toMatchObject({
+        rowCount: 0,
+        values: [],
+      });
+      await db.transaction(async (tx) => {
+        await tx.run('DELETE FROM items WHERE id = ?', [1]);
+        expect((await tx.queryRowSet('SELECT id, label FROM items')).values).toEqual([2, '']);
+      });
+      await expect(db.queryRowSet('SELECT nope FROM items')).rejects.toThrow();
+    });
+
     it('rejects a faulty statement without harming the connection', async () => {
       const { db } = await openFresh();
       await expect(db.query('SELECT nope FROM items')).rejects.toThrow();

@@ -35,6 +35,10 @@ function faultyExecutor(inner: SqlExecutor, faults: FaultPlan): SqlExecutor {
       check(sql);
       return inner.query(sql, params);
     },
+    async queryRowSet(sql, params) {
+      check(sql);
+      return inner.queryRowSet(sql, params);
+    },
     async run(sql, params) {
       check(sql);
       return inner.run(sql, params);

@@ -3,7 +3,14 @@ import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
 import { serializedSqlDatabase, type RawSqlConnection } from '../serialized_sql_database';
-import type { RunResult, SqlDatabase, SqlEngine, SqlRow, SqlValue } from '../sql_database';
+import type {
+  RunResult,
+  SqlDatabase,
+  SqlEngine,
+  SqlRow,
+  SqlRowSet,
+  SqlValue,
+} from '../sql_database';
 
 /** SQLite through better-sqlite3; a path of ":memory:" opens a private in-memory database. */
 export const nodeSqlEngine: SqlEngine = {
@@ -51,6 +58,23 @@ class NodeConnection implements RawSqlConnection {
       return (statement.all(...toDriver(params)) as unknown[][]).map((values) =>
         namedRow(columns, values),
       );
+    });
+  }
+
+  queryRowSet(sql: string, params: readonly SqlValue[] | undefined): Promise<SqlRowSet> {
+    return attempt(() => {
+      const reader = this.reader(sql);
+      if (reader === null) {
+        this.prepare(sql).run(...toDriver(params));
+        return { columns: [], rowCount: 0, values: [] };
+      }
+      const { statement, columns } = reader;
+      const rows = statement.all(...toDriver(params)) as unknown[][];
+      const values: SqlValue[] = [];
+      for (const row of rows) {
+        for (const value of row) values.push(fromDriver(value));
+      }
+      return { columns, rowCount: rows.length, values };
     });
   }
 
@@ -125,15 +149,18 @@ interface Reader {
   readonly columns: readonly string[];
 }
 
-/** One result row from the driver's array form; big integers and buffers are converted. */
+/** One result row from the driver's array form. */
 function namedRow(columns: readonly string[], values: readonly unknown[]): SqlRow {
   const row: Record<string, SqlValue> = {};
   for (let index = 0; index < columns.length; index += 1) {
-    const value = values[index];
-    const column = columns[index] ?? '';
-    if (typeof value === 'bigint') row[column] = Number(value);
-    else if (value instanceof Uint8Array) row[column] = new Uint8Array(value);
-    else row[column] = value as SqlValue;
+    row[columns[index] ?? ''] = fromDriver(values[index]);
   }
   return row;
+}
+
+/** A value as the driver returns it; big integers and buffers become the port's kinds. */
+function fromDriver(value: unknown): SqlValue {
+  if (typeof value === 'bigint') return Number(value);
+  if (value instanceof Uint8Array) return new Uint8Array(value);
+  return value as SqlValue;
 }

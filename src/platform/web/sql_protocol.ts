@@ -1,4 +1,7 @@
-import type { RunResult, SqlStatement, SqlValue } from '../sql_database';
+import type { RunResult, SqlRowSet, SqlStatement, SqlValue } from '../sql_database';
+
+// A query's rows cross to the page in the port's compact form, which the page hands on as it is.
+export type { SqlRowSet } from '../sql_database';
 
 /**
  * The messages between the page and the SQLite worker. Every request carries an id that its one
@@ -10,17 +13,6 @@ export interface PoolSettings {
   readonly directory: string;
   /** Name under which the pool's VFS is registered inside the worker. */
   readonly vfsName: string;
-}
-
-/**
- * A query's rows as they cross to the page: the column names once, then every value row after
- * row. A flat list of plain values is far cheaper to copy between threads than one object per
- * row, and the page builds the row objects itself.
- */
-export interface SqlRowSet {
-  readonly columns: readonly string[];
-  readonly rowCount: number;
-  readonly values: readonly SqlValue[];
 }
 
 interface Statement {

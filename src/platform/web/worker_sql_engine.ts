@@ -188,7 +188,11 @@ class WorkerConnection implements RawSqlConnection {
   }
 
   async query(sql: string, params: readonly SqlValue[] | undefined): Promise<SqlRow[]> {
-    return rowObjects(await this.client.call('query', { handle: this.handle, sql, params }));
+    return rowObjects(await this.queryRowSet(sql, params));
+  }
+
+  queryRowSet(sql: string, params: readonly SqlValue[] | undefined): Promise<SqlRowSet> {
+    return this.client.call('query', { handle: this.handle, sql, params });
   }
 
   run(sql: string, params: readonly SqlValue[] | undefined): Promise<RunResult> {
