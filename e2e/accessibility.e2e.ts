@@ -244,6 +244,14 @@ const screens: readonly AuditedScreen[] = [
     },
   },
   {
+    name: 'report for a clinician',
+    open: async (app) => {
+      await app.tab('settings');
+      await app.row('doctor_report', app.panel).click();
+      await app.heading(app.t('medical_report_title'));
+    },
+  },
+  {
     name: 'backup and restore',
     open: async (app) => {
       await app.tab('settings');
