@@ -1,4 +1,4 @@
-import { useState, type KeyboardEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { textForLanguage, type StringKey } from '../core/localization/app_localizations';
 import { AppTheme } from '../core/theme/app_theme';
 import { WeightStatistics } from '../core/utils/statistics';
@@ -57,13 +57,18 @@ export function StatisticsScreen() {
   const l10n = useStrings();
   const [metric, setMetric] = useState<HealthMetricType>('weight');
   const [period, setPeriod] = useState<StatisticsPeriod>('month');
+  const chipRow = useRef<HTMLDivElement>(null);
+  const chipsHidden = useHiddenEnds(chipRow);
 
   return (
     <TabPage>
       <TabHeading title={l10n.t('dynamics')} subtitle={l10n.t('dynamics_subtitle')} />
 
       <div
+        ref={chipRow}
         className={styles.chips}
+        data-more-before={chipsHidden.before}
+        data-more-after={chipsHidden.after}
         role="radiogroup"
         aria-label={textForLanguage(l10n.languageCode, metricGroupName)}
       >
@@ -100,6 +105,33 @@ export function StatisticsScreen() {
       {metric === 'smoking' && <SmokingPanel controller={controller} period={period} />}
     </TabPage>
   );
+}
+
+/**
+ * Whether a row that scrolls sideways has chips out of view before and after the visible part,
+ * so that it can fade out on that side and show that there is more.
+ */
+function useHiddenEnds(row: RefObject<HTMLElement | null>): { before: boolean; after: boolean } {
+  const [hidden, setHidden] = useState({ before: false, after: false });
+  useLayoutEffect(() => {
+    const element = row.current;
+    if (element === null) return undefined;
+    const measure = () => {
+      // Under a pixel of rounding is not more to show.
+      const before = element.scrollLeft > 1;
+      const after = element.scrollLeft + element.clientWidth < element.scrollWidth - 1;
+      setHidden((old) => (old.before === before && old.after === after ? old : { before, after }));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    element.addEventListener('scroll', measure, { passive: true });
+    return () => {
+      observer.disconnect();
+      element.removeEventListener('scroll', measure);
+    };
+  }, [row]);
+  return hidden;
 }
 
 interface PeriodSelectorProps {

@@ -189,7 +189,7 @@ export function useEntryEditor({
     editMode: editedAt !== undefined,
     occurredAt,
     dateText: formatInputDate(occurredAt),
-    longDateText: formatDate(occurredAt, l10n.languageCode),
+    longDateText: wrapsWhole(formatDate(occurredAt, l10n.languageCode)),
     timeText: formatTime(occurredAt, l10n.languageCode),
     pickDate: () => {
       openPlatformPicker(dateInput);
@@ -203,6 +203,15 @@ export function useEntryEditor({
 }
 
 /** Opens the system's own picker; on Android these are the native date and time dialogs. */
+/**
+ * A written-out date that may take two lines in a narrow box keeps its day with the month and
+ * its year with the "г.": it breaks after the month, "20 декабря" above "2026 г.". The text
+ * itself stays as formatted.
+ */
+function wrapsWhole(date: string): string {
+  return date.replace(/^(\d{1,2}) /u, '$1\u00a0').replace(/(\d{4}) (г\.)/u, '$1\u00a0$2');
+}
+
 function openPlatformPicker(input: RefObject<HTMLInputElement | null>): void {
   const element = input.current;
   if (element === null) return;

@@ -330,34 +330,45 @@ describe('painting many points', () => {
     }
   });
 
+  /**
+   * Values that climb for a few points and fall back, over and over, dozens of turns in a column
+   * of device pixels: across the whole range (a saw), or a little around a slow swing (a wave),
+   * which puts the lowest point of each column at every height of the plot.
+   */
+  const denseShapes = {
+    saw: { weight: (i: number) => 70 + (i % 100) / 10, pulse: (i: number) => 60 + (i % 30) },
+    wave: {
+      weight: (i: number) => 75 + 8 * Math.sin(i / 1500) + ((i * 7) % 11) / 10,
+      pulse: (i: number) => 75 + 25 * Math.sin(i / 1500) + ((i * 13) % 9),
+    },
+  } as const;
+
   it.each([
-    ['weight', 2.625],
-    ['pulse', 2.625],
-    ['pulse', 2],
-  ])(
-    'a %s line of 20,000 points over a chart at pixel ratio %s, with its fill, looks as traced piece by piece',
-    (kind, pixelRatio) => {
+    ['weight', 'saw', 2.625],
+    ['pulse', 'saw', 2.625],
+    ['pulse', 'saw', 2],
+    ['weight', 'wave', 2.625],
+    ['pulse', 'wave', 1],
+    ['pulse', 'wave', 3],
+  ] as const)(
+    'a %s line of 20,000 points in a %s over a chart at pixel ratio %s, with its fill, looks as traced piece by piece',
+    (kind, shape, pixelRatio) => {
       const fast = surface(pixelRatio);
       const plain = surface(pixelRatio);
       const count = 20_000;
       const start = new Date(2020, 0, 1).getTime();
-      // Values that climb for a few points and fall back, over and over: dozens of turns in a
-      // column of device pixels.
+      const values = Array.from({ length: count }, (_, i) => denseShapes[shape][kind](i));
       const geometry =
         kind === 'weight'
-          ? weightGeometry(
-              Array.from({ length: count }, (_, i) => 70 + (i % 100) / 10),
-              undefined,
-              fast.measure,
-            )
+          ? weightGeometry(values, undefined, fast.measure)
           : healthChartGeometry({
               series: [
                 {
                   label: 'Pulse',
                   color: colors.pressureRed,
-                  points: Array.from({ length: count }, (_, i) => ({
+                  points: values.map((value, i) => ({
                     time: new Date(start + i * 37 * 60_000),
-                    value: 60 + (i % 30),
+                    value,
                   })),
                 },
               ],

@@ -10,6 +10,7 @@ import {
 import type { HealthChartGeometry } from './health_chart_geometry';
 import type { ChartContext, CreateChartLayer } from './chart_surface';
 import { drawMarkers, type MarkerDevice } from './marker_stamps';
+import { denseLine, hiddenUnderside, strokeOutline, type Outline } from './dense_line';
 import type { WeightChartGeometry } from './weight_chart_geometry';
 
 export interface WeightChartColors {
@@ -25,6 +26,8 @@ export interface HealthChartColors {
 }
 
 const white: Argb = 0xffffffff;
+const weightLineWidth = 3.5;
+const healthLineWidth = 3;
 
 /**
  * Paints the weight chart on a canvas whose pixel size is the geometry's size times
@@ -57,9 +60,8 @@ export function paintWeightChart(
   if (geometry.trendPath !== undefined) {
     strokeSmooth(context, geometry.trendPath, cssColor(colors.trend), 2.5, pixelRatio);
   }
-  if (geometry.area !== undefined) fillArea(context, geometry.area, colors.series, pixelRatio);
   if (geometry.line !== undefined) {
-    strokeSmooth(context, geometry.line, cssColor(colors.series), 3.5, pixelRatio);
+    drawLine(context, geometry.line, geometry.area, colors.series, weightLineWidth, pixelRatio);
   }
   drawMarkers(context, geometry.points, geometry.markerRings, colors.series, {
     pixelRatio,
@@ -88,8 +90,7 @@ export function paintHealthChart(
   drawGrid(context, geometry.grid, colors.grid, 1, colors.label);
   const device: MarkerDevice = { pixelRatio, createLayer };
   for (const series of geometry.series) {
-    if (series.area !== undefined) fillArea(context, series.area, series.color, pixelRatio);
-    strokeSmooth(context, series.path, cssColor(series.color), 3, pixelRatio);
+    drawLine(context, series.path, series.area, series.color, healthLineWidth, pixelRatio);
     drawMarkers(context, series.points, geometry.markerRings, series.color, device);
   }
   for (const label of geometry.dateLabels) drawText(context, label, colors.label);
@@ -351,16 +352,79 @@ function strokeSmooth(
   context.stroke();
 }
 
-function fillArea(context: ChartContext, area: AreaFill, color: Argb, pixelRatio: number): void {
-  const last = pathEnd(area.path);
+/**
+ * Steps per device pixel in which a dense line is read: in half a pixel's width no edge of its
+ * stroke moves by more than half a pixel.
+ */
+const stepsPerPixel = 2;
+
+/**
+ * The area under a line, when it has one, and the line stroked over it. A line with more pieces
+ * than steps across (see `DenseLine`) is drawn as two plain shapes: its stroke as the outline
+ * it covers, and the area as ending inside that outline, where the stroke hides its edge.
+ */
+function drawLine(
+  context: ChartContext,
+  line: SmoothPath,
+  area: AreaFill | undefined,
+  color: Argb,
+  lineWidth: number,
+  pixelRatio: number,
+): void {
+  const dense = denseLine(line, pixelRatio * stepsPerPixel);
+  const outline = dense === undefined ? undefined : strokeOutline(dense, lineWidth / 2);
+  if (area !== undefined) {
+    fillArea(context, area, color, () => {
+      if (dense === undefined || outline === undefined || area.path !== line) {
+        tracePath(context, area.path, pixelRatio, 'fill');
+        return pathEnd(area.path).x;
+      }
+      // A pixel and a half inside the stroke's edge, where it covers whole pixels.
+      const margin = Math.min(1.5 / pixelRatio, lineWidth / 4);
+      const underside = hiddenUnderside(dense, outline, margin);
+      context.moveTo(underside.xs[0] ?? 0, underside.ys[0] ?? 0);
+      for (let k = 1; k < underside.xs.length; k += 1) {
+        context.lineTo(underside.xs[k] ?? 0, underside.ys[k] ?? 0);
+      }
+      return dense.toX;
+    });
+  }
+  if (outline === undefined) {
+    strokeSmooth(context, line, cssColor(color), lineWidth, pixelRatio);
+  } else {
+    fillOutline(context, outline, cssColor(color));
+  }
+}
+
+/**
+ * Fills the area under a line: `traceTop` draws its upper edge from the line's start and gives
+ * the x where it ends; the area closes along the baseline.
+ */
+function fillArea(
+  context: ChartContext,
+  area: AreaFill,
+  color: Argb,
+  traceTop: () => number,
+): void {
   const gradient = context.createLinearGradient(0, area.gradientTop, 0, area.baseline);
   gradient.addColorStop(0, cssColor(color, area.topOpacity));
   gradient.addColorStop(1, cssColor(color, area.bottomOpacity));
   context.fillStyle = gradient;
   context.beginPath();
-  tracePath(context, area.path, pixelRatio, 'fill');
-  context.lineTo(last.x, area.baseline);
+  const endX = traceTop();
+  context.lineTo(endX, area.baseline);
   context.lineTo(area.path.coordinates[0] ?? 0, area.baseline);
+  context.closePath();
+  context.fill();
+}
+
+function fillOutline(context: ChartContext, outline: Outline, color: string): void {
+  const { xs, tops, bottoms } = outline;
+  context.fillStyle = color;
+  context.beginPath();
+  context.moveTo(xs[0] ?? 0, tops[0] ?? 0);
+  for (let k = 1; k < xs.length; k += 1) context.lineTo(xs[k] ?? 0, tops[k] ?? 0);
+  for (let k = xs.length - 1; k >= 0; k -= 1) context.lineTo(xs[k] ?? 0, bottoms[k] ?? 0);
   context.closePath();
   context.fill();
 }
