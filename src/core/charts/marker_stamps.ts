@@ -95,6 +95,9 @@ interface MarkerStamp {
   readonly touchTo: Int32Array;
   readonly opaqueFrom: Int32Array;
   readonly opaqueTo: Int32Array;
+  /** The first and one past the last row touched, and the same for rows with full coverage. */
+  readonly touchRows: readonly [number, number];
+  readonly opaqueRows: readonly [number, number];
 }
 
 /**
@@ -173,6 +176,8 @@ function markerStamps(
         touchTo,
         opaqueFrom,
         opaqueTo,
+        touchRows: rowsWith(touchFrom, touchTo),
+        opaqueRows: rowsWith(opaqueFrom, opaqueTo),
       });
     }
   }
@@ -243,6 +248,10 @@ function markerPlaces(
   };
 }
 
+/** What the first pass leaves at a pixel: no marker opaque there, or the series colour. */
+const noOpaqueMarker = -1;
+const seriesOnTop = -2;
+
 /**
  * Writes into `pixels` what painting the markers oldest first gives, without painting them all.
  *
@@ -254,178 +263,180 @@ function markerPlaces(
  * coverage adds up, in any order. So after one pass that finds each pixel's newest opaque
  * marker, the blending is left to two small sets of pixels, the light centres on top and the
  * outer rims of the series, and to each only until it is covered.
+ *
+ * Both passes go from the newest marker back and visit only pixels still open, found per row
+ * by links past the closed ones; the second also passes over whole blocks with nothing open,
+ * and keeps what it gathers only for the few pixels it blends.
  */
 function composeMarkers(places: MarkerPlaces, stamps: MarkerStampSet, pixels: ChartPixels): void {
-  const { count: n, width, height, lefts, tops } = places;
+  const { count: n, width, height, lefts, tops, phaseOf } = places;
   const { size, series } = stamps;
   const [red, green, blue] = series;
   const data = pixels.data;
-  const blocksAcross = Math.ceil(width / blockSize);
+  const stride = width + 1;
 
-  // The newest marker opaque at each pixel, or −1. The pixels that keep blending afterwards
-  // are those with none, and the light centres on top; every other pixel a marker covers
-  // opaquely is the series colour, written at once.
-  const topmost = new Int32Array(width * height).fill(-1);
-  const unassigned = new RowSkipper(width, height);
-  const unassignedInBlock = blockCounts(width, height, blocksAcross);
-  const open = new RowSkipper(width, height);
-  const openInBlock = blockCounts(width, height, blocksAcross);
+  // Per row, each pixel links to itself while open and past itself once closed; `find` follows
+  // the links to the first open pixel at or after a column, halving the way as it goes.
+  const links = new Int32Array(stride * height);
+  for (let y = 0; y < height; y += 1) {
+    const base = y * stride;
+    for (let x = 0; x < stride; x += 1) links[base + x] = x;
+  }
+  const find = (base: number, column: number): number => {
+    let x = column;
+    let link = links[base + x] ?? x;
+    while (link !== x) {
+      const further = links[base + link] ?? link;
+      links[base + x] = further;
+      x = further;
+      link = links[base + x] ?? x;
+    }
+    return x;
+  };
+
+  // First pass: per pixel the newest marker opaque there. Where it is the series colour the
+  // pixel is written and done; where its centre is, the marker is kept for the second pass.
+  const marks = new Int32Array(width * height).fill(noOpaqueMarker);
   for (let i = n - 1; i >= 0; i -= 1) {
-    const stamp = stamps.stamps[places.phaseOf[i] ?? 0];
+    const stamp = stamps.stamps[phaseOf[i] ?? 0];
     if (stamp === undefined) continue;
     const left = lefts[i] ?? 0;
     const top = tops[i] ?? 0;
     const { lighter, opaqueFrom, opaqueTo } = stamp;
-    for (let row = 0; row < size; row += 1) {
-      if (row === 0 || (top + row) % blockSize === 0) {
-        const skip = rowsWithoutCounts(unassignedInBlock, blocksAcross, left, top + row, size);
-        if (skip > 0) {
-          row += skip - 1;
+    const lastRow = stamp.opaqueRows[1];
+    for (let row = stamp.opaqueRows[0]; row < lastRow; row += 1) {
+      const to = left + (opaqueTo[row] ?? 0);
+      const base = (top + row) * stride;
+      const offset = (top + row) * width;
+      for (let x = find(base, left + (opaqueFrom[row] ?? size)); x < to; x = find(base, x + 1)) {
+        const at = offset + x;
+        links[base + x] = x + 1;
+        if (lighter[row * size + (x - left)] === 1) {
+          marks[at] = i;
           continue;
         }
-      }
-      const from = left + (opaqueFrom[row] ?? size);
-      const to = left + (opaqueTo[row] ?? 0);
-      if (from >= to) continue;
-      const y = top + row;
-      const blockRow = Math.floor(y / blockSize) * blocksAcross;
-      for (let x = unassigned.next(y, from); x < to; x = unassigned.next(y, x + 1)) {
-        const at = y * width + x;
-        const block = blockRow + Math.floor(x / blockSize);
-        topmost[at] = i;
-        unassigned.remove(y, x);
-        unassignedInBlock[block] = (unassignedInBlock[block] ?? 0) - 1;
-        if (lighter[row * size + (x - left)] === 1) continue;
+        marks[at] = seriesOnTop;
         data[at * 4] = red;
         data[at * 4 + 1] = green;
         data[at * 4 + 2] = blue;
         data[at * 4 + 3] = 255;
-        open.remove(y, x);
-        openInBlock[block] = (openInBlock[block] ?? 0) - 1;
       }
     }
   }
 
-  // Premultiplied colour (0–255) gathered so far, and how much still shows through, per pixel.
-  const gathered = new Float32Array(width * height * 3);
-  const through = new Float32Array(width * height).fill(1);
-  const settle = (x: number, y: number, at: number, shown: number) => {
-    const kept = 1 - shown;
-    if (kept > 0) {
-      data[at * 4] = (gathered[at * 3] ?? 0) / kept;
-      data[at * 4 + 1] = (gathered[at * 3 + 1] ?? 0) / kept;
-      data[at * 4 + 2] = (gathered[at * 3 + 2] ?? 0) / kept;
-      data[at * 4 + 3] = kept * 255;
+  // Second pass: open again are the pixels with no opaque marker and the centres on top. Each
+  // gets a slot for what it gathers, numbered in `marks`, with its centre's marker beside it.
+  const blocksAcross = Math.ceil(width / blockSize);
+  const openInBlock = new Int32Array(blocksAcross * Math.ceil(height / blockSize));
+  let open = 0;
+  for (let at = 0; at < width * height; at += 1) if (marks[at] !== seriesOnTop) open += 1;
+  const centreOf = new Int32Array(open);
+  for (let y = 0, slot = 0; y < height; y += 1) {
+    const base = y * stride;
+    const blockRow = Math.floor(y / blockSize) * blocksAcross;
+    for (let x = 0; x < width; x += 1) {
+      const at = y * width + x;
+      const mark = marks[at] ?? noOpaqueMarker;
+      if (mark === seriesOnTop) {
+        links[base + x] = x + 1;
+        continue;
+      }
+      links[base + x] = x;
+      centreOf[slot] = mark;
+      marks[at] = slot;
+      slot += 1;
+      const block = blockRow + Math.floor(x / blockSize);
+      openInBlock[block] = (openInBlock[block] ?? 0) + 1;
     }
-    open.remove(y, x);
-    const block = Math.floor(y / blockSize) * blocksAcross + Math.floor(x / blockSize);
-    openInBlock[block] = (openInBlock[block] ?? 0) - 1;
+    links[base + width] = width;
+  }
+
+  // Per slot the premultiplied colour (0–255) gathered so far and how much still shows through.
+  const gathered = new Float32Array(open * 3);
+  const through = new Float32Array(open).fill(1);
+  const settle = (at: number, slot: number, shown: number) => {
+    const kept = 1 - shown;
+    if (kept <= 0) return;
+    data[at * 4] = (gathered[slot * 3] ?? 0) / kept;
+    data[at * 4 + 1] = (gathered[slot * 3 + 1] ?? 0) / kept;
+    data[at * 4 + 2] = (gathered[slot * 3 + 2] ?? 0) / kept;
+    data[at * 4 + 3] = kept * 255;
   };
   for (let i = n - 1; i >= 0; i -= 1) {
-    const stamp = stamps.stamps[places.phaseOf[i] ?? 0];
+    const stamp = stamps.stamps[phaseOf[i] ?? 0];
     if (stamp === undefined) continue;
     const left = lefts[i] ?? 0;
     const top = tops[i] ?? 0;
     const { alpha, color, touchFrom, touchTo } = stamp;
-    for (let row = 0; row < size; row += 1) {
-      if (row === 0 || (top + row) % blockSize === 0) {
-        const skip = rowsWithoutCounts(openInBlock, blocksAcross, left, top + row, size);
-        if (skip > 0) {
-          row += skip - 1;
-          continue;
+    const firstBlockX = Math.floor(left / blockSize);
+    const lastBlockX = Math.floor((left + size - 1) / blockSize);
+    let row = stamp.touchRows[0];
+    const lastRow = stamp.touchRows[1];
+    while (row < lastRow) {
+      // The stamp's rows in one row of blocks: passed over whole when none of the blocks under
+      // it has an open pixel.
+      const blockY = Math.floor((top + row) / blockSize);
+      const bandEnd = Math.min(lastRow, (blockY + 1) * blockSize - top);
+      let anyOpen = false;
+      for (let blockX = firstBlockX; blockX <= lastBlockX && !anyOpen; blockX += 1) {
+        anyOpen = (openInBlock[blockY * blocksAcross + blockX] ?? 0) > 0;
+      }
+      if (!anyOpen) {
+        row = bandEnd;
+        continue;
+      }
+      for (; row < bandEnd; row += 1) {
+        const to = left + (touchTo[row] ?? 0);
+        const base = (top + row) * stride;
+        const offset = (top + row) * width;
+        const localRow = row * size - left;
+        for (let x = find(base, left + (touchFrom[row] ?? size)); x < to; x = find(base, x + 1)) {
+          const at = offset + x;
+          const slot = marks[at] ?? 0;
+          const local = localRow + x;
+          const shows = through[slot] ?? 0;
+          // Newer markers are the series colour here; the newest opaque one ends the pixel. The
+          // stamp's own colour is used, not the exact series colour: its faint edges are rounded
+          // as the canvas rounds each circle it fills.
+          gathered[slot * 3] = (gathered[slot * 3] ?? 0) + shows * (color[local * 3] ?? 0);
+          gathered[slot * 3 + 1] =
+            (gathered[slot * 3 + 1] ?? 0) + shows * (color[local * 3 + 1] ?? 0);
+          gathered[slot * 3 + 2] =
+            (gathered[slot * 3 + 2] ?? 0) + shows * (color[local * 3 + 2] ?? 0);
+          const remaining = shows * (1 - (alpha[local] ?? 0));
+          through[slot] = remaining;
+          if (centreOf[slot] === i || remaining <= 1 - opaqueEnough) {
+            settle(at, slot, remaining);
+            links[base + x] = x + 1;
+            const block = blockY * blocksAcross + Math.floor(x / blockSize);
+            openInBlock[block] = (openInBlock[block] ?? 0) - 1;
+          }
         }
       }
-      const to = left + (touchTo[row] ?? 0);
-      const y = top + row;
-      for (let x = open.next(y, left + (touchFrom[row] ?? size)); x < to; x = open.next(y, x + 1)) {
-        const at = y * width + x;
-        const local = row * size + (x - left);
-        const shows = through[at] ?? 0;
-        // Newer markers are the series colour here; the newest opaque one ends the pixel. The
-        // stamp's own colour is used, not the exact series colour: its faint edges are rounded
-        // as the canvas rounds each circle it fills.
-        gathered[at * 3] = (gathered[at * 3] ?? 0) + shows * (color[local * 3] ?? 0);
-        gathered[at * 3 + 1] = (gathered[at * 3 + 1] ?? 0) + shows * (color[local * 3 + 1] ?? 0);
-        gathered[at * 3 + 2] = (gathered[at * 3 + 2] ?? 0) + shows * (color[local * 3 + 2] ?? 0);
-        const remaining = shows * (1 - (alpha[local] ?? 0));
-        through[at] = remaining;
-        if (topmost[at] === i || remaining <= 1 - opaqueEnough) settle(x, y, at, remaining);
-      }
     }
   }
-  // The rims that stayed faint.
+  // The rims that stayed faint; pixels no marker touched stay clear.
   for (let y = 0; y < height; y += 1) {
-    for (let x = open.next(y, 0); x < width; x = open.next(y, x + 1)) {
+    const base = y * stride;
+    for (let x = find(base, 0); x < width; x = find(base, x + 1)) {
       const at = y * width + x;
-      settle(x, y, at, through[at] ?? 0);
+      const slot = marks[at] ?? 0;
+      settle(at, slot, through[slot] ?? 1);
     }
   }
 }
 
-/** Pixels per block of a box, every one counted. */
-function blockCounts(width: number, height: number, blocksAcross: number): Int32Array {
-  const counts = new Int32Array(blocksAcross * Math.ceil(height / blockSize));
-  for (let y = 0; y < height; y += blockSize) {
-    for (let x = 0; x < width; x += blockSize) {
-      counts[(y / blockSize) * blocksAcross + x / blockSize] =
-        Math.min(blockSize, width - x) * Math.min(blockSize, height - y);
+/** The first and one past the last row whose span is not empty. */
+function rowsWith(from: Int32Array, to: Int32Array): [number, number] {
+  let first = -1;
+  let last = -1;
+  for (let row = 0; row < from.length; row += 1) {
+    if ((from[row] ?? 0) < (to[row] ?? 0)) {
+      if (first < 0) first = row;
+      last = row;
     }
   }
-  return counts;
-}
-
-/**
- * How many rows from row y on a stamp at column `left` can skip, as no block under them in its
- * columns still counts a pixel: the rest of y's row of blocks, or 0 when some block counts one.
- */
-function rowsWithoutCounts(
-  counts: Int32Array,
-  blocksAcross: number,
-  left: number,
-  y: number,
-  size: number,
-): number {
-  const blockY = Math.floor(y / blockSize);
-  const lastX = Math.floor((left + size - 1) / blockSize);
-  for (let blockX = Math.floor(left / blockSize); blockX <= lastX; blockX += 1) {
-    if ((counts[blockY * blocksAcross + blockX] ?? 0) > 0) return 0;
-  }
-  return (blockY + 1) * blockSize - y;
-}
-
-/**
- * Per row, the pixels still to visit: `next` finds the first at or after a column in nearly
- * constant time, as removed pixels are linked past (a union-find with path halving).
- */
-class RowSkipper {
-  private readonly links: Int32Array;
-  private readonly stride: number;
-
-  constructor(width: number, height: number) {
-    this.stride = width + 1;
-    this.links = new Int32Array(this.stride * height);
-    for (let y = 0; y < height; y += 1) {
-      for (let x = 0; x < this.stride; x += 1) this.links[y * this.stride + x] = x;
-    }
-  }
-
-  /** The first column at or after x in row y still to visit; the row's width when none is. */
-  next(y: number, x: number): number {
-    const base = y * this.stride;
-    const { links } = this;
-    let column = x;
-    for (;;) {
-      const link = links[base + column] ?? column;
-      if (link === column) return column;
-      const further = links[base + link] ?? link;
-      links[base + column] = further;
-      column = further;
-    }
-  }
-
-  remove(y: number, x: number): void {
-    this.links[y * this.stride + x] = x + 1;
-  }
+  return first < 0 ? [0, 0] : [first, last + 1];
 }
 
 /** One circle of a marker, its radius in device pixels. */
