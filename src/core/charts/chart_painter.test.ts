@@ -333,11 +333,16 @@ describe('painting many points', () => {
   /**
    * Values that climb for a few points and fall back, over and over, dozens of turns in a column
    * of device pixels: across the whole range (a saw), or a little around a slow swing (a wave),
-   * which puts the lowest point of each column at every height of the plot.
+   * which puts the lowest point of each column at every height of the plot. A wave with a gap
+   * has months without readings in the middle: there the line is one long piece.
    */
   const denseShapes = {
     saw: { weight: (i: number) => 70 + (i % 100) / 10, pulse: (i: number) => 60 + (i % 30) },
     wave: {
+      weight: (i: number) => 75 + 8 * Math.sin(i / 1500) + ((i * 7) % 11) / 10,
+      pulse: (i: number) => 75 + 25 * Math.sin(i / 1500) + ((i * 13) % 9),
+    },
+    'wave with a gap': {
       weight: (i: number) => 75 + 8 * Math.sin(i / 1500) + ((i * 7) % 11) / 10,
       pulse: (i: number) => 75 + 25 * Math.sin(i / 1500) + ((i * 13) % 9),
     },
@@ -350,6 +355,7 @@ describe('painting many points', () => {
     ['weight', 'wave', 2.625],
     ['pulse', 'wave', 1],
     ['pulse', 'wave', 3],
+    ['pulse', 'wave with a gap', 2.625],
   ] as const)(
     'a %s line of 20,000 points in a %s over a chart at pixel ratio %s, with its fill, looks as traced piece by piece',
     (kind, shape, pixelRatio) => {
@@ -367,7 +373,12 @@ describe('painting many points', () => {
                   label: 'Pulse',
                   color: colors.pressureRed,
                   points: values.map((value, i) => ({
-                    time: new Date(start + i * 37 * 60_000),
+                    time: new Date(
+                      start +
+                        (shape !== 'wave with a gap' || i < count / 2 ? i : i + count) *
+                          37 *
+                          60_000,
+                    ),
                     value,
                   })),
                 },
