@@ -213,6 +213,36 @@ describe('SQLite preference store', () => {
     await expect(store.keys()).rejects.toThrow('cannot commit preferences durably');
   });
 
+  it('rebuilds a store made with small pages once, keeping every entry', async () => {
+    const path = freshPath();
+    const pageSize = async () => {
+      let size: unknown;
+      await onFile(path, async (db) => {
+        [{ page_size: size } = {}] = await db.query('PRAGMA page_size');
+      });
+      return size;
+    };
+    // As an earlier build left it: the same table and version, in 4 KB pages and log mode.
+    await onFile(path, (db) =>
+      db.execute(
+        'PRAGMA page_size = 4096; PRAGMA journal_mode = WAL; ' +
+          'CREATE TABLE preferences (key TEXT PRIMARY KEY NOT NULL, kind TEXT NOT NULL, value) ' +
+          "WITHOUT ROWID; INSERT INTO preferences VALUES ('patient_name', 'string', 'Анна'); " +
+          'PRAGMA user_version = 1',
+      ),
+    );
+    expect(await pageSize()).toBe(4096);
+
+    const rebuilt = storeAt(path);
+    await rebuilt.setInt('birth_year', 1980);
+    await rebuilt.close();
+    expect(await pageSize()).toBe(65_536);
+    expect(await contents(storeAt(path))).toEqual({
+      patient_name: { kind: 'string', value: 'Анна' },
+      birth_year: { kind: 'int', value: 1980 },
+    });
+  });
+
   it('refuses a store of a newer version instead of changing it', async () => {
     const path = freshPath();
     const store = storeAt(path);

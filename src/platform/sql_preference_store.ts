@@ -238,25 +238,49 @@ const flushingLevels = [2, 3];
 const durableJournalModes = ['delete', 'truncate', 'persist', 'wal'];
 
 /**
- * Sets a freshly opened database up for small writes that must reach the disk at once: small
- * pages, a write-ahead log (one flush per commit, where a rollback journal needs four) and a
- * flush at every commit. The connection holds the file for itself, which lets the log keep its
- * index in memory: the browser's storage pool has no shared memory for it. An engine that cannot
- * promise a flushed commit is refused rather than trusted.
+ * The store's page size: SQLite's largest. The browser's storage pool pays for each call into
+ * its file layer far more than for the bytes moved, and a commit makes calls per page: the
+ * reminder schedule of a full medicine cabinet (a few hundred kilobytes) spread over small pages
+ * took half a second to commit, and takes a few milliseconds in large ones; a small write is
+ * quicker too.
+ */
+const storePageSize = 65_536;
+/** Pages the log may grow to before they are copied into the file: one megabyte. */
+const logPages = 16;
+
+/**
+ * Sets a freshly opened database up for writes that must reach the disk at once: large pages, a
+ * write-ahead log (one flush per commit, where a rollback journal needs four) and a flush at
+ * every commit. The connection holds the file for itself, which lets the log keep its index in
+ * memory: the browser's storage pool has no shared memory for it. An engine that cannot promise
+ * a flushed commit is refused rather than trusted.
  */
 export async function setUpDurableCommits(db: SqlDatabase): Promise<void> {
   // Before anything reads the file, which in a log-mode file needs the index. The page size
   // only takes effect while the file is still empty; a short log keeps short the recovery that
   // a start makes after a kill.
   await db.execute(
-    'PRAGMA locking_mode = EXCLUSIVE; PRAGMA page_size = 4096; PRAGMA synchronous = FULL; ' +
-      'PRAGMA wal_autocheckpoint = 100',
+    `PRAGMA locking_mode = EXCLUSIVE; PRAGMA page_size = ${storePageSize}; ` +
+      `PRAGMA synchronous = FULL; PRAGMA wal_autocheckpoint = ${logPages}`,
   );
+  await withStorePages(db);
   const mode = await journalMode(db, 'PRAGMA journal_mode = WAL');
   const [level] = await db.query('PRAGMA synchronous');
   if (!durableJournalModes.includes(mode) || !flushingLevels.includes(Number(level?.synchronous))) {
     throw new Error('SQLite engine cannot commit preferences durably');
   }
+}
+
+/**
+ * Rebuilds a store that an earlier build made with small pages, once. A file keeps its page
+ * size while it is in log mode, so it is rebuilt under a rollback journal; the rebuild is one
+ * transaction, and a start cut short during it finds the old file as it was and tries again.
+ */
+async function withStorePages(db: SqlDatabase): Promise<void> {
+  const [row] = await db.query('PRAGMA page_size');
+  if (Number(row?.page_size) >= storePageSize) return;
+  await journalMode(db, 'PRAGMA journal_mode = DELETE');
+  await db.execute(`PRAGMA page_size = ${storePageSize}; VACUUM`);
 }
 
 async function journalMode(db: SqlDatabase, pragma: string): Promise<string> {
