@@ -44,8 +44,8 @@ export const layerRules: readonly LayerRule[] = [
   {
     folder: 'services',
     folders: ['core', 'data', 'services', interfaces],
-    // The ZIP writer of the spreadsheet export is fetched on first use, like the PDF writer.
-    packages: [...frameworkFreePackages, 'pdf-lib', 'fflate'],
+    // The PDF writer of the clinician's report is fetched on first use.
+    packages: [...frameworkFreePackages, 'pdf-lib'],
   },
   {
     folder: 'state',
@@ -142,8 +142,8 @@ export const testAllowance: Pick<LayerRule, 'folders' | 'packages'> = {
     'platform/node',
     'platform/web',
   ],
-  // A real CSV parser reads the spreadsheet export back.
-  packages: ['vitest', '@napi-rs/canvas', 'typescript', 'papaparse', nodeBuiltins],
+  // A real CSV parser and a ZIP reader of its own read the spreadsheet export back.
+  packages: ['vitest', '@napi-rs/canvas', 'typescript', 'papaparse', 'fflate', nodeBuiltins],
 };
 
 export const layerExceptions: readonly LayerException[] = [];

@@ -25,8 +25,8 @@ async function exportFigures(): Promise<Figure[]> {
     const l10n = new AppLocalizations({ languageCode: language });
     const separator = language === 'ru' ? ';' : ',';
     const request = { journals: exportJournals, range: {}, l10n };
-    // The archive's code is fetched once before timing, as after the first export.
-    await spreadsheetFile(lists, request, new Date());
+    // Once before timing, so that both sides run compiled code.
+    spreadsheetFile(lists, request, new Date());
     const { bare, candidate } = await alternating(
       rounds,
       () => {
@@ -36,8 +36,8 @@ async function exportFigures(): Promise<Figure[]> {
         }
         bareBytes = bytes;
       },
-      async () => {
-        fileBytes = (await spreadsheetFile(lists, request, new Date())).bytes.length;
+      () => {
+        fileBytes = spreadsheetFile(lists, request, new Date()).bytes.length;
       },
     );
     figures.push(

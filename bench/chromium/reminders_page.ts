@@ -58,9 +58,11 @@ publishFigures(async () => {
       settings: AppSettings.defaults,
     };
     const syncs: number[] = [];
+    const onlySync: number[] = [];
     for (let run = 0; run < runs; run += 1) {
       const started = performance.now();
       await service.syncReminders(state);
+      onlySync.push(performance.now() - started);
       await adapter.store();
       syncs.push(performance.now() - started);
     }
@@ -77,6 +79,7 @@ publishFigures(async () => {
     return [
       { name: 'reminders.sync_200.chromium', value: median(syncs) },
       { name: 'reminders.sync_200.chromium_first_ms', value: syncs[0] ?? NaN },
+      { name: 'reminders.sync_200.chromium_sync_only_ms', value: median(onlySync) },
       { name: 'reminders.sync_200.chromium_store_ms', value: median(writes) },
       { name: 'reminders.sync_200.chromium_stored_kb', value: text.length / 1024 },
     ];

@@ -218,7 +218,7 @@ describe('SQLite preference store', () => {
     const pageSize = async () => {
       let size: unknown;
       await onFile(path, async (db) => {
-        [{ page_size: size } = {}] = await db.query('PRAGMA page_size');
+        size = (await db.query('PRAGMA page_size'))[0]?.page_size;
       });
       return size;
     };

@@ -1,4 +1,5 @@
 import type { AppLocalizations } from '../core/localization/app_localizations';
+import { storedZip } from '../core/utils/stored_zip';
 import type { EntryLists } from '../data/repositories/app_repository';
 import type { Clock } from '../platform/clock';
 import type { FileToSave } from '../platform/files_channel';
@@ -26,13 +27,14 @@ function fileStamp(moment: Date): string {
 
 /**
  * The file of a request: one journal gives its table as CSV; several give one ZIP archive
- * holding a CSV per journal. The archive's code is fetched only when an archive is made.
+ * holding a CSV per journal, stored as they are: the tables are a few megabytes at most, and
+ * every system opens such an archive.
  */
-export async function spreadsheetFile(
+export function spreadsheetFile(
   lists: EntryLists,
   request: SpreadsheetRequest,
   moment: Date,
-): Promise<FileToSave> {
+): FileToSave {
   const { journals, range, l10n } = request;
   const stamp = fileStamp(moment);
   const [only] = journals;
@@ -44,15 +46,14 @@ export async function spreadsheetFile(
       bytes: journalSheet(lists, only, range, l10n),
     };
   }
-  const { zipSync } = await import('fflate');
-  const entries: Record<string, Uint8Array> = {};
-  for (const journal of journals) {
-    entries[`${journalFileNames[journal]}.csv`] = journalSheet(lists, journal, range, l10n);
-  }
+  const files = journals.map((journal) => ({
+    name: `${journalFileNames[journal]}.csv`,
+    bytes: journalSheet(lists, journal, range, l10n),
+  }));
   return {
     name: `halvorin_export_${stamp}.zip`,
     mimeType: 'application/zip',
-    bytes: zipSync(entries, { level: 0, mtime: moment }),
+    bytes: storedZip(files, moment),
   };
 }
 
@@ -68,7 +69,7 @@ export class SpreadsheetExportService {
   ) {}
 
   async export(lists: EntryLists, request: SpreadsheetRequest): Promise<ShareOutcome> {
-    const file = await spreadsheetFile(lists, request, this.clock.now());
+    const file = spreadsheetFile(lists, request, this.clock.now());
     return this.share.shareFile({ ...file, title: request.l10n.t('export_data') });
   }
 }
