@@ -17,8 +17,10 @@ const runs = 7;
 
 /**
  * A full synchronisation of 200 medicines, each on every day at four times (5,600 weekly
- * reminders), on the browser's notification adapter, up to the moment the schedule is stored;
- * beside it one bare write of the same stored schedule to the same preference store.
+ * reminders), on the browser's notification adapter, up to the moment the schedule is stored:
+ * after one medicine changed (the figure), and again with nothing changed; beside it one bare
+ * write of the same stored schedule to the same preference store. The first run starts from
+ * an empty schedule.
  */
 publishFigures(async () => {
   const platform = await createWebPlatform({ storeName: `bench_reminders_${Date.now()}` });
@@ -37,34 +39,38 @@ publishFigures(async () => {
       },
     });
     const service = new NotificationService(adapter, systemClock);
-    const medicines = Array.from(
-      { length: medicineCount },
-      (_, index) =>
-        new MedicationItem({
-          id: index + 1,
-          name: `Medicine ${index + 1}`,
-          dosage: '10 mg',
-          reminderEnabled: true,
-          reminderWeekdays: everyDay,
-          reminderTimes: fourTimes,
-          createdAt: new Date(2026, 0, 1),
-        }),
-    );
-    const state = {
+    const medicine = (index: number, dosage = '10 mg') =>
+      new MedicationItem({
+        id: index + 1,
+        name: `Medicine ${index + 1}`,
+        dosage,
+        reminderEnabled: true,
+        reminderWeekdays: everyDay,
+        reminderTimes: fourTimes,
+        createdAt: new Date(2026, 0, 1),
+      });
+    const medicines = Array.from({ length: medicineCount }, (_, index) => medicine(index));
+    const stateWith = (dosage: string) => ({
       texts: reminderCopy('ru'),
       hasFoodToday: false,
       hasWeightToday: false,
-      medicines,
+      // As after the user changed one medicine: its reminders change, so the schedule is
+      // written again.
+      medicines: [medicine(0, dosage), ...medicines.slice(1)],
       settings: AppSettings.defaults,
+    });
+    const timed = async (dosage: string) => {
+      const started = performance.now();
+      await service.syncReminders(stateWith(dosage));
+      await adapter.store();
+      return performance.now() - started;
     };
     const syncs: number[] = [];
-    const onlySync: number[] = [];
+    const unchanged: number[] = [];
     for (let run = 0; run < runs; run += 1) {
-      const started = performance.now();
-      await service.syncReminders(state);
-      onlySync.push(performance.now() - started);
-      await adapter.store();
-      syncs.push(performance.now() - started);
+      const dosage = `${run + 1} mg`;
+      syncs.push(await timed(dosage));
+      unchanged.push(await timed(dosage));
     }
     if ((await adapter.pendingIds()).length !== medicines.length * 28) {
       throw new Error('The synchronisation did not schedule every reminder');
@@ -79,7 +85,7 @@ publishFigures(async () => {
     return [
       { name: 'reminders.sync_200.chromium', value: median(syncs) },
       { name: 'reminders.sync_200.chromium_first_ms', value: syncs[0] ?? NaN },
-      { name: 'reminders.sync_200.chromium_sync_only_ms', value: median(onlySync) },
+      { name: 'reminders.sync_200.chromium_unchanged_ms', value: median(unchanged) },
       { name: 'reminders.sync_200.chromium_store_ms', value: median(writes) },
       { name: 'reminders.sync_200.chromium_stored_kb', value: text.length / 1024 },
     ];

@@ -159,6 +159,12 @@ export class NotificationService {
   private readonly scheduling = new SerialQueue();
   private last: { readonly texts: ReminderCopy; readonly settings: ReminderSettings } | undefined;
   private readonly deviceTimeZone: () => string | undefined;
+  /**
+   * The identifiers of the last synchronisation by medicine, weekday and time. Each costs a
+   * digest, and a synchronisation runs after every change to the journal, nearly always asking
+   * for the same thousands of them again.
+   */
+  private medicationIds = new Map<string, number>();
 
   constructor(
     private readonly platform: NotificationPlatform,
@@ -189,6 +195,8 @@ export class NotificationService {
       const { texts, settings } = state;
       this.last = { texts, settings };
       const wanted = new Set<number>();
+      const knownIds = this.medicationIds;
+      const ids = new Map<string, number>();
       // One moment for the whole run: every reminder is planned from the same "now", and the
       // few distinct (date, time) instants of a week are worked out once, not once per medicine.
       const plan = new WeekPlan(zone, this.clock.now());
@@ -211,7 +219,9 @@ export class NotificationService {
           for (const time of medicine.reminderTimes) {
             const clockTime = parseReminderTime(time);
             if (clockTime === undefined) continue;
-            const id = medicationNotificationId(medicineId, weekday, time);
+            const key = `${medicineId}:${weekday}:${time}`;
+            const id = knownIds.get(key) ?? medicationNotificationId(medicineId, weekday, time);
+            ids.set(key, id);
             // What was scheduled so far stays; nothing is cancelled until the next full run.
             if (wanted.has(id)) throw new StateError('Notification ID collision');
             wanted.add(id);
@@ -227,6 +237,8 @@ export class NotificationService {
         }
       }
 
+      // Only this run's identifiers are kept, so medicines deleted long ago take no room.
+      this.medicationIds = ids;
       for (const id of await this.platform.pendingIds()) {
         if (!wanted.has(id)) await this.platform.cancel(id);
       }

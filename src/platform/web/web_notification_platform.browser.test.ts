@@ -323,7 +323,7 @@ describe('browser notifications', () => {
     ]);
   });
 
-  it('writes a whole burst of changes to the preference store once', async () => {
+  it('writes a whole burst of changes to the preference store once, and only changes', async () => {
     const preferences = await freshPreferences();
     let writes = 0;
     // Every call reaches the store itself, which holds its database file for itself alone.
@@ -351,6 +351,22 @@ describe('browser notifications', () => {
     expect(writes).toBe(1);
     const stored = await preferences.getString(notificationScheduleKey);
     expect(JSON.parse(stored ?? '{}')).toMatchObject({ version: 2 });
+
+    // The same schedule asked for again is not written again; a changed one, or one the
+    // store no longer holds, is.
+    const scheduleAgain = async (changes: Partial<NotificationRequest> = {}) => {
+      for (let id = 101; id <= 500; id += 1) {
+        await adapter.schedule(request(id, '2026-08-10T08:00:00+03:00', mondayAtEight, changes));
+      }
+      await adapter.store();
+    };
+    await scheduleAgain();
+    expect(writes).toBe(1);
+    await scheduleAgain({ body: 'Aspirin · 20 mg' });
+    expect(writes).toBe(2);
+    await preferences.remove(notificationScheduleKey);
+    await scheduleAgain({ body: 'Aspirin · 20 mg' });
+    expect(writes).toBe(3);
 
     const reloaded = await rig(mondayMorning, { preferences });
     expect(await reloaded.adapter.pendingIds()).toHaveLength(400);

@@ -193,6 +193,9 @@ export class WebNotificationPlatform implements NotificationPlatform {
       this.writes = this.writes
         .catch(() => undefined)
         .then(async () => {
+          // Nearly every synchronisation asks for the schedule the store already holds; writing
+          // it again would only cost a flush.
+          if (await this.holds(text)) return;
           if (!(await this.options.preferences.setString(this.key, text))) {
             throw new Error('The reminder schedule could not be stored');
           }
@@ -203,6 +206,15 @@ export class WebNotificationPlatform implements NotificationPlatform {
       });
     }
     return this.writes;
+  }
+
+  /** Whether the store holds this schedule text already; a value it cannot read does not. */
+  private async holds(text: string): Promise<boolean> {
+    try {
+      return (await this.options.preferences.getString(this.key)) === text;
+    } catch {
+      return false;
+    }
   }
 
   /**
