@@ -2,7 +2,7 @@ import { createApp } from '../../src/create_app';
 import { AppRepository } from '../../src/data/repositories/app_repository';
 import { MemoryFilesChannel } from '../../src/platform/memory/memory_channels';
 import type { Platform } from '../../src/platform/platform';
-import { notificationScheduleKey } from '../../src/platform/web/web_notification_platform';
+import { isScheduleKey } from '../../src/platform/web/web_notification_platform';
 import { createWebPlatform } from '../../src/platform/web/web_platform';
 import { backupFileText } from '../../src/services/backup_format';
 import { BackupService } from '../../src/services/backup_service';
@@ -43,9 +43,7 @@ async function heldState(platform: Platform): Promise<string> {
   const state = JSON.parse(await observedState(platform, new AppRepository(platform))) as {
     preferences: Record<string, unknown>;
   };
-  const preferences = Object.entries(state.preferences).filter(
-    ([key]) => key !== notificationScheduleKey,
-  );
+  const preferences = Object.entries(state.preferences).filter(([key]) => !isScheduleKey(key));
   return JSON.stringify({ ...state, preferences: Object.fromEntries(preferences) });
 }
 

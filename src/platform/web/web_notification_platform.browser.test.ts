@@ -11,8 +11,10 @@ import type {
 } from '../notification_platform';
 import type { PreferenceStore } from '../preference_store';
 import { createWebPlatform, type WebPlatform } from './web_platform';
+import { spawnSqlWorker, type SqlWorkerChannel } from './worker_sql_engine';
 import {
   checkEveryMs,
+  isScheduleKey,
   notificationScheduleKey,
   WebNotificationPlatform,
   type DisplayedNotification,
@@ -26,10 +28,35 @@ afterEach(async () => {
 });
 
 /** The browser build's own preference store, a fresh one per case. */
-async function freshPreferences(): Promise<PreferenceStore> {
-  const platform = await createWebPlatform({ storeName: `test_${crypto.randomUUID()}` });
+async function freshPreferences(spawn?: () => SqlWorkerChannel): Promise<PreferenceStore> {
+  const platform = await createWebPlatform({
+    storeName: `test_${crypto.randomUUID()}`,
+    ...(spawn === undefined ? {} : { spawnSqlWorker: spawn }),
+  });
   held.push(platform);
   return platform.preferences;
+}
+
+/** A preference store whose commits are counted, as they reach the SQLite worker. */
+async function countedPreferences(): Promise<{
+  readonly preferences: PreferenceStore;
+  readonly commits: () => number;
+}> {
+  let commits = 0;
+  const preferences = await freshPreferences(() => {
+    const channel = spawnSqlWorker();
+    return {
+      ...channel,
+      post: (request) => {
+        if (request.op === 'run' || request.op === 'batch') commits += 1;
+        channel.post(request);
+      },
+    };
+  });
+  // Opening makes the store's table, which is no commit of the schedule.
+  await preferences.keys();
+  const opened = commits;
+  return { preferences, commits: () => commits - opened };
 }
 
 /** Timers on the manual clock: they run when the test moves the clock past them. */
@@ -323,53 +350,67 @@ describe('browser notifications', () => {
     ]);
   });
 
-  it('writes a whole burst of changes to the preference store once, and only changes', async () => {
-    const preferences = await freshPreferences();
-    let writes = 0;
-    // Every call reaches the store itself, which holds its database file for itself alone.
-    const counting = new Proxy<PreferenceStore>(preferences, {
-      get(target, property) {
-        if (property === 'setString') {
-          return (key: string, value: string) => {
-            writes += 1;
-            return target.setString(key, value);
-          };
-        }
-        const member: unknown = Reflect.get(target, property, target);
-        if (typeof member !== 'function') return member;
-        return (...args: unknown[]): unknown => Reflect.apply(member, target, args);
-      },
-    });
-    const { adapter, timers } = await rig(mondayMorning, { preferences: counting });
-    for (let id = 1; id <= 500; id += 1) {
-      await adapter.schedule(request(id, '2026-08-10T08:00:00+03:00', mondayAtEight));
-    }
-    for (let id = 1; id <= 100; id += 1) await adapter.cancel(id);
-    expect(writes).toBe(0);
+  it('commits a whole burst of changes once, and then only the parts that changed', async () => {
+    const { preferences, commits } = await countedPreferences();
+    const { adapter, timers } = await rig(mondayMorning, { preferences });
+    // Two medicines' reminders of every weekday, and a third medicine's that are cancelled.
+    const weekly = (id: number, changes: Partial<NotificationRequest> = {}) =>
+      request(
+        id,
+        '2026-08-10T08:00:00+03:00',
+        { ...mondayAtEight, weekday: (id % 7) + 1 },
+        {
+          payload: `medication:${id % 3}`,
+          ...changes,
+        },
+      );
+    for (let id = 1; id <= 300; id += 1) await adapter.schedule(weekly(id));
+    for (let id = 3; id <= 300; id += 3) await adapter.cancel(id);
+    expect(commits()).toBe(0);
     await timers.runDue();
     await adapter.store();
-    expect(writes).toBe(1);
-    const stored = await preferences.getString(notificationScheduleKey);
-    expect(JSON.parse(stored ?? '{}')).toMatchObject({ version: 2 });
+    expect(commits()).toBe(1);
+    // The channels under the key itself, and a part of each medicine's reminders.
+    expect((await preferences.keys()).filter((key) => isScheduleKey(key)).sort()).toEqual([
+      notificationScheduleKey,
+      `${notificationScheduleKey}:medication:1`,
+      `${notificationScheduleKey}:medication:2`,
+    ]);
+    const storedParts = async () =>
+      (await preferences.keys()).filter((key) => key.startsWith(`${notificationScheduleKey}:`));
+    expect((await storedParts()).sort()).toEqual([
+      `${notificationScheduleKey}:medication:1`,
+      `${notificationScheduleKey}:medication:2`,
+    ]);
 
-    // The same schedule asked for again is not written again; a changed one, or one the
-    // store no longer holds, is.
-    const scheduleAgain = async (changes: Partial<NotificationRequest> = {}) => {
-      for (let id = 101; id <= 500; id += 1) {
-        await adapter.schedule(request(id, '2026-08-10T08:00:00+03:00', mondayAtEight, changes));
+    // The same schedule asked for again commits nothing; one changed medicine, one part.
+    const scheduleAgain = async (changes: (id: number) => Partial<NotificationRequest>) => {
+      for (let id = 1; id <= 300; id += 1) {
+        if (id % 3 !== 0) await adapter.schedule(weekly(id, changes(id)));
       }
       await adapter.store();
     };
-    await scheduleAgain();
-    expect(writes).toBe(1);
-    await scheduleAgain({ body: 'Aspirin · 20 mg' });
-    expect(writes).toBe(2);
-    await preferences.remove(notificationScheduleKey);
-    await scheduleAgain({ body: 'Aspirin · 20 mg' });
-    expect(writes).toBe(3);
+    await scheduleAgain(() => ({}));
+    expect(commits()).toBe(1);
+    const secondChanged = (id: number) => (id % 3 === 2 ? { body: 'Aspirin · 20 mg' } : {});
+    await scheduleAgain(secondChanged);
+    expect(commits()).toBe(2);
+    const firstPart = `${notificationScheduleKey}:medication:1`;
+    const firstText = await preferences.getString(firstPart);
+    // A part the store no longer holds is written again; a part no longer wanted goes.
+    await preferences.remove(firstPart);
+    const written = commits();
+    await scheduleAgain(secondChanged);
+    expect(commits()).toBe(written + 1);
+    expect(await preferences.getString(firstPart)).toBe(firstText);
+    for (let id = 2; id <= 300; id += 3) await adapter.cancel(id);
+    await adapter.store();
+    expect(await storedParts()).toEqual([firstPart]);
 
     const reloaded = await rig(mondayMorning, { preferences });
-    expect(await reloaded.adapter.pendingIds()).toHaveLength(400);
+    expect((await reloaded.adapter.pendingIds()).toSorted((a, b) => a - b)).toEqual(
+      Array.from({ length: 100 }, (_, index) => index * 3 + 1),
+    );
   });
 
   const channels = JSON.stringify({ [channel.id]: channel });

@@ -46,11 +46,19 @@ export interface WebNotificationOptions {
   readonly permission: NotificationPermissionApi;
   readonly display: NotificationDisplay;
   readonly timer: WakeTimer;
-  /** The preference key the schedule is kept under. */
+  /** The preference key the schedule is kept under, and the start of the keys of its parts. */
   readonly storageKey?: string;
 }
 
 export const notificationScheduleKey = 'web_notification_schedule';
+
+/**
+ * Whether a preference key holds the schedule or one of its parts: the whole schedule under the
+ * key itself (as earlier builds kept it), a part under the key, a colon and the part's payload.
+ */
+export function isScheduleKey(key: string, scheduleKey = notificationScheduleKey): boolean {
+  return key === scheduleKey || key.startsWith(`${scheduleKey}:`);
+}
 
 /**
  * The longest the page sleeps between two looks at the schedule. A browser's timers stand still
@@ -78,10 +86,10 @@ interface StoredRequest {
 }
 
 /**
- * The stored form. Thousands of reminders share a handful of titles, bodies and zones, so every
- * text is written once in `texts` and each notification is one row of numbers: id, then the
- * places in `texts` of its title, body, channel, payload and zone, then its first moment, its
- * weekday (0 for every day), hour and minute.
+ * The stored form of a part of the schedule. Its reminders share a handful of titles, bodies and
+ * zones, so every text is written once in `texts` and each notification is one row of numbers:
+ * id, then the places in `texts` of its title, body, channel, payload and zone, then its first
+ * moment, its weekday (0 for every day), hour and minute.
  */
 interface StoredSchedule {
   readonly version: 2;
@@ -103,7 +111,12 @@ interface ReadSchedule {
  *
  * The app rebuilds every reminder from the journal at each start, so the stored copy only has to
  * bridge the time until then. It is therefore written once for each burst of changes (a whole
- * synchronisation of thousands of reminders is one write), right after the burst.
+ * synchronisation of thousands of reminders is one commit), right after the burst. It is kept
+ * in parts, one per payload (the reminders of one medicine, the weigh-in reminder) and one of
+ * the channels, and only the parts that changed are written: the app synchronises after every change to the journal,
+ * which nearly always leaves every part as it was, and a changed medicine rewrites its own.
+ * Each part stands on its own, so a page closed between two parts' writes leaves a schedule
+ * that the next start reads and rebuilds.
  */
 export class WebNotificationPlatform implements NotificationPlatform {
   readonly delivery: NotificationDelivery = 'whileOpen';
@@ -189,17 +202,8 @@ export class WebNotificationPlatform implements NotificationPlatform {
     this.stopSettle = undefined;
     if (this.changed) {
       this.changed = false;
-      const text = this.serialized();
-      this.writes = this.writes
-        .catch(() => undefined)
-        .then(async () => {
-          // Nearly every synchronisation asks for the schedule the store already holds; writing
-          // it again would only cost a flush.
-          if (await this.holds(text)) return;
-          if (!(await this.options.preferences.setString(this.key, text))) {
-            throw new Error('The reminder schedule could not be stored');
-          }
-        });
+      const parts = this.serializedParts();
+      this.writes = this.writes.catch(() => undefined).then(() => this.write(parts));
       this.writes.catch(() => {
         // The next change tries again; the schedule in memory is still the truth.
         this.changed = true;
@@ -208,10 +212,29 @@ export class WebNotificationPlatform implements NotificationPlatform {
     return this.writes;
   }
 
-  /** Whether the store holds this schedule text already; a value it cannot read does not. */
-  private async holds(text: string): Promise<boolean> {
+  /**
+   * Writes the parts whose stored text differs and removes the stored parts no longer wanted,
+   * all in one turn, so that the preference store commits them together.
+   */
+  private async write(parts: ReadonlyMap<string, string>): Promise<void> {
+    const { preferences } = this.options;
+    const storedKeys = (await preferences.keys()).filter((key) => isScheduleKey(key, this.key));
+    const wanted = [...parts];
+    const held = await Promise.all(wanted.map(([key, text]) => this.holds(key, text)));
+    const changes: Promise<boolean>[] = [];
+    for (const key of storedKeys) if (!parts.has(key)) changes.push(preferences.remove(key));
+    wanted.forEach(([key, text], index) => {
+      if (held[index] !== true) changes.push(preferences.setString(key, text));
+    });
+    if ((await Promise.all(changes)).includes(false)) {
+      throw new Error('The reminder schedule could not be stored');
+    }
+  }
+
+  /** Whether the store holds this text under the key already; a value it cannot read does not. */
+  private async holds(key: string, text: string): Promise<boolean> {
     try {
-      return (await this.options.preferences.getString(this.key)) === text;
+      return (await this.options.preferences.getString(key)) === text;
     } catch {
       return false;
     }
@@ -276,21 +299,26 @@ export class WebNotificationPlatform implements NotificationPlatform {
   }
 
   private async load(): Promise<void> {
-    let text: string | undefined;
-    try {
-      text = await this.options.preferences.getString(this.key);
-    } catch (error) {
-      // A value of another kind under the key is no schedule; the next change replaces it.
-      if (!(error instanceof TypeError)) throw error;
-    }
-    const schedule = text === undefined ? undefined : readSchedule(text, this.zones);
-    if (schedule === undefined) return;
+    const { preferences } = this.options;
+    const keys = (await preferences.keys()).filter((key) => isScheduleKey(key, this.key));
     const now = this.options.clock.now().getTime();
     const planner = new Planner(this.zones);
-    for (const [id, channel] of Object.entries(schedule.channels)) this.channels.set(id, channel);
-    for (const request of schedule.notifications) {
-      // Firings that passed while the app was closed are skipped, not shown late.
-      this.scheduled.set(request.id, { request, nextAt: planner.firingAfter(request, now) });
+    for (const key of keys) {
+      let text: string | undefined;
+      try {
+        text = await preferences.getString(key);
+      } catch (error) {
+        // A value of another kind under the key is no schedule; the next store replaces it.
+        if (!(error instanceof TypeError)) throw error;
+      }
+      // A damaged part is left out; the next store rewrites or removes it.
+      const schedule = text === undefined ? undefined : readSchedule(text, this.zones);
+      if (schedule === undefined) continue;
+      for (const [id, channel] of Object.entries(schedule.channels)) this.channels.set(id, channel);
+      for (const request of schedule.notifications) {
+        // Firings that passed while the app was closed are skipped, not shown late.
+        this.scheduled.set(request.id, { request, nextAt: planner.firingAfter(request, now) });
+      }
     }
   }
 
@@ -318,40 +346,59 @@ export class WebNotificationPlatform implements NotificationPlatform {
     });
   }
 
-  private serialized(): string {
-    const texts: string[] = [];
-    const places = new Map<string, number>();
-    const place = (text: string): number => {
-      let index = places.get(text);
-      if (index === undefined) {
-        index = texts.push(text) - 1;
-        places.set(text, index);
-      }
-      return index;
-    };
-    const notifications: number[][] = [];
-    const used = new Set<string>();
-    for (const { request } of this.scheduled.values()) {
-      const { repeat } = request;
-      used.add(request.channel);
-      notifications.push([
-        request.id,
-        place(request.title),
-        place(request.body),
-        place(request.channel),
-        place(request.payload),
-        place(request.timeZone),
-        request.firstAt,
-        repeat.every === 'day' ? 0 : repeat.weekday,
-        repeat.hour,
-        repeat.minute,
-      ]);
-    }
+  /**
+   * The stored text of each part of the schedule, by its preference key: the reminders of each
+   * payload, and under the key itself the channels they use, which are the same for thousands.
+   */
+  private serializedParts(): Map<string, string> {
+    const byPayload = new Map<string, StoredRequest[]>();
     const channels: Record<string, NotificationChannel> = {};
-    for (const [id, channel] of this.channels) if (used.has(id)) channels[id] = channel;
-    const schedule: StoredSchedule = { version: 2, channels, texts, notifications };
-    return JSON.stringify(schedule);
+    for (const { request } of this.scheduled.values()) {
+      const part = byPayload.get(request.payload);
+      if (part === undefined) byPayload.set(request.payload, [request]);
+      else part.push(request);
+      const channel = this.channels.get(request.channel);
+      if (channel !== undefined) channels[request.channel] = channel;
+    }
+    const parts = new Map<string, string>();
+    if (byPayload.size === 0) return parts;
+    const header: StoredSchedule = { version: 2, channels, texts: [], notifications: [] };
+    parts.set(this.key, JSON.stringify(header));
+    for (const [payload, requests] of byPayload) {
+      parts.set(`${this.key}:${payload}`, serialized(requests));
+    }
+    return parts;
   }
+}
+
+function serialized(requests: readonly StoredRequest[]): string {
+  const texts: string[] = [];
+  const places = new Map<string, number>();
+  const place = (text: string): number => {
+    let index = places.get(text);
+    if (index === undefined) {
+      index = texts.push(text) - 1;
+      places.set(text, index);
+    }
+    return index;
+  };
+  const notifications = requests.map((request) => {
+    const { repeat } = request;
+    return [
+      request.id,
+      place(request.title),
+      place(request.body),
+      place(request.channel),
+      place(request.payload),
+      place(request.timeZone),
+      request.firstAt,
+      repeat.every === 'day' ? 0 : repeat.weekday,
+      repeat.hour,
+      repeat.minute,
+    ];
+  });
+  const schedule: StoredSchedule = { version: 2, channels: {}, texts, notifications };
+  return JSON.stringify(schedule);
 }
 
 /** The zone of that name, looked up once per name. */
