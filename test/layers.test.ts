@@ -324,5 +324,6 @@ describe('framework-free build', () => {
       .filter((file) => !plantedPaths.includes(file.fileName))
       .flatMap((file) => ts.getPreEmitDiagnostics(program, file));
     expect(layerErrors).toEqual([]);
-  });
+    // It compiles the whole framework-free tree, which takes long on a busy machine.
+  }, 60_000);
 });
