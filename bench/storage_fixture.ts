@@ -130,7 +130,7 @@ export async function timed(runs: number, work: () => Promise<void>): Promise<nu
 export async function alternating(
   rounds: number,
   bare: () => void | Promise<void>,
-  candidate: () => void | Promise<void>,
+  candidate: () => Promise<void>,
 ): Promise<{ bare: number; candidate: number }> {
   const bareTimes: number[] = [];
   const candidateTimes: number[] = [];

@@ -25,8 +25,9 @@ async function exportFigures(): Promise<Figure[]> {
     const l10n = new AppLocalizations({ languageCode: language });
     const separator = language === 'ru' ? ';' : ',';
     const request = { journals: exportJournals, range: {}, l10n };
-    // Once before timing, so that both sides run compiled code.
-    spreadsheetFile(lists, request, new Date());
+    // Once before timing: the archive's code is fetched at the first export, and both sides
+    // then run compiled code.
+    await spreadsheetFile(lists, request, new Date());
     const { bare, candidate } = await alternating(
       rounds,
       () => {
@@ -36,8 +37,8 @@ async function exportFigures(): Promise<Figure[]> {
         }
         bareBytes = bytes;
       },
-      () => {
-        fileBytes = spreadsheetFile(lists, request, new Date()).bytes.length;
+      async () => {
+        fileBytes = (await spreadsheetFile(lists, request, new Date())).bytes.length;
       },
     );
     figures.push(

@@ -159,15 +159,19 @@ describe('journal sheets', () => {
 describe('the export file', () => {
   const moment = new Date(2026, 2, 14, 9, 5);
 
-  it('is one CSV for one journal', () => {
-    const file = spreadsheetFile(lists, { journals: ['diary'], range: {}, l10n: ru }, moment);
+  it('is one CSV for one journal', async () => {
+    const file = await spreadsheetFile(lists, { journals: ['diary'], range: {}, l10n: ru }, moment);
     expect(file.name).toBe('halvorin_diary_20260314_0905.csv');
     expect(file.mimeType).toBe('text/csv');
     expect(rowsOf(file.bytes, ';')).toHaveLength(2);
   });
 
-  it('is one ZIP of one CSV per journal for several, each the journal’s own sheet', () => {
-    const file = spreadsheetFile(lists, { journals: exportJournals, range: {}, l10n: en }, moment);
+  it('is one ZIP of one CSV per journal for several, each the journal’s own sheet', async () => {
+    const file = await spreadsheetFile(
+      lists,
+      { journals: exportJournals, range: {}, l10n: en },
+      moment,
+    );
     expect(file.name).toBe('halvorin_export_20260314_0905.zip');
     expect(file.mimeType).toBe('application/zip');
     const unzipped = unzipSync(file.bytes);

@@ -1,5 +1,4 @@
 import type { AppLocalizations } from '../core/localization/app_localizations';
-import { storedZip } from '../core/utils/stored_zip';
 import type { EntryLists } from '../data/repositories/app_repository';
 import type { Clock } from '../platform/clock';
 import type { FileToSave } from '../platform/files_channel';
@@ -28,13 +27,13 @@ function fileStamp(moment: Date): string {
 /**
  * The file of a request: one journal gives its table as CSV; several give one ZIP archive
  * holding a CSV per journal, stored as they are: the tables are a few megabytes at most, and
- * every system opens such an archive.
+ * every system opens such an archive. The archive's code is fetched only when one is made.
  */
-export function spreadsheetFile(
+export async function spreadsheetFile(
   lists: EntryLists,
   request: SpreadsheetRequest,
   moment: Date,
-): FileToSave {
+): Promise<FileToSave> {
   const { journals, range, l10n } = request;
   const stamp = fileStamp(moment);
   const [only] = journals;
@@ -46,6 +45,7 @@ export function spreadsheetFile(
       bytes: journalSheet(lists, only, range, l10n),
     };
   }
+  const { storedZip } = await import('../core/utils/stored_zip');
   const files = journals.map((journal) => ({
     name: `${journalFileNames[journal]}.csv`,
     bytes: journalSheet(lists, journal, range, l10n),
@@ -69,7 +69,7 @@ export class SpreadsheetExportService {
   ) {}
 
   async export(lists: EntryLists, request: SpreadsheetRequest): Promise<ShareOutcome> {
-    const file = spreadsheetFile(lists, request, this.clock.now());
+    const file = await spreadsheetFile(lists, request, this.clock.now());
     return this.share.shareFile({ ...file, title: request.l10n.t('export_data') });
   }
 }
