@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { preferenceStoreContract } from '../contract/preference_store_contract';
 import { joinPath } from '../file_system';
 import type { PreferenceEntry, PreferenceStore } from '../preference_store';
+import { preferenceDatabaseName } from '../sql_preference_store';
 import type { SqlRequest } from './sql_protocol';
 import { createWebPlatform, type WebPlatform, type WebPlatformOptions } from './web_platform';
 import { spawnSqlWorker, type SqlWorkerChannel } from './worker_sql_engine';
@@ -67,6 +68,41 @@ describe('preferences in their own database in the worker', () => {
     expect(await contents(second.preferences)).toEqual({
       recent: { kind: 'stringList', value: ['a', 'б'] },
       start_weight: { kind: 'double', value: 75 },
+    });
+  });
+
+  it('rebuilds a store an earlier build made in small pages, keeping its values', async () => {
+    const storeName = freshStoreName();
+    const prefsFile = async (owner: WebPlatform) =>
+      owner.sql.open(joinPath(await owner.files.databaseDirectory(), preferenceDatabaseName));
+    const pageSize = async (owner: WebPlatform) => {
+      const db = await prefsFile(owner);
+      try {
+        return (await db.query('PRAGMA page_size'))[0]?.page_size;
+      } finally {
+        await db.close();
+      }
+    };
+    const earlier = await platform({ storeName });
+    const db = await prefsFile(earlier);
+    await db.execute(
+      'PRAGMA page_size = 4096; PRAGMA journal_mode = WAL; ' +
+        'CREATE TABLE preferences (key TEXT PRIMARY KEY NOT NULL, kind TEXT NOT NULL, value) ' +
+        "WITHOUT ROWID; INSERT INTO preferences VALUES ('patient_name', 'string', 'Анна'); " +
+        'PRAGMA user_version = 1',
+    );
+    await db.close();
+    expect(await pageSize(earlier)).toBe(4096);
+    await release(earlier);
+
+    const upgraded = await platform({ storeName });
+    await upgraded.preferences.setBool('legal_accepted', true);
+    await release(upgraded);
+    const after = await platform({ storeName });
+    expect(await pageSize(after)).toBe(65_536);
+    expect(await contents(after.preferences)).toEqual({
+      legal_accepted: { kind: 'bool', value: true },
+      patient_name: { kind: 'string', value: 'Анна' },
     });
   });
 
