@@ -61,7 +61,12 @@ export async function writeDurably(path: string, data: Uint8Array): Promise<void
   }
 }
 
-async function syncDirectory(path: string): Promise<void> {
+/**
+ * Flushes a folder's entries, so that a file renamed into it or removed from it stays so after a
+ * power cut. Windows opens no folder as a file, and its file systems keep a rename without it.
+ */
+export async function syncDirectory(path: string): Promise<void> {
+  if (process.platform === 'win32') return;
   let handle: fs.FileHandle | undefined;
   try {
     handle = await fs.open(path, 'r');

@@ -1,16 +1,16 @@
 import { promises as fs } from 'node:fs';
-import { dirname } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { SerialQueue } from '../../core/utils/async_tools';
 import type { PreferenceEntry } from '../preference_store';
 import { checkedEntry, TypedPreferenceStore } from '../typed_preferences';
-import { writeDurably } from './node_file_system';
+import { syncDirectory, writeDurably } from './node_file_system';
 
 type StoredEntries = Record<string, PreferenceEntry>;
 
 /**
  * Preferences kept as one JSON file with each value's kind beside it. Every change rewrites the
- * whole file through a flushed temporary file and a rename, so a crash leaves either the old or
- * the new file, never a torn one. Changes are applied one at a time in call order.
+ * whole file through a flushed temporary file and a rename, and flushes the folder after the
+ * rename, so a crash or a power cut leaves either the old or the new file, never a torn one. Changes are applied one at a time in call order.
  */
 export class NodePreferenceStore extends TypedPreferenceStore {
   private entries: Map<string, PreferenceEntry> | undefined;
@@ -57,14 +57,21 @@ export class NodePreferenceStore extends TypedPreferenceStore {
     });
   }
 
+  /**
+   * The rename is durable only once the folder's entries are flushed too, and folders made for
+   * the first write only once the folders holding them are.
+   */
   private async persist(entries: Map<string, PreferenceEntry>): Promise<void> {
-    await fs.mkdir(dirname(this.path), { recursive: true });
+    const folder = resolve(dirname(this.path));
+    const made = await fs.mkdir(folder, { recursive: true });
+    if (made !== undefined) await syncMadeFolders(folder, resolve(made));
     const temporary = `${this.path}.tmp`;
     await writeDurably(
       temporary,
       new TextEncoder().encode(JSON.stringify(Object.fromEntries(entries))),
     );
     await fs.rename(temporary, this.path);
+    await syncDirectory(folder);
   }
 
   private async load(): Promise<Map<string, PreferenceEntry>> {
@@ -82,6 +89,15 @@ export class NodePreferenceStore extends TypedPreferenceStore {
     }
     this.entries = entries;
     return entries;
+  }
+}
+
+/** Flushes the folders holding each folder made, from the deepest up to the first one made. */
+async function syncMadeFolders(deepest: string, first: string): Promise<void> {
+  for (let folder = deepest; ; folder = dirname(folder)) {
+    const parent = dirname(folder);
+    await syncDirectory(parent);
+    if (folder === first || parent === folder) return;
   }
 }
 
