@@ -11,7 +11,6 @@ import type { PreferenceEntry } from './preference_store';
 import type { SqlDatabase, SqlEngine, SqlValue } from './sql_database';
 import {
   preferenceDatabaseName,
-  preferenceSourceOf,
   SqlPreferenceStore,
   type PreferenceSource,
 } from './sql_preference_store';
@@ -61,6 +60,23 @@ async function earlierStore(faults = new FaultPlan()): Promise<MemoryPreferenceS
   const store = new MemoryPreferenceStore(faults);
   for (const [key, entry] of earlierEntries) await store.set(key, entry);
   return store;
+}
+
+/** The earlier store as the source of a move: its entries, and a clear once they have moved. */
+function preferenceSourceOf(store: MemoryPreferenceStore): PreferenceSource {
+  return {
+    async entries() {
+      const entries = new Map<string, PreferenceEntry>();
+      for (const key of await store.keys()) {
+        const entry = await store.get(key);
+        if (entry !== undefined) entries.set(key, entry);
+      }
+      return entries;
+    },
+    async discard() {
+      if (!(await store.clear())) throw new Error('Earlier preferences could not be removed');
+    },
+  };
 }
 
 async function contents(store: SqlPreferenceStore | MemoryPreferenceStore) {

@@ -1,4 +1,4 @@
-import type { PreferenceEntry, PreferenceStore } from './preference_store';
+import type { PreferenceEntry } from './preference_store';
 import type { SqlDatabase, SqlRow, SqlStatement, SqlValue } from './sql_database';
 import { checkedEntry, TypedPreferenceStore } from './typed_preferences';
 
@@ -343,21 +343,4 @@ function decode(key: string, row: SqlRow): Stored {
   } catch (error) {
     return new TypeError(`Preference "${key}" holds no readable value`, { cause: error });
   }
-}
-
-/** Another store as the source of a move: its entries, and a clear once they have been moved. */
-export function preferenceSourceOf(store: PreferenceStore): PreferenceSource {
-  return {
-    async entries() {
-      const entries = new Map<string, PreferenceEntry>();
-      for (const key of await store.keys()) {
-        const entry = await store.get(key);
-        if (entry !== undefined) entries.set(key, entry);
-      }
-      return entries;
-    },
-    async discard() {
-      if (!(await store.clear())) throw new Error('Earlier preferences could not be removed');
-    },
-  };
 }

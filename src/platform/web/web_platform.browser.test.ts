@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fileSystemContract } from '../contract/file_system_contract';
-import { preferenceStoreContract } from '../contract/preference_store_contract';
 import { sqlDatabaseContract } from '../contract/sql_database_contract';
 import { joinPath } from '../file_system';
 import type { SqlValue } from '../sql_database';
-import { LocalStoragePreferenceStore } from './local_storage_preference_store';
 import type { SqlOp } from './sql_protocol';
 import {
   createWebPlatform,
@@ -53,14 +51,6 @@ sqlDatabaseContract('SQLite WASM in a worker over OPFS', async () => {
   const { sql, files } = await platform();
   let counter = 0;
   return { engine: sql, freshPath: () => databasePath(files, `db${++counter}.db`) };
-});
-
-preferenceStoreContract('localStorage', () => {
-  const prefix = `${freshStoreName()}:`;
-  return Promise.resolve({
-    store: new LocalStoragePreferenceStore(localStorage, prefix),
-    reopen: () => Promise.resolve(new LocalStoragePreferenceStore(localStorage, prefix)),
-  });
 });
 
 fileSystemContract('OPFS', async () => (await platform()).files);
@@ -259,45 +249,6 @@ describe('one page at a time', () => {
       { label: 'kept' },
       { label: 'still' },
     ]);
-  });
-});
-
-describe('preferences in localStorage', () => {
-  it('lists and clears only its own keys', async () => {
-    const prefix = `${freshStoreName()}:`;
-    const foreign = `${freshStoreName()}:theme`;
-    localStorage.setItem(foreign, 'not ours');
-    const store = new LocalStoragePreferenceStore(localStorage, prefix);
-    await store.setString('theme', 'light');
-
-    expect(await store.keys()).toEqual(['theme']);
-    expect(await store.clear()).toBe(true);
-    expect(await store.keys()).toEqual([]);
-    expect(localStorage.getItem(foreign)).toBe('not ours');
-    localStorage.removeItem(foreign);
-  });
-
-  it('reports a write the full storage refuses as failed and keeps the old value', async () => {
-    const store = new LocalStoragePreferenceStore(localStorage, `${freshStoreName()}:`);
-    await store.setString('patient_name', 'Анна');
-    const tooLarge = 'x'.repeat(12 * 1024 * 1024);
-    expect(await store.setString('patient_name', tooLarge)).toBe(false);
-    expect(await store.getString('patient_name')).toBe('Анна');
-    await store.clear();
-  });
-
-  it.each([
-    ['text that is not JSON', 'plain'],
-    ['JSON without a kind', '{"value":1}'],
-    ['an unknown kind', '{"kind":"date","value":1}'],
-    ['a value of another kind', '{"kind":"int","value":"7"}'],
-  ])('refuses a stored %s with a type error naming the key', async (_case, text) => {
-    const prefix = `${freshStoreName()}:`;
-    localStorage.setItem(`${prefix}birth_year`, text);
-    const store = new LocalStoragePreferenceStore(localStorage, prefix);
-    await expect(store.get('birth_year')).rejects.toThrow(TypeError);
-    await expect(store.getInt('birth_year')).rejects.toThrow('birth_year');
-    await store.clear();
   });
 });
 

@@ -4,15 +4,11 @@ import type { Platform } from '../platform';
 import type { Lifecycle } from '../lifecycle';
 import type { NotificationPlatform } from '../notification_platform';
 import type { PreferenceStore } from '../preference_store';
-import {
-  preferenceDatabaseName,
-  preferenceSourceOf,
-  SqlPreferenceStore,
-} from '../sql_preference_store';
+import { preferenceDatabaseName, SqlPreferenceStore } from '../sql_preference_store';
 import { unavailableNotifications } from './unavailable_notifications';
 import { createWebNotificationDisplay } from './web_notification_display';
 import { WebNotificationPlatform, type WakeTimer } from './web_notification_platform';
-import { LocalStoragePreferenceStore } from './local_storage_preference_store';
+import { LocalStoragePreferenceSource } from './local_storage_preference_source';
 import { createOpfsFileSystem } from './opfs_file_system';
 import { createWebAssetBundle } from './web_asset_bundle';
 import { createWebCanvasFactory } from './web_canvas_factory';
@@ -101,7 +97,7 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     // seconds later; they move into a database of their own in the SQLite worker.
     const preferences = new SqlPreferenceStore({
       open: async () => sql.open(joinPath(await files.databaseDirectory(), preferenceDatabaseName)),
-      earlier: preferenceSourceOf(new LocalStoragePreferenceStore(localStorage, `${storeName}:`)),
+      earlier: new LocalStoragePreferenceSource(localStorage, `${storeName}:`),
     });
     const clock = options.clock ?? systemClock;
     const lifecycle = createWebLifecycle();

@@ -3,6 +3,7 @@ import { preferenceStoreContract } from '../contract/preference_store_contract';
 import { joinPath } from '../file_system';
 import type { PreferenceEntry, PreferenceStore } from '../preference_store';
 import { preferenceDatabaseName } from '../sql_preference_store';
+import { LocalStoragePreferenceSource } from './local_storage_preference_source';
 import type { SqlRequest } from './sql_protocol';
 import { createWebPlatform, type WebPlatform, type WebPlatformOptions } from './web_platform';
 import { spawnSqlWorker, type SqlWorkerChannel } from './worker_sql_engine';
@@ -179,6 +180,21 @@ describe('moving the preferences earlier builds kept in localStorage', () => {
     await expect(preferences.getString('patient_name')).rejects.toThrow('birth_year');
     expect(ownLocalStorageKeys(`${storeName}:`)).toHaveLength(Object.keys(earlier).length);
     for (const key of ownLocalStorageKeys(`${storeName}:`)) localStorage.removeItem(key);
+  });
+
+  it.each([
+    ['text that is not JSON', 'plain'],
+    ['JSON without a kind', '{"value":1}'],
+    ['an unknown kind', '{"kind":"date","value":1}'],
+    ['a value of another kind', '{"kind":"int","value":"7"}'],
+  ])('refuses a stored %s with a type error naming the key', async (_case, text) => {
+    const prefix = `${freshStoreName()}:`;
+    seed(prefix, { ...earlier, birth_year: text });
+    const source = new LocalStoragePreferenceSource(localStorage, prefix);
+    await expect(source.entries()).rejects.toThrow(TypeError);
+    await expect(source.entries()).rejects.toThrow('birth_year');
+    await source.discard();
+    expect(ownLocalStorageKeys(prefix)).toEqual([]);
   });
 });
 
