@@ -61,6 +61,12 @@ export interface BrowserCrashReport {
   readonly moveKills: number;
   /** Moves after which the store did not hold exactly the earlier values. */
   readonly moveFaults: readonly string[];
+  /**
+   * Seeds that a fresh Chromium did not find on the profile: Chromium writes localStorage to
+   * disk in its own time, and under load its shutdown can end before it has. Such a profile is
+   * seeded again before its move, so a move is only ever checked against values on disk.
+   */
+  readonly seedsLost: number;
   /** Kills inside a restore, between reading the chosen file and the restore's resolving. */
   readonly restoreKills: number;
   /** Kills that came once a restore had resolved; the start after each must show the file's journal. */
@@ -75,6 +81,8 @@ const crashPage = 'test/crash_browser/crash_page.html';
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 /** A start that takes longer than this is a hung browser, not a slow one. */
 const stepTimeoutMs = 60_000;
+/** Seeds tried on one profile before the harness gives up on the machine. */
+const maxSeedAttempts = 5;
 
 export function runBrowserCrashHarness(options: BrowserCrashOptions): Promise<BrowserCrashReport> {
   return withBuiltPages([crashPage], async ({ base }) => {
@@ -115,6 +123,7 @@ class CrashRun {
   private profiles = 0;
   private moveKills = 0;
   private readonly moveFaults: string[] = [];
+  private seedsLost = 0;
   /**
    * The restore's reference: the backup file, the state before it and after it, and how long it
    * takes from the file's choosing to its resolving, the window its kills are aimed at.
@@ -179,6 +188,10 @@ class CrashRun {
       // One move without a kill tells how long a move takes.
       await this.killMove(join(this.root, 'move-reference'), false);
       await Promise.all(Array.from({ length: this.options.parallel }, moveWorker));
+      this.options.log?.(
+        `moves: ${this.moveKills} kills inside, ${this.moveFaults.length} faults; ` +
+          `${this.seedsLost} seeds not on disk after their shutdown, seeded again`,
+      );
     }
     const restoreKills = this.options.restoreKills ?? 0;
     if (restoreKills > 0 && this.failures.length === 0) {
@@ -205,6 +218,7 @@ class CrashRun {
       profiles: this.profiles,
       moveKills: this.moveKills,
       moveFaults: this.moveFaults,
+      seedsLost: this.seedsLost,
       restoreKills: this.restoreKills,
       restoreKillsAfter: this.restoreKillsAfter,
       restoreStates: { ...this.restoreStates },
@@ -376,14 +390,7 @@ class CrashRun {
   private async killMove(profile: string, kill: boolean): Promise<void> {
     this.profiles += 1;
     try {
-      let seeded: string | undefined;
-      await this.session(profile, '?seed', stepTimeoutMs, (report, finish) => {
-        if (report.type === 'seeded') seeded = report.preferences;
-        if (report.type === 'failed') this.failures.push(`${profile}: ${report.error}`);
-        // A shutdown, so that Chromium writes the localStorage to disk.
-        finish('shutdown');
-        return { type: 'ok' };
-      });
+      const seeded = await this.seed(profile);
       if (seeded === undefined) return;
       const warm = kill ? Math.random() < 0.5 : true;
       const window = warm ? 'warm' : 'cold';
@@ -417,7 +424,8 @@ class CrashRun {
           if (report.preferences !== seeded || report.leftover !== 0) {
             this.moveFaults.push(
               `${profile}: holds ${report.preferences} with ${report.leftover} earlier keys left, ` +
-                `after a kill ${first.moved ? 'once moved' : 'while moving'}; seeded ${seeded ?? ''}`,
+                `after a kill ${first.moved ? 'once moved' : 'while moving'}; ` +
+                `seeded and found on disk ${seeded}`,
             );
           }
           finish('close');
@@ -429,6 +437,43 @@ class CrashRun {
         return { type: 'ok' };
       });
     } finally {
+      await rm(profile, { recursive: true, force: true });
+    }
+  }
+
+  /**
+   * Stores preferences as earlier builds did, shuts Chromium down so that it writes them to
+   * disk, and reads them back in a fresh Chromium that opens no store. A seed the fresh one does
+   * not find was lost by the shutdown, not by a move: the profile is made again and seeded anew.
+   * Resolves with the seeded values as found on disk, or undefined after a failure.
+   */
+  private async seed(profile: string): Promise<string | undefined> {
+    for (let attempt = 1; ; attempt += 1) {
+      let seeded: string | undefined;
+      await this.session(profile, '?seed', stepTimeoutMs, (report, finish) => {
+        if (report.type === 'seeded') seeded = report.preferences;
+        if (report.type === 'failed') this.failures.push(`${profile}: ${report.error}`);
+        finish('shutdown');
+        return { type: 'ok' };
+      });
+      if (seeded === undefined) return undefined;
+      let found: string | undefined;
+      await this.session(profile, '?earlier', stepTimeoutMs, (report, finish) => {
+        if (report.type === 'earlier') found = report.preferences;
+        if (report.type === 'failed') this.failures.push(`${profile}: ${report.error}`);
+        finish('close');
+        return { type: 'ok' };
+      });
+      if (found === seeded) return seeded;
+      if (found === undefined) return undefined;
+      this.seedsLost += 1;
+      this.options.log?.(
+        `${profile}: seed ${attempt} not on disk after the shutdown (found ${found}); seeding again`,
+      );
+      if (attempt >= maxSeedAttempts) {
+        this.failures.push(`${profile}: no seed reached the disk in ${attempt} attempts`);
+        return undefined;
+      }
       await rm(profile, { recursive: true, force: true });
     }
   }
@@ -632,6 +677,7 @@ class CrashRun {
         const session = await browser.newBrowserCDPSession();
         await session.send('Browser.close').catch(() => undefined);
         const late = setTimeout(() => {
+          this.options.log?.(`${profile}: Chromium did not shut down within 20 s; killed`);
           chromiumProcess.kill();
         }, 20_000);
         await chromiumProcess.exited;

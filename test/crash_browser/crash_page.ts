@@ -2,7 +2,10 @@ import { AppDatabase } from '../../src/data/database/app_database';
 import { AppRepository } from '../../src/data/repositories/app_repository';
 import { writeSettings } from '../../src/data/repositories/settings_preferences';
 import type { PreferenceStore } from '../../src/platform/preference_store';
-import { LocalStoragePreferenceStore } from '../../src/platform/web/local_storage_preference_store';
+import { FaultPlan } from '../../src/platform/memory/faults';
+import { MemoryPreferenceStore } from '../../src/platform/memory/memory_preference_store';
+import type { PreferenceEntry } from '../../src/platform/preference_store';
+import { LocalStoragePreferenceSource } from '../../src/platform/web/local_storage_preference_source';
 import { createWebPlatform } from '../../src/platform/web/web_platform';
 import { runBackupRestore } from './backup_restore_page';
 import {
@@ -23,8 +26,9 @@ import {
  * Runs in Chromium with a profile of its own: opens the app's storage as the app does,
  * recovers, reports what it sees, and then runs the journaled operations its harness asks for,
  * one after another, until the harness kills the browser. `?prepare` first stores the state the
- * operations start from. `?seed` stores preferences as earlier builds did, and `?move` opens the
- * store, which moves them, and reports what it holds. `?backup` restores a backup file as the
+ * operations start from. `?seed` stores preferences as earlier builds did, `?earlier` reports
+ * what is kept there without opening the store, and `?move` opens the store, which moves them,
+ * and reports what it holds. `?backup` restores a backup file as the
  * backup screen does (see `runBackupRestore`).
  */
 
@@ -62,12 +66,26 @@ async function preferencesOf(store: PreferenceStore): Promise<string> {
   return JSON.stringify(await Promise.all(keys.map(async (key) => [key, await store.get(key)])));
 }
 
-/** Stores preferences as earlier builds did, in localStorage, every kind among them. */
+/** The preferences earlier builds kept, in the same text as `preferencesOf` gives. */
+async function earlierPreferences(): Promise<string> {
+  const entries = await new LocalStoragePreferenceSource(localStorage, earlierPrefix).entries();
+  const sorted = [...entries].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return JSON.stringify(sorted);
+}
+
+/**
+ * Stores preferences as earlier builds did, each entry as JSON in localStorage, every kind
+ * among them.
+ */
 async function seedEarlierPreferences(report: Binding): Promise<void> {
-  const earlier = new LocalStoragePreferenceStore(localStorage, earlierPrefix);
-  await writeSettings(earlier, settingsBefore);
-  await earlier.setStringList('recent_units', ['kg', 'мм рт. ст.', '']);
-  await report({ type: 'seeded', preferences: await preferencesOf(earlier) });
+  const settings = new MemoryPreferenceStore(new FaultPlan());
+  await writeSettings(settings, settingsBefore);
+  await settings.setStringList('recent_units', ['kg', 'мм рт. ст.', '']);
+  for (const key of await settings.keys()) {
+    const entry: PreferenceEntry | undefined = await settings.get(key);
+    if (entry !== undefined) localStorage.setItem(earlierPrefix + key, JSON.stringify(entry));
+  }
+  await report({ type: 'seeded', preferences: await earlierPreferences() });
 }
 
 /**
@@ -91,6 +109,10 @@ async function openMovedPreferences(report: Binding, warm: boolean): Promise<voi
 async function main(report: Binding): Promise<void> {
   const mode = new URLSearchParams(location.search);
   if (mode.has('seed')) return seedEarlierPreferences(report);
+  if (mode.has('earlier')) {
+    await report({ type: 'earlier', preferences: await earlierPreferences() });
+    return;
+  }
   if (mode.has('move')) return openMovedPreferences(report, mode.has('warm'));
   if (mode.has('backup')) return runBackupRestore(report, mode.has('prepare'));
   await report({ type: 'opening' });

@@ -20,6 +20,8 @@ export type PageReport =
   | { readonly type: 'finished' }
   /** Preferences stored where earlier builds kept them, as the page listed them afterwards. */
   | { readonly type: 'seeded'; readonly preferences: string }
+  /** The preferences found where earlier builds kept them, at a start that opened no store. */
+  | { readonly type: 'earlier'; readonly preferences: string }
   /** The preferences the store holds once opened, and how many earlier keys are left. */
   | { readonly type: 'moved'; readonly preferences: string; readonly leftover: number }
   /** The text of the backup file a prepared page made, for the restores the harness asks for. */
