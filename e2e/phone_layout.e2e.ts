@@ -307,6 +307,7 @@ for (const width of [360, 412]) {
         for (const tab of await page.getByRole('tab').all()) {
           await expectAboveNotice(tab, notice, 'a tab');
         }
+        await app.photograph('today with a notice');
 
         await app.button('medicine_cabinet', app.panel).click();
         await expect(
