@@ -21,18 +21,48 @@ function cabinetTitle(page: Page) {
   return page.getByRole('heading', { name: 'Medicine cabinet', level: 1 });
 }
 
-/** The notifications the service worker shows now, as the browser lists them. */
-function shownNotifications(page: Page) {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const notifications = await registration.getNotifications();
-    return notifications.map(({ title, body, tag, data }) => ({
-      title,
-      body,
-      tag,
-      data: data as unknown,
-    }));
+interface ShownNotification {
+  readonly title: string;
+  readonly body: string;
+  readonly tag: string;
+  readonly data: unknown;
+}
+
+/**
+ * Keeps, for each notification the app shows, what the browser lists under its tag the moment
+ * it appeared. Chromium without a notification centre (as in these runs) closes a notification
+ * by itself some 25 seconds after it appeared, so a look taken later, as a busy machine makes
+ * it, would find nothing.
+ */
+async function recordShownNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: ShownNotification[] = [];
+    Object.defineProperty(window, 'halvorinShownNotifications', { value: shown });
+    const registration = ServiceWorkerRegistration.prototype;
+    // The browser's own method, called unchanged before each look.
+    const show = Reflect.get<ServiceWorkerRegistration, 'showNotification'>(
+      registration,
+      'showNotification',
+    );
+    registration.showNotification = async function (title, options) {
+      await show.call(this, title, options);
+      const listed = await this.getNotifications(
+        options?.tag === undefined ? {} : { tag: options.tag },
+      );
+      for (const { title: listedTitle, body, tag, data } of listed) {
+        shown.push({ title: listedTitle, body, tag, data: data as unknown });
+      }
+    };
   });
+}
+
+/** Every notification shown since the page opened, as the browser listed it when it appeared. */
+function shownNotifications(page: Page): Promise<readonly ShownNotification[]> {
+  return page.evaluate(
+    () =>
+      (window as unknown as { halvorinShownNotifications: readonly ShownNotification[] })
+        .halvorinShownNotifications,
+  );
 }
 
 /** What the platform's time picker gives back once the user chose a time. */
@@ -64,16 +94,13 @@ async function addTwiceWeekly(page: Page, name: string, dosage: string): Promise
   await page.getByRole('button', { name: 'Save' }).click();
 }
 
-// The page clock jumps a night ahead while the service worker and the page's own timers race
-// on a machine that may be very busy; a lost race is run again rather than waited out.
-test.describe.configure({ retries: 2 });
-
 test('a medicine for Monday and Wednesday reminds on Monday at 08:00 with its name and dose', async ({
   page,
   context,
 }) => {
   await context.grantPermissions(['notifications']);
   await page.clock.install({ time: sundayEvening });
+  await recordShownNotifications(page);
   await openCabinet(page);
   await expect(page.getByText('0 medicines')).toBeVisible();
   await expect(page.getByText('Your medicine cabinet is empty')).toBeVisible();

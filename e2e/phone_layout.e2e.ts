@@ -183,6 +183,24 @@ function partLines(locator: Locator, parts: readonly string[]): Promise<number[]
   }, parts);
 }
 
+/**
+ * The control lies wholly above the notice, and a tap at its middle reaches it rather than
+ * anything drawn over it.
+ */
+async function expectAboveNotice(control: Locator, notice: Locator, what: string): Promise<void> {
+  await control.scrollIntoViewIfNeeded();
+  const box = await control.boundingBox();
+  const noticeBox = await notice.boundingBox();
+  if (box === null || noticeBox === null) throw new Error(`${what} or the notice is not shown`);
+  expect(box.y + box.height, `${what} reaches under the notice`).toBeLessThanOrEqual(noticeBox.y);
+  const reached = await control.evaluate((element) => {
+    const rect = element.getBoundingClientRect();
+    const top = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
+    return top !== null && element.contains(top);
+  });
+  expect(reached, `${what} is covered`).toBe(true);
+}
+
 const tiles = (app: PhoneApp) => app.panel.locator('li [class*="metricValue"]');
 
 for (const width of [360, 412]) {
@@ -273,6 +291,51 @@ for (const width of [360, 412]) {
           expect(suffix, '"г." stays on the line of its year').toEqual(year);
         }
         await app.photograph('journal');
+      });
+
+      test("a notice covers no control: the tab bar, the cabinet's add button, the editor's save button", async ({
+        page,
+      }) => {
+        const app = new PhoneApp(page, language, width);
+        // A device that remembers a journal it no longer has starts with the longest notice.
+        await app.start({
+          ...storedSettings(language),
+          journal_known: { kind: 'bool', value: true },
+        });
+        const notice = page.getByRole('status').filter({ hasText: 'Backup and restore' });
+        await expect(notice).toBeVisible({ timeout: 15_000 });
+        for (const tab of await page.getByRole('tab').all()) {
+          await expectAboveNotice(tab, notice, 'a tab');
+        }
+        await app.photograph('today with a notice');
+
+        await app.button('medicine_cabinet', app.panel).click();
+        await expect(
+          page.getByRole('heading', { name: app.t('medicine_cabinet'), level: 1 }),
+        ).toBeVisible();
+        const add = app.button('add_medicine');
+        await expectAboveNotice(add, notice, 'the add button');
+        await app.photograph('medicine cabinet with a notice');
+        await add.click();
+        await expect(
+          page.getByRole('heading', { name: app.t('add_medicine'), level: 1 }),
+        ).toBeVisible();
+        await page.getByRole('textbox', { name: app.t('medicine_name') }).fill('Aspirin');
+        await page.getByRole('switch', { name: app.t('medicine_reminders') }).click();
+        await expectWholeOnOneLine(
+          page.getByRole('group', { name: app.t('reminder_days') }).getByRole('button'),
+          'a weekday',
+        );
+        const save = app.button('save');
+        await expectAboveNotice(save, notice, 'the save button');
+        await app.photograph('medicine editor with a notice');
+        await page.getByRole('switch', { name: app.t('medicine_reminders') }).click();
+        await save.click();
+
+        await expect(page.getByRole('button', { name: /Aspirin/ })).toBeVisible();
+        await expectAboveNotice(add, notice, 'the add button under a medicine');
+        await expect(notice).toBeVisible();
+        await app.photograph('medicine cabinet with a medicine and a notice');
       });
 
       test('documents opened from the legal gate: whole titles in the title bar and above the text', async ({

@@ -34,10 +34,31 @@ export interface HalvorinAppProps {
 export function HalvorinApp({ controller, services }: HalvorinAppProps) {
   return (
     <AppScope controller={controller} services={services}>
-      <SafeUiActionScope clock={services.clock}>
-        <AppRoot />
-      </SafeUiActionScope>
+      <AppFrame>
+        <SafeUiActionScope clock={services.clock}>
+          <AppRoot />
+        </SafeUiActionScope>
+      </AppFrame>
     </AppScope>
+  );
+}
+
+/**
+ * The window: the stage that everything else is shown on, and under it the notice. A notice
+ * takes room of its own rather than lying over the screens, so the tab bar, a floating button
+ * or the last button of a form is never hidden under it; the stage shrinks while one is shown.
+ */
+function AppFrame({ children }: { readonly children: ReactNode }) {
+  const controller = useController();
+  const notice = chooseOverlay(controller) === 'none' ? controller.notice : undefined;
+  const stage = notice === undefined ? styles.stage : `${styles.stage} ${styles.stageAboveNotice}`;
+  return (
+    <div className={styles.frame}>
+      <div className={stage}>{children}</div>
+      <div className={styles.noticeRegion} role="status">
+        {notice !== undefined && <NoticeBanner text={notice} />}
+      </div>
+    </div>
   );
 }
 
@@ -89,11 +110,6 @@ function AppRoot() {
           {overlay === 'lock' && <LockScreen />}
         </div>
       )}
-      <div className={styles.noticeRegion} role="status">
-        {overlay === 'none' && controller.notice !== undefined && (
-          <NoticeBanner text={controller.notice} />
-        )}
-      </div>
     </>
   );
 }

@@ -134,6 +134,7 @@ describe('cigarettes', () => {
     ['', -1, '1'],
     ['abc', 1, '1'],
     ['250', -1, '100'],
+    ['9'.repeat(309), 1, '1'],
   ])('steps %j by %d to %s', (count, step, result) => {
     expect(stepCount(count, step)).toBe(result);
   });
@@ -160,6 +161,14 @@ describe('cigarettes', () => {
       price: 0,
       packSize: 10,
       currency: '$',
+    });
+    // Digits too many for a number count as unreadable, so the cost never shows Infinity or NaN.
+    const endless = '9'.repeat(309);
+    expect(smokingDisplay(endless, endless, endless, '₽')).toEqual({
+      count: 0,
+      price: 0,
+      packSize: 20,
+      currency: '₽',
     });
   });
 
@@ -207,8 +216,16 @@ describe('cigarettes', () => {
     expect(readSmoking(count, price, size, currency)).toBeUndefined();
   });
 
-  it('accepts a pack price of 0 and refuses an empty or unreadable one', () => {
+  it('accepts a pack price from 0 to what a backup carries and refuses an empty or unreadable one', () => {
     expect(readPackValues('0', '20', '₽')).toEqual({ price: 0, packSize: 20, currency: '₽' });
+    expect(readPackValues('1000000', '20', '₽')).toEqual({
+      price: 1_000_000,
+      packSize: 20,
+      currency: '₽',
+    });
+    // Stored, a dearer pack would make every later backup refused on restore.
+    expect(readPackValues('1000000,01', '20', '₽')).toBeUndefined();
+    expect(readSmoking('1', '2000000', '20', '₽')).toBeUndefined();
     expect(readPackValues('', '20', '₽')).toBeUndefined();
     expect(readPackValues('1,2,3', '20', '₽')).toBeUndefined();
     expect(readPackValues('190', '0', '₽')).toBeUndefined();

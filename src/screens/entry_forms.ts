@@ -1,6 +1,7 @@
 import { parseDecimalInput } from '../core/utils/decimal_input';
 import { formatFixed } from '../core/utils/fixed_decimals';
 import type { MealType } from '../data/models/food_entry';
+import { largestPackPrice } from '../data/models/smoking_entry';
 
 /**
  * What the entry editors read from their text inputs and what they write back into them. Every
@@ -29,10 +30,15 @@ function within(value: number, range: Range): boolean {
   return value >= range.min && value <= range.max;
 }
 
-/** A text of digits only, as the number fields let through, read as a whole number. */
+/**
+ * A text of digits only, as the number fields let through, read as a whole number; digits too
+ * many for any number read as none, never as Infinity.
+ */
 export function parseWholeNumber(text: string): number | undefined {
   const trimmed = text.trim();
-  return /^\d+$/.test(trimmed) ? Number(trimmed) : undefined;
+  if (!/^\d+$/.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : undefined;
 }
 
 /** Kilograms from 20 to 500; a comma counts as the decimal point. */
@@ -156,8 +162,7 @@ export function smokingDisplay(
 
 /** A price as typed; digits beyond what a number holds read as no price, not as Infinity. */
 function readPrice(text: string): number | undefined {
-  const price = parseDecimalInput(text);
-  return price !== undefined && Number.isFinite(price) ? price : undefined;
+  return parseDecimalInput(text);
 }
 
 /** What the cigarettes cost, with two decimals; multiplied before dividing, as entries do. */
@@ -180,7 +185,10 @@ export interface PackValues {
   readonly currency: string;
 }
 
-/** A price of 0 or more, 1 to 100 cigarettes a pack, and some currency. */
+/**
+ * A price from 0 to the dearest pack a backup carries, 1 to 100 cigarettes a pack, and some
+ * currency. A dearer price would be stored, and every backup made afterwards refused on restore.
+ */
 export function readPackValues(
   priceText: string,
   packSizeText: string,
@@ -190,7 +198,7 @@ export function readPackValues(
   const packSize = parseWholeNumber(packSizeText);
   const currency = currencyText.trim();
   if (price === undefined || packSize === undefined || currency === '') return undefined;
-  if (!within(packSize, packSizeRange)) return undefined;
+  if (price > largestPackPrice || !within(packSize, packSizeRange)) return undefined;
   return { price, packSize, currency };
 }
 

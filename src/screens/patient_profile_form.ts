@@ -1,4 +1,4 @@
-import { parseDecimalInput } from '../core/utils/decimal_input';
+import { isDecimalText, parseDecimalInput } from '../core/utils/decimal_input';
 import type { AppSettings } from '../data/models/app_settings';
 
 /** What the patient profile's four fields hold, as typed. */
@@ -44,6 +44,7 @@ export function readProfile(texts: ProfileTexts, currentYear: number): PatientPr
   if (birthYear !== undefined && !(birthYear >= earliestBirthYear && birthYear <= currentYear)) {
     return undefined;
   }
+  if (heightCm === beyondAnyNumber) return undefined;
   if (heightCm !== undefined && !(heightCm >= heightRange.min && heightCm <= heightRange.max)) {
     return undefined;
   }
@@ -56,7 +57,12 @@ function readBirthYear(text: string): number | undefined {
   return Number(trimmed);
 }
 
-function readHeight(text: string): number | undefined {
+/** A height typed with more digits than any number holds: far out of range, not unreadable. */
+const beyondAnyNumber = 'beyondAnyNumber';
+
+function readHeight(text: string): number | typeof beyondAnyNumber | undefined {
   if (text.trim() === '') return undefined;
-  return parseDecimalInput(text);
+  const height = parseDecimalInput(text);
+  if (height === undefined && isDecimalText(text)) return beyondAnyNumber;
+  return height;
 }

@@ -5,6 +5,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../data/journal/json_codec';
+import { largestPackPrice } from '../data/models/smoking_entry';
 import { backupLists, type BackupList } from './backup_format';
 
 /** Inclusive bounds of every moment in a backup: 1900-01-01 to 2200-01-01, UTC. */
@@ -51,7 +52,7 @@ function checkSettings(settings: JsonObject): void {
     checkNumber(settings, `${prefix}_reminder_hour`, 0, 23, { integer: true, optional: true });
     checkNumber(settings, `${prefix}_reminder_minute`, 0, 59, { integer: true, optional: true });
   }
-  checkNumber(settings, 'default_pack_price', 0, 1_000_000, { optional: true });
+  checkNumber(settings, 'default_pack_price', 0, largestPackPrice, { optional: true });
   checkNumber(settings, 'default_cigarettes_per_pack', 1, 1000, { integer: true, optional: true });
   checkNumber(settings, 'birth_year', 1800, 2200, { integer: true, optional: true });
   checkNumber(settings, 'height_cm', 1, 300, { optional: true });
@@ -88,7 +89,7 @@ function checkItem(list: BackupList, item: JsonValue): void {
       return;
     case 'smoking':
       checkNumber(item, 'cigarette_count', 0, 1000, { integer: true });
-      checkNumber(item, 'pack_price', 0, 1_000_000);
+      checkNumber(item, 'pack_price', 0, largestPackPrice);
       checkNumber(item, 'cigarettes_per_pack', 1, 1000, { integer: true });
       return;
     case 'diary':

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseDecimalInput } from './decimal_input';
+import { isDecimalText, parseDecimalInput } from './decimal_input';
 
 describe('parseDecimalInput', () => {
   it.each<[string, number]>([
@@ -9,6 +9,11 @@ describe('parseDecimalInput', () => {
     ['80,', 80],
     [',5', 0.5],
     ['0500', 500],
+    // The largest powers of ten a double holds, and leading zeros however many.
+    [`1${'0'.repeat(308)}`, 1e308],
+    [`${'0'.repeat(400)}5`, 5],
+    // A fraction too small to tell from zero is zero, which a range check then judges.
+    [`0,${'0'.repeat(400)}1`, 0],
   ])('reads %j as %d', (text, value) => {
     expect(parseDecimalInput(text)).toBe(value);
   });
@@ -29,5 +34,16 @@ describe('parseDecimalInput', () => {
     '5 kg',
   ])('refuses %j', (text) => {
     expect(parseDecimalInput(text)).toBeUndefined();
+    expect(isDecimalText(text)).toBe(false);
+  });
+
+  it.each([
+    `1${'0'.repeat(309)}`,
+    '9'.repeat(309),
+    `${'9'.repeat(400)},5`,
+    ` ${'9'.repeat(309)}. `,
+  ])('refuses digits too many for a number, which still have the form of one: %j', (text) => {
+    expect(parseDecimalInput(text)).toBeUndefined();
+    expect(isDecimalText(text)).toBe(true);
   });
 });

@@ -12,6 +12,9 @@ import {
 
 export const defaultCurrencySymbol = '₽';
 
+/** The dearest pack a backup file carries; a price above it would make the backup unreadable. */
+export const largestPackPrice = 1_000_000;
+
 export interface SmokingEntryFields {
   readonly id?: number | undefined;
   readonly cigaretteCount: number;
