@@ -1,10 +1,10 @@
 import { textForLanguage, type StringKey } from '../core/localization/app_localizations';
 import { AppTheme } from '../core/theme/app_theme';
-import { ScreenScaffold } from '../widgets/app_bar';
+import { ScreenColumn, ScreenScaffold } from '../widgets/app_bar';
 import { useServices, useStrings } from '../widgets/app_scope';
 import { Icon, type IconName } from '../widgets/icons';
 import type { Navigation } from '../widgets/navigator';
-import { AppCard, AppLogo, SoftIcon } from '../widgets/ui_components';
+import { AppCard, AppLogo, NoteCard, SoftIcon } from '../widgets/ui_components';
 import {
   contactEmail,
   contactMailUrl,
@@ -38,7 +38,7 @@ export function AboutDeveloperScreen() {
 
   return (
     <ScreenScaffold title={l10n.t('about_developer_title')}>
-      <div className={styles.page}>
+      <ScreenColumn>
         <div className={styles.brand}>
           <AppLogo size={104} />
           <p className={styles.product}>Хальворин / Halvorin</p>
@@ -70,13 +70,12 @@ export function AboutDeveloperScreen() {
             />
           </ul>
         </AppCard>
-        <AppCard color={AppTheme.light.colors.lightGreenTint}>
-          <div className={styles.note}>
-            <SoftIcon icon="healthAndSafety" size={46} />
-            <p className={styles.noteText}>{l10n.t('about_developer_medical_note')}</p>
-          </div>
-        </AppCard>
-      </div>
+        <NoteCard
+          icon={<SoftIcon icon="healthAndSafety" size={46} />}
+          text={l10n.t('about_developer_medical_note')}
+          color={AppTheme.light.colors.lightGreenTint}
+        />
+      </ScreenColumn>
     </ScreenScaffold>
   );
 }

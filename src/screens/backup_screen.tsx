@@ -2,13 +2,12 @@ import { useEffect, useState } from 'react';
 import { textForLanguage } from '../core/localization/app_localizations';
 import { AppTheme } from '../core/theme/app_theme';
 import type { JsonObject } from '../data/journal/json_codec';
-import { ScreenScaffold } from '../widgets/app_bar';
+import { ScreenColumn, ScreenScaffold } from '../widgets/app_bar';
 import { useController, useServices, useStrings } from '../widgets/app_scope';
 import { askToConfirm } from '../widgets/confirm_dialog';
-import { Icon } from '../widgets/icons';
 import { useNavigation, type Navigation } from '../widgets/navigator';
 import { useIsMounted, useSafeUiAction } from '../widgets/safe_ui_action';
-import { ActionTile, AppCard, SoftIcon } from '../widgets/ui_components';
+import { ActionTile, AppCard, CautionIcon, NoteCard, SoftIcon } from '../widgets/ui_components';
 import { lastBackupText } from './backup_health';
 import styles from './backup_screen.module.css';
 
@@ -125,13 +124,12 @@ export function BackupScreen() {
 
   return (
     <ScreenScaffold title={l10n.t('backup_restore')}>
-      <div className={styles.page}>
-        <AppCard color={lightGreen}>
-          <div className={styles.note}>
-            <SoftIcon icon="shield" size={46} />
-            <p className={styles.noteText}>{l10n.t('backup_explain')}</p>
-          </div>
-        </AppCard>
+      <ScreenColumn>
+        <NoteCard
+          icon={<SoftIcon icon="shield" size={46} />}
+          text={l10n.t('backup_explain')}
+          color={lightGreen}
+        />
         <AppCard>
           <div className={styles.note}>
             {kept ? (
@@ -166,17 +164,12 @@ export function BackupScreen() {
             />
           </div>
         </AppCard>
-        <AppCard>
-          <div className={styles.note}>
-            <Icon name="warning" className={styles.warningIcon} />
-            <p className={styles.noteText}>{l10n.t('backup_security_note')}</p>
-          </div>
-        </AppCard>
+        <NoteCard icon={<CautionIcon />} text={l10n.t('backup_security_note')} />
         {busy && <progress className={styles.progress} aria-label={l10n.t('backup_restore')} />}
         <p className={status?.error === true ? styles.statusError : styles.status} role="status">
           {status?.text}
         </p>
-      </div>
+      </ScreenColumn>
     </ScreenScaffold>
   );
 }

@@ -1,4 +1,4 @@
-import { useId, useRef, useState, type RefObject } from 'react';
+import { useId, useState } from 'react';
 import type { AppLocalizations, StringKey } from '../core/localization/app_localizations';
 import { AppTheme } from '../core/theme/app_theme';
 import type { EntryLists } from '../data/repositories/app_repository';
@@ -9,19 +9,20 @@ import {
   type ExportRange,
 } from '../services/journal_sheets';
 import type { AppController } from '../state/app_controller';
-import { ScreenScaffold } from '../widgets/app_bar';
+import { ScreenColumn, ScreenScaffold } from '../widgets/app_bar';
 import { useController, useServices, useStrings } from '../widgets/app_scope';
-import {
-  dateInputValue,
-  earliestEntryDate,
-  latestEntryDate,
-  withPickedDate,
-} from '../widgets/entry_moments';
-import { Icon } from '../widgets/icons';
-import { ChoiceChip, DateButton } from '../widgets/inputs';
+import { latestEntryDate } from '../widgets/entry_moments';
 import type { Navigation } from '../widgets/navigator';
+import { PeriodChooser } from '../widgets/period_chooser';
 import { useIsMounted, useSafeUiAction } from '../widgets/safe_ui_action';
-import { AppCard, GradientButton, SectionTitle, SoftIcon } from '../widgets/ui_components';
+import {
+  AppCard,
+  CautionIcon,
+  GradientButton,
+  NoteCard,
+  SectionTitle,
+  SoftIcon,
+} from '../widgets/ui_components';
 import {
   exportPeriodLabels,
   exportPeriods,
@@ -93,8 +94,6 @@ export function ExportScreen() {
   const [busy, setBusy] = useState(false);
   const [problem, setProblem] = useState<Problem | undefined>(undefined);
   const [ready, setReady] = useState(false);
-  const firstInput = useRef<HTMLInputElement>(null);
-  const lastInput = useRef<HTMLInputElement>(null);
 
   const now = clock.now();
   const lists = entryLists(controller);
@@ -145,69 +144,37 @@ export function ExportScreen() {
 
   return (
     <ScreenScaffold title={l10n.t('export_data')}>
-      <div className={styles.page}>
-        <AppCard color={lightGreen}>
-          <div className={styles.note}>
-            <SoftIcon icon="tableChart" size={46} />
-            <p className={styles.noteText}>{l10n.t('export_explain')}</p>
-          </div>
-        </AppCard>
+      <ScreenColumn>
+        <NoteCard
+          icon={<SoftIcon icon="tableChart" size={46} />}
+          text={l10n.t('export_explain')}
+          color={lightGreen}
+        />
 
-        <SectionTitle title={l10n.t('choose_period')} />
-        <AppCard>
-          <div className={styles.chips} role="group" aria-label={l10n.t('choose_period')}>
-            {exportPeriods.map((choice) => (
-              <ChoiceChip
-                key={choice}
-                label={l10n.t(exportPeriodLabels[choice])}
-                selected={choice === period}
-                onPress={() => {
-                  change(() => {
-                    setPeriod(choice);
-                  });
-                }}
-              />
-            ))}
-          </div>
-          {period === 'custom' && (
-            <div className={styles.dates}>
-              <DateButton
-                caption={l10n.t('date_from')}
-                date={custom.first}
-                onPress={() => {
-                  openPicker(firstInput);
-                }}
-              />
-              <DateButton
-                caption={l10n.t('date_to')}
-                date={custom.last}
-                onPress={() => {
-                  openPicker(lastInput);
-                }}
-              />
-              <DayPicker
-                input={firstInput}
-                day={custom.first}
-                now={now}
-                onPick={(first) => {
-                  change(() => {
-                    setCustom((current) => ({ ...current, first }));
-                  });
-                }}
-              />
-              <DayPicker
-                input={lastInput}
-                day={custom.last}
-                now={now}
-                onPick={(last) => {
-                  change(() => {
-                    setCustom((current) => ({ ...current, last }));
-                  });
-                }}
-              />
-            </div>
-          )}
-        </AppCard>
+        <PeriodChooser
+          periods={exportPeriods}
+          labels={exportPeriodLabels}
+          period={period}
+          onChoose={(choice) => {
+            change(() => {
+              setPeriod(choice);
+            });
+          }}
+          first={custom.first}
+          last={custom.last}
+          onPickFirst={(first) => {
+            change(() => {
+              setCustom((current) => ({ ...current, first }));
+            });
+          }}
+          onPickLast={(last) => {
+            change(() => {
+              setCustom((current) => ({ ...current, last }));
+            });
+          }}
+          latestDay={latestEntryDate(now)}
+          dates="under choices"
+        />
 
         <SectionTitle title={l10n.t('export_journals')} />
         <AppCard padding={0}>
@@ -226,12 +193,7 @@ export function ExportScreen() {
           </div>
         </AppCard>
 
-        <AppCard>
-          <div className={styles.note}>
-            <Icon name="warning" className={styles.warningIcon} />
-            <p className={styles.noteText}>{l10n.t('export_security_note')}</p>
-          </div>
-        </AppCard>
+        <NoteCard icon={<CautionIcon />} text={l10n.t('export_security_note')} />
 
         {/* Both live regions stay in place, so that a new text in them is announced. */}
         <div className={styles.messages}>
@@ -249,7 +211,7 @@ export function ExportScreen() {
           onPress={create}
         />
         <p className={styles.shareHint}>{l10n.t('share_file')}</p>
-      </div>
+      </ScreenColumn>
     </ScreenScaffold>
   );
 }
@@ -289,45 +251,4 @@ function JournalRow({
       />
     </div>
   );
-}
-
-/** The platform's own date picker behind a date button; it offers 2000 to tomorrow. */
-function DayPicker({
-  input,
-  day,
-  now,
-  onPick,
-}: {
-  readonly input: RefObject<HTMLInputElement | null>;
-  readonly day: Date;
-  readonly now: Date;
-  readonly onPick: (day: Date) => void;
-}) {
-  return (
-    <input
-      ref={input}
-      className={styles.platformPicker}
-      type="date"
-      tabIndex={-1}
-      aria-hidden="true"
-      min={dateInputValue(earliestEntryDate)}
-      max={dateInputValue(latestEntryDate(now))}
-      value={dateInputValue(day)}
-      onChange={(event) => {
-        const picked = withPickedDate(day, event.target.value, now);
-        if (picked !== day) onPick(picked);
-      }}
-    />
-  );
-}
-
-function openPicker(input: RefObject<HTMLInputElement | null>): void {
-  const element = input.current;
-  if (element === null) return;
-  try {
-    element.showPicker();
-  } catch {
-    // A browser without showPicker still opens its picker when the field itself is clicked.
-    element.click();
-  }
 }

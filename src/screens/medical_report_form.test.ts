@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppSettings } from '../data/models/app_settings';
-import { isValidRange, pickedDay, profileLine, rangeForPeriod } from './medical_report_form';
+import { isValidRange, profileLine, rangeForPeriod } from './medical_report_form';
 
 const now = new Date(2025, 2, 14, 18, 30);
 
@@ -31,17 +31,6 @@ describe('report period', () => {
     expect(isValidRange({ start: new Date(2025, 2, 15), end: new Date(2025, 2, 14, 23, 59) })).toBe(
       false,
     );
-  });
-
-  it.each([
-    { value: '2000-01-01', day: new Date(2000, 0, 1) },
-    { value: '2025-03-14', day: new Date(2025, 2, 14) },
-    { value: '1999-12-31', day: undefined },
-    { value: '2025-03-15', day: undefined },
-    { value: '2025-02-30', day: undefined },
-    { value: '', day: undefined },
-  ])('the picker’s $value gives $day', ({ value, day }) => {
-    expect(pickedDay(value, now)).toEqual(day);
   });
 });
 

@@ -2,7 +2,6 @@ import type { StringKey } from '../core/localization/app_localizations';
 import { startOfDay } from '../core/utils/date_helpers';
 import type { AppSettings } from '../data/models/app_settings';
 import type { MedicalReportOptions } from '../services/medical_report_plan';
-import { dateInputValue, earliestEntryDate } from '../widgets/entry_moments';
 
 /** The period choices of the report screen, in the order it shows them. */
 export const reportPeriods = [
@@ -57,23 +56,6 @@ export function rangeForPeriod(period: ReportPeriod, current: ReportRange, now: 
  */
 export function isValidRange(range: ReportRange): boolean {
   return startOfDay(range.start).getTime() <= startOfDay(range.end).getTime();
-}
-
-/**
- * The day a date picker gave, as that day's midnight; undefined when it gave none or a day
- * outside what it offers (1 January 2000 to today).
- */
-export function pickedDay(value: string, now: Date): Date | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  if (match === null) return undefined;
-  const [, year = 0, month = 0, day = 0] = match.map(Number);
-  const picked = new Date(2000, 0, 1);
-  picked.setFullYear(year, month - 1, day);
-  picked.setHours(0, 0, 0, 0);
-  if (picked.getMonth() !== month - 1 || picked.getDate() !== day) return undefined;
-  const text = dateInputValue(picked);
-  if (text < dateInputValue(earliestEntryDate) || text > dateInputValue(now)) return undefined;
-  return picked;
 }
 
 export interface ReportContents {

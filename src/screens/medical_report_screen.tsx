@@ -1,17 +1,21 @@
-import { useEffect, useId, useRef, useState, type RefObject } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { AppTheme } from '../core/theme/app_theme';
-import { ScreenScaffold } from '../widgets/app_bar';
+import { ScreenColumn, ScreenScaffold } from '../widgets/app_bar';
 import { useController, useControllerReader, useServices, useStrings } from '../widgets/app_scope';
-import { dateInputValue, earliestEntryDate } from '../widgets/entry_moments';
 import { Icon } from '../widgets/icons';
-import { ChoiceChip, DateButton } from '../widgets/inputs';
 import type { Navigation } from '../widgets/navigator';
+import { PeriodChooser } from '../widgets/period_chooser';
 import { useIsMounted, useSafeUiAction } from '../widgets/safe_ui_action';
-import { AppCard, GradientButton, SectionTitle, SoftIcon } from '../widgets/ui_components';
+import {
+  AppCard,
+  GradientButton,
+  NoteCard,
+  SectionTitle,
+  SoftIcon,
+} from '../widgets/ui_components';
 import {
   initialContents,
   isValidRange,
-  pickedDay,
   profileLine,
   rangeForPeriod,
   reportOptions,
@@ -62,8 +66,6 @@ export function MedicalReportScreen() {
   const [contents, setContents] = useState<ReportContents>(initialContents);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<ReportError | undefined>(undefined);
-  const startInput = useRef<HTMLInputElement>(null);
-  const endInput = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
     // Only a head start: a failure here shows when the report is created.
@@ -116,7 +118,7 @@ export function MedicalReportScreen() {
 
   return (
     <ScreenScaffold title={l10n.t('medical_report_title')}>
-      <div className={styles.page}>
+      <ScreenColumn>
         <AppCard color={lightGreen}>
           <div className={styles.intro}>
             <SoftIcon icon="pictureAsPdf" size={46} />
@@ -127,58 +129,22 @@ export function MedicalReportScreen() {
           </div>
         </AppCard>
 
-        <SectionTitle title={l10n.t('choose_period')} />
-        <AppCard>
-          <div className={styles.chips} role="group" aria-label={l10n.t('choose_period')}>
-            {reportPeriods.map((choice) => (
-              <ChoiceChip
-                key={choice}
-                label={l10n.t(reportPeriodLabels[choice])}
-                selected={choice === period}
-                onPress={() => {
-                  selectPeriod(choice);
-                }}
-              />
-            ))}
-          </div>
-        </AppCard>
-
-        {period === 'custom' && (
-          <AppCard>
-            <div className={styles.dates}>
-              <DateButton
-                caption={l10n.t('date_from')}
-                date={range.start}
-                onPress={() => {
-                  openPicker(startInput);
-                }}
-              />
-              <DateButton
-                caption={l10n.t('date_to')}
-                date={range.end}
-                onPress={() => {
-                  openPicker(endInput);
-                }}
-              />
-            </div>
-            <DatePicker
-              input={startInput}
-              value={range.start}
-              now={now}
-              onPick={(day) => {
-                setRange((current) => ({ ...current, start: day }));
-              }}
-            />
-            <DatePicker
-              input={endInput}
-              value={range.end}
-              now={now}
-              onPick={(day) => {
-                setRange((current) => ({ ...current, end: day }));
-              }}
-            />
-          </AppCard>
-        )}
+        <PeriodChooser
+          periods={reportPeriods}
+          labels={reportPeriodLabels}
+          period={period}
+          onChoose={selectPeriod}
+          first={range.start}
+          last={range.end}
+          onPickFirst={(start) => {
+            setRange((current) => ({ ...current, start }));
+          }}
+          onPickLast={(end) => {
+            setRange((current) => ({ ...current, end }));
+          }}
+          latestDay={now}
+          dates="own card"
+        />
 
         <SectionTitle title={l10n.t('report_contents')} />
         <AppCard padding={0}>
@@ -202,12 +168,10 @@ export function MedicalReportScreen() {
           ))}
         </AppCard>
 
-        <AppCard>
-          <div className={styles.profile}>
-            <SoftIcon icon="badge" size={46} />
-            <p className={styles.profileText}>{profile ?? l10n.t('profile_not_filled_report')}</p>
-          </div>
-        </AppCard>
+        <NoteCard
+          icon={<SoftIcon icon="badge" size={46} />}
+          text={profile ?? l10n.t('profile_not_filled_report')}
+        />
 
         <p className={styles.error} role="alert">
           {errorText}
@@ -219,7 +183,7 @@ export function MedicalReportScreen() {
           onPress={create}
         />
         <p className={styles.shareHint}>{l10n.t('share_file')}</p>
-      </div>
+      </ScreenColumn>
     </ScreenScaffold>
   );
 }
@@ -250,45 +214,4 @@ function CheckRow({
       />
     </div>
   );
-}
-
-/** The platform's own date picker, opened from a date button; it offers 2000 to today. */
-function DatePicker({
-  input,
-  value,
-  now,
-  onPick,
-}: {
-  readonly input: RefObject<HTMLInputElement | null>;
-  readonly value: Date;
-  readonly now: Date;
-  readonly onPick: (day: Date) => void;
-}) {
-  return (
-    <input
-      ref={input}
-      className={styles.platformPicker}
-      type="date"
-      tabIndex={-1}
-      aria-hidden="true"
-      min={dateInputValue(earliestEntryDate)}
-      max={dateInputValue(now)}
-      value={dateInputValue(value)}
-      onChange={(event) => {
-        const day = pickedDay(event.target.value, now);
-        if (day !== undefined) onPick(day);
-      }}
-    />
-  );
-}
-
-function openPicker(input: RefObject<HTMLInputElement | null>): void {
-  const element = input.current;
-  if (element === null) return;
-  try {
-    element.showPicker();
-  } catch {
-    // A browser without showPicker still opens its picker when the field itself is clicked.
-    element.click();
-  }
 }

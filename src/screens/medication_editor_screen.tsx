@@ -6,10 +6,11 @@ import { useControllerReader, useServices, useStrings } from '../widgets/app_sco
 import { Icon } from '../widgets/icons';
 import { FormError, LineField, TextAreaField } from '../widgets/inputs';
 import { useNavigation, type Navigation } from '../widgets/navigator';
+import { openPlatformPicker, PlatformPicker } from '../widgets/platform_picker';
 import { askToConfirm } from '../widgets/confirm_dialog';
 import { ReminderDeliveryNote } from '../widgets/reminder_delivery_note';
 import { useIsMounted, useSafeUiAction } from '../widgets/safe_ui_action';
-import { AppCard, GradientButton, SoftIcon } from '../widgets/ui_components';
+import { AppCard, DeleteButton, GradientButton, SoftIcon } from '../widgets/ui_components';
 import {
   asksForPermission,
   draftError,
@@ -90,12 +91,7 @@ export function MedicationEditorScreen({ item, close }: MedicationEditorScreenPr
     const input = timeInput.current;
     if (input === null) return;
     input.value = storedTime(start);
-    try {
-      input.showPicker();
-    } catch {
-      // A browser without showPicker still opens its picker when the field itself is clicked.
-      input.click();
-    }
+    openPlatformPicker(timeInput);
   };
 
   const save = () => {
@@ -274,27 +270,20 @@ export function MedicationEditorScreen({ item, close }: MedicationEditorScreenPr
         <FormError errorKey={errorKey} />
         <GradientButton label={l10n.t('save')} icon="check" onPress={save} />
         {item !== undefined && (
-          <button
-            type="button"
-            className={styles.deleteButton}
-            onClick={() => {
+          <DeleteButton
+            label={l10n.t('delete')}
+            onPress={() => {
               remove(item);
             }}
-          >
-            <Icon name="delete" size={20} />
-            <span>{l10n.t('delete')}</span>
-          </button>
+          />
         )}
-        <input
-          ref={timeInput}
-          className={styles.platformPicker}
+        <PlatformPicker
+          input={timeInput}
           type="time"
-          tabIndex={-1}
-          aria-hidden="true"
           value={pickerValue}
-          onChange={(event) => {
-            const picked = pickedTime(event.target.value);
-            setPickerValue(event.target.value);
+          onPick={(value) => {
+            const picked = pickedTime(value);
+            setPickerValue(value);
             if (picked === undefined) return;
             const index = pickedIndex.current;
             setDraft((current) => ({

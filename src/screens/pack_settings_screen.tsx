@@ -1,13 +1,13 @@
 import { notDigits, notWeightCharacters } from '../widgets/inputs_filter';
 import { useState } from 'react';
 import { AppTheme } from '../core/theme/app_theme';
-import { ScreenScaffold } from '../widgets/app_bar';
+import { ScreenColumn, ScreenScaffold } from '../widgets/app_bar';
 import { useControllerReader, useStrings } from '../widgets/app_scope';
 import { useFormSave, type CloseWithResult } from '../widgets/entry_editor';
 import { FormError, LineField } from '../widgets/inputs';
 import { Icon } from '../widgets/icons';
 import type { Navigation } from '../widgets/navigator';
-import { AppCard, GradientButton, SoftIcon } from '../widgets/ui_components';
+import { AppCard, GradientButton, NoteCard, SoftIcon } from '../widgets/ui_components';
 import { cigaretteCostText, packPriceText, priceText, readPackValues } from './entry_forms';
 import styles from './pack_settings_screen.module.css';
 
@@ -46,13 +46,12 @@ export function PackSettingsScreen({ close }: PackSettingsScreenProps) {
 
   return (
     <ScreenScaffold title={l10n.t('pack_settings')}>
-      <div className={styles.page}>
-        <AppCard color={lightGreen}>
-          <div className={styles.explain}>
-            <SoftIcon icon="cigarettePack" size={46} />
-            <p className={styles.explainText}>{l10n.t('pack_settings_explain')}</p>
-          </div>
-        </AppCard>
+      <ScreenColumn>
+        <NoteCard
+          icon={<SoftIcon icon="cigarettePack" size={46} />}
+          text={l10n.t('pack_settings_explain')}
+          color={lightGreen}
+        />
         <AppCard>
           <div className={styles.fields}>
             <LineField
@@ -93,7 +92,7 @@ export function PackSettingsScreen({ close }: PackSettingsScreenProps) {
         </AppCard>
         <FormError errorKey={form.errorKey} />
         <GradientButton label={l10n.t('save')} icon="check" busy={form.busy} onPress={save} />
-      </div>
+      </ScreenColumn>
     </ScreenScaffold>
   );
 }

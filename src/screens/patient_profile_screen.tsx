@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { AppTheme } from '../core/theme/app_theme';
-import { ScreenScaffold } from '../widgets/app_bar';
+import { ScreenColumn, ScreenScaffold } from '../widgets/app_bar';
 import { useControllerReader, useServices, useStrings } from '../widgets/app_scope';
 import { useFormSave, type CloseWithResult } from '../widgets/entry_editor';
 import { FormError, LineField } from '../widgets/inputs';
 import { notDigits, notWeightCharacters } from '../widgets/inputs_filter';
 import type { Navigation } from '../widgets/navigator';
-import { AppCard, GradientButton, SoftIcon } from '../widgets/ui_components';
+import { AppCard, GradientButton, NoteCard, SoftIcon } from '../widgets/ui_components';
 import { profileTexts, readProfile, type ProfileTexts } from './patient_profile_form';
 import styles from './patient_profile_screen.module.css';
 
@@ -45,13 +45,12 @@ export function PatientProfileScreen({ close }: { readonly close: CloseWithResul
 
   return (
     <ScreenScaffold title={l10n.t('patient_profile')}>
-      <div className={styles.page}>
-        <AppCard color={AppTheme.light.colors.lightGreenTint}>
-          <div className={styles.hint}>
-            <SoftIcon icon="badge" size={46} />
-            <p className={styles.hintText}>{l10n.t('patient_profile_hint')}</p>
-          </div>
-        </AppCard>
+      <ScreenColumn>
+        <NoteCard
+          icon={<SoftIcon icon="badge" size={46} />}
+          text={l10n.t('patient_profile_hint')}
+          color={AppTheme.light.colors.lightGreenTint}
+        />
         <AppCard>
           <div className={styles.fields}>
             <LineField
@@ -90,7 +89,7 @@ export function PatientProfileScreen({ close }: { readonly close: CloseWithResul
         </AppCard>
         <FormError errorKey={form.errorKey} />
         <GradientButton label={l10n.t('save')} icon="check" busy={form.busy} onPress={save} />
-      </div>
+      </ScreenColumn>
     </ScreenScaffold>
   );
 }

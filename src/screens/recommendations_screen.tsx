@@ -8,7 +8,7 @@ import {
 } from '../services/recommendation_service';
 import { useController, useServices, useStrings } from '../widgets/app_scope';
 import type { IconName } from '../widgets/icons';
-import { AppCard, SoftIcon } from '../widgets/ui_components';
+import { AppCard, NoteCard, SoftIcon } from '../widgets/ui_components';
 import { TabHeading, TabPage } from '../widgets/tab_page';
 import styles from './recommendations_screen.module.css';
 
@@ -58,12 +58,12 @@ export function RecommendationsScreen() {
           </li>
         ))}
       </ul>
-      <AppCard color={colors.lightGreenTint}>
-        <div className={styles.note}>
-          <SoftIcon icon="healthAndSafety" color={colors.brandGreen} size={46} />
-          <p className={styles.noteText}>{l10n.t('not_medical_advice_short')}</p>
-        </div>
-      </AppCard>
+      <NoteCard
+        icon={<SoftIcon icon="healthAndSafety" color={colors.brandGreen} size={46} />}
+        text={l10n.t('not_medical_advice_short')}
+        color={colors.lightGreenTint}
+        small
+      />
     </TabPage>
   );
 }

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import type { StringKey } from '../core/localization/app_localizations';
 import { AppTheme } from '../core/theme/app_theme';
-import { ScreenScaffold } from '../widgets/app_bar';
+import { ScreenColumn, ScreenScaffold } from '../widgets/app_bar';
 import { useController, useStrings } from '../widgets/app_scope';
 import { useNavigation, type Navigation } from '../widgets/navigator';
 import { useIsMounted, useSafeUiAction } from '../widgets/safe_ui_action';
-import { AppCard, SoftIcon } from '../widgets/ui_components';
+import { NoteCard, SoftIcon } from '../widgets/ui_components';
 import { pinDialog } from './settings_dialogs';
 import { SettingsSection, SettingsTile, SwitchTile } from './settings_rows';
 import styles from './security_screen.module.css';
@@ -62,13 +62,12 @@ export function SecurityScreen() {
 
   return (
     <ScreenScaffold title={l10n.t('app_lock')}>
-      <div className={styles.page}>
-        <AppCard color={colors.lightGreenTint}>
-          <div className={styles.hint}>
-            <SoftIcon icon="lock" size={46} />
-            <p className={styles.hintText}>{l10n.t('app_lock_hint')}</p>
-          </div>
-        </AppCard>
+      <ScreenColumn>
+        <NoteCard
+          icon={<SoftIcon icon="lock" size={46} />}
+          text={l10n.t('app_lock_hint')}
+          color={colors.lightGreenTint}
+        />
         <SettingsSection>
           <SettingsTile
             icon="pin"
@@ -97,7 +96,7 @@ export function SecurityScreen() {
         <p className={styles.status} role="status">
           {statusKey === undefined ? '' : l10n.t(statusKey)}
         </p>
-      </div>
+      </ScreenColumn>
     </ScreenScaffold>
   );
 }

@@ -2,6 +2,7 @@ import { useId, useState, type ReactNode } from 'react';
 import { formatFixed } from '../core/utils/fixed_decimals';
 import { pinLength } from '../services/security_service';
 import { useStrings } from '../widgets/app_scope';
+import dialog from '../widgets/dialog.module.css';
 import { FormError, WeightField } from '../widgets/inputs';
 import { acceptedInput, notDigits } from '../widgets/inputs_filter';
 import { useLayer, type Navigation } from '../widgets/navigator';
@@ -141,7 +142,7 @@ function FormDialog({
   const { dismiss } = useLayer();
   const titleId = useId();
   return (
-    <OverlayDialog className={styles.dialog} labelledBy={titleId}>
+    <OverlayDialog className={`${dialog.dialog} ${styles.dialog}`} labelledBy={titleId}>
       <form
         className={styles.form}
         onSubmit={(event) => {
@@ -154,12 +155,20 @@ function FormDialog({
         </h2>
         {field?.(titleId)}
         {children}
-        <div className={styles.actions}>
+        <div className={dialog.actions}>
           {/* Closes without a value, as Escape and going back do. */}
-          <button type="button" className={styles.textButton} onClick={dismiss}>
+          <button
+            type="button"
+            className={`${dialog.textButton} ${styles.button}`}
+            onClick={dismiss}
+          >
             {l10n.t('cancel')}
           </button>
-          <button type="submit" className={styles.filledButton} disabled={busy}>
+          <button
+            type="submit"
+            className={`${dialog.filledButton} ${styles.button}`}
+            disabled={busy}
+          >
             {submitLabel}
           </button>
         </div>

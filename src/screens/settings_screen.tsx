@@ -14,6 +14,7 @@ import { askToConfirm } from '../widgets/confirm_dialog';
 import { Icon, type IconName } from '../widgets/icons';
 import { ChoiceRow } from '../widgets/inputs';
 import { useNavigation, type Navigation } from '../widgets/navigator';
+import { openPlatformPicker, PlatformPicker } from '../widgets/platform_picker';
 import { ReminderDeliveryNote } from '../widgets/reminder_delivery_note';
 import { useIsMounted, useSafeUiAction } from '../widgets/safe_ui_action';
 import { TabPage } from '../widgets/tab_page';
@@ -408,14 +409,7 @@ function ReminderSection({
   };
 
   const pickTime = () => {
-    const input = picker.current;
-    if (input === null) return;
-    try {
-      input.showPicker();
-    } catch {
-      // A browser without showPicker still opens its picker when the field itself is clicked.
-      input.click();
-    }
+    openPlatformPicker(picker);
   };
 
   return (
@@ -437,15 +431,12 @@ function ReminderSection({
           />
         )}
       </SettingsSection>
-      <input
-        ref={picker}
-        className={styles.platformPicker}
+      <PlatformPicker
+        input={picker}
         type="time"
-        tabIndex={-1}
-        aria-hidden="true"
         value={`${twoDigits(hour)}:${twoDigits(minute)}`}
-        onChange={(event) => {
-          const match = /^(\d{2}):(\d{2})/.exec(event.target.value);
+        onPick={(value) => {
+          const match = /^(\d{2}):(\d{2})/.exec(value);
           if (match === null) return;
           // A chosen time also switches the reminder on.
           void safeUiAction(() => update(true, Number(match[1]), Number(match[2])));

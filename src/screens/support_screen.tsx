@@ -1,13 +1,13 @@
 import { useId, useState, type CSSProperties } from 'react';
 import { textForLanguage, type StringKey } from '../core/localization/app_localizations';
 import { AppTheme, cssColor, type Argb } from '../core/theme/app_theme';
-import { ScreenScaffold } from '../widgets/app_bar';
+import { ScreenColumn, ScreenScaffold } from '../widgets/app_bar';
 import { useServices, useStrings } from '../widgets/app_scope';
 import { Icon, type IconName } from '../widgets/icons';
 import { ChoiceChip } from '../widgets/inputs';
 import type { Navigation } from '../widgets/navigator';
 import { useSnackBar } from '../widgets/safe_ui_action';
-import { AppCard, SectionTitle, SoftIcon } from '../widgets/ui_components';
+import { AppCard, NoteCard, SectionTitle, SoftIcon } from '../widgets/ui_components';
 import {
   copiedNumber,
   maskedNumber,
@@ -81,7 +81,7 @@ export function SupportScreen() {
 
   return (
     <ScreenScaffold title={l10n.t('support_developer')}>
-      <div className={styles.page}>
+      <ScreenColumn>
         <div className={styles.hero}>
           <span className={styles.heroHeart}>
             <Icon name="favorite" size={36} />
@@ -145,13 +145,11 @@ export function SupportScreen() {
           />
         ))}
 
-        <AppCard>
-          <div className={styles.safety}>
-            <SoftIcon icon="shield" size={46} />
-            <p className={styles.safetyText}>{l10n.t('support_safety_note')}</p>
-          </div>
-        </AppCard>
-      </div>
+        <NoteCard
+          icon={<SoftIcon icon="shield" size={46} />}
+          text={l10n.t('support_safety_note')}
+        />
+      </ScreenColumn>
     </ScreenScaffold>
   );
 }

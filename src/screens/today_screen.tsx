@@ -5,7 +5,7 @@ import { useController, useStrings } from '../widgets/app_scope';
 import { WeightChart } from '../widgets/charts/weight_chart';
 import { Icon, type IconName } from '../widgets/icons';
 import { useNavigation } from '../widgets/navigator';
-import { AppCard, AppLogo, SectionTitle, SoftIcon } from '../widgets/ui_components';
+import { AppCard, AppLogo, NoteCard, SectionTitle, SoftIcon } from '../widgets/ui_components';
 import { openAddBloodPressure } from './add_blood_pressure_screen';
 import { openAddDiary } from './add_diary_screen';
 import { openAddSmoking } from './add_smoking_screen';
@@ -124,12 +124,11 @@ export function TodayScreen() {
         />
       </AppCard>
 
-      <AppCard color={colors.lightGreenTint}>
-        <div className={styles.note}>
-          <SoftIcon icon="lock" size={46} />
-          <p className={styles.noteText}>{l10n.t('offline_health_data_note')}</p>
-        </div>
-      </AppCard>
+      <NoteCard
+        icon={<SoftIcon icon="lock" size={46} />}
+        text={l10n.t('offline_health_data_note')}
+        color={colors.lightGreenTint}
+      />
     </TabPage>
   );
 }

@@ -38,3 +38,8 @@ export function ScreenScaffold({
     </div>
   );
 }
+
+/** The content of such a screen in one column, as wide as a phone and centred on a wider one. */
+export function ScreenColumn({ children }: { readonly children: ReactNode }) {
+  return <div className={styles.column}>{children}</div>;
+}

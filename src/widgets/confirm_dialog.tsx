@@ -2,6 +2,7 @@ import { useId } from 'react';
 import type { Navigation } from './navigator';
 import { OverlayDialog } from './overlay_dialog';
 import styles from './confirm_dialog.module.css';
+import dialog from './dialog.module.css';
 
 export interface ConfirmQuestion {
   readonly title: string;
@@ -37,18 +38,23 @@ function ConfirmDialog({
 }) {
   const titleId = useId();
   const textId = useId();
+  const confirmLook = question.danger === true ? dialog.filledDangerButton : dialog.filledButton;
   return (
-    <OverlayDialog className={styles.dialog} labelledBy={titleId} describedBy={textId}>
+    <OverlayDialog
+      className={`${dialog.dialog} ${styles.dialog}`}
+      labelledBy={titleId}
+      describedBy={textId}
+    >
       <h2 id={titleId} className={styles.title}>
         {question.title}
       </h2>
       <p id={textId} className={styles.text}>
         {question.text}
       </p>
-      <div className={styles.actions}>
+      <div className={dialog.actions}>
         <button
           type="button"
-          className={styles.textButton}
+          className={`${dialog.textButton} ${styles.button}`}
           onClick={() => {
             answer(false);
           }}
@@ -57,7 +63,7 @@ function ConfirmDialog({
         </button>
         <button
           type="button"
-          className={question.danger === true ? styles.filledDangerButton : styles.filledButton}
+          className={`${confirmLook} ${styles.button}`}
           onClick={() => {
             answer(true);
           }}

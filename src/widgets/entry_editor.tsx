@@ -1,4 +1,4 @@
-import { useRef, useState, type ComponentType, type ReactNode, type RefObject } from 'react';
+import { useRef, useState, type ComponentType, type ReactNode } from 'react';
 import type { StringKey } from '../core/localization/app_localizations';
 import { formatDate, formatInputDate, formatTime } from '../core/utils/date_helpers';
 import {
@@ -10,14 +10,14 @@ import {
   withPickedDate,
   withPickedTime,
 } from './entry_moments';
-import { ScreenScaffold } from './app_bar';
+import { ScreenColumn, ScreenScaffold } from './app_bar';
 import { useServices, useStrings } from './app_scope';
-import { Icon } from './icons';
 import { DateTimeButton, DateTimePickerRow, FormError } from './inputs';
 import { useNavigation, type Navigation } from './navigator';
+import { openPlatformPicker, PlatformPicker } from './platform_picker';
 import { askToConfirm } from './confirm_dialog';
 import { useIsMounted, useSafeUiAction } from './safe_ui_action';
-import { AppCard, GradientButton } from './ui_components';
+import { AppCard, DeleteButton, GradientButton } from './ui_components';
 import styles from './entry_editor.module.css';
 
 /**
@@ -157,28 +157,22 @@ export function useEntryEditor({
   const now = clock.now();
   const parts = (
     <>
-      <input
-        ref={dateInput}
-        className={styles.platformPicker}
+      <PlatformPicker
+        input={dateInput}
         type="date"
-        tabIndex={-1}
-        aria-hidden="true"
         min={dateInputValue(earliestEntryDate)}
         max={dateInputValue(latestEntryDate(now))}
         value={dateInputValue(occurredAt)}
-        onChange={(event) => {
-          setOccurredAt(withPickedDate(occurredAt, event.target.value, clock.now()));
+        onPick={(value) => {
+          setOccurredAt(withPickedDate(occurredAt, value, clock.now()));
         }}
       />
-      <input
-        ref={timeInput}
-        className={styles.platformPicker}
+      <PlatformPicker
+        input={timeInput}
         type="time"
-        tabIndex={-1}
-        aria-hidden="true"
         value={timeInputValue(occurredAt)}
-        onChange={(event) => {
-          setOccurredAt(withPickedTime(occurredAt, event.target.value));
+        onPick={(value) => {
+          setOccurredAt(withPickedTime(occurredAt, value));
         }}
       />
     </>
@@ -202,7 +196,6 @@ export function useEntryEditor({
   };
 }
 
-/** Opens the system's own picker; on Android these are the native date and time dialogs. */
 /**
  * A written-out date that may take two lines in a narrow box keeps its day with the month and
  * its year with the "г.": it breaks after the month, "20 декабря" above "2026 г.". The text
@@ -210,17 +203,6 @@ export function useEntryEditor({
  */
 function wrapsWhole(date: string): string {
   return date.replace(/^(\d{1,2}) /u, '$1\u00a0').replace(/(\d{4}) (г\.)/u, '$1\u00a0$2');
-}
-
-function openPlatformPicker(input: RefObject<HTMLInputElement | null>): void {
-  const element = input.current;
-  if (element === null) return;
-  try {
-    element.showPicker();
-  } catch {
-    // A browser without showPicker still opens its picker when the field itself is clicked.
-    element.click();
-  }
 }
 
 export interface EditorScreenProps {
@@ -255,7 +237,7 @@ export function EditorScreen({
   const l10n = useStrings();
   return (
     <ScreenScaffold title={title}>
-      <div className={styles.page}>
+      <ScreenColumn>
         {header}
         <AppCard>
           <div className={styles.card}>{children}</div>
@@ -269,20 +251,16 @@ export function EditorScreen({
           onPress={onSave}
         />
         {deleteEntry !== undefined && (
-          <button
-            type="button"
-            className={styles.deleteButton}
+          <DeleteButton
+            label={l10n.t('delete')}
             disabled={editor.busy && !deleteWhileBusy}
-            onClick={() => {
+            onPress={() => {
               editor.remove(confirmDelete, deleteEntry);
             }}
-          >
-            <Icon name="delete" size={20} />
-            <span>{l10n.t('delete')}</span>
-          </button>
+          />
         )}
         {editor.parts}
-      </div>
+      </ScreenColumn>
     </ScreenScaffold>
   );
 }

@@ -3,6 +3,7 @@ import {
   dateInputValue,
   initialOccurredAt,
   latestEntryDate,
+  pickedDay,
   timeInputValue,
   withPickedDate,
   withPickedTime,
@@ -43,6 +44,17 @@ describe('picking a date and a time', () => {
 
   it.each(['', '2026-02-30', '2026-8-1', 'tomorrow'])('changes nothing for %j', (value) => {
     expect(withPickedDate(occurredAt, value, now)).toBe(occurredAt);
+  });
+
+  it.each([
+    { value: '2000-01-01', day: new Date(2000, 0, 1) },
+    { value: '2026-08-12', day: new Date(2026, 7, 12) },
+    { value: '1999-12-31', day: undefined },
+    { value: '2026-08-13', day: undefined },
+    { value: '2026-02-30', day: undefined },
+    { value: '', day: undefined },
+  ])('takes the picker’s $value up to a latest day of today as $day', ({ value, day }) => {
+    expect(pickedDay(value, now)).toEqual(day);
   });
 
   it.each(['', '24:00', '7:30'])('changes nothing for the time %j', (value) => {

@@ -46,21 +46,30 @@ export function timeInputValue(date: Date): string {
 }
 
 /**
+ * The day a date picker gave, as that day's midnight; undefined when it gave none (cleared), no
+ * such day, or a day outside what it offers: 1 January 2000 to `latest`.
+ */
+export function pickedDay(value: string, latest: Date): Date | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (match === null) return undefined;
+  const [, year = 0, month = 0, day = 0] = match.map(Number);
+  const picked = new Date(2000, 0, 1);
+  picked.setFullYear(year, month - 1, day);
+  picked.setHours(0, 0, 0, 0);
+  if (picked.getMonth() !== month - 1 || picked.getDate() !== day) return undefined;
+  const text = dateInputValue(picked);
+  if (text < dateInputValue(earliestEntryDate) || text > dateInputValue(latest)) return undefined;
+  return picked;
+}
+
+/**
  * The moment after a date was chosen: that day at the hour and minute it had, seconds zero.
  * Unchanged when the picker gave no date (cleared) or a day outside what it offers.
  */
 export function withPickedDate(occurredAt: Date, value: string, now: Date): Date {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  if (match === null) return occurredAt;
-  const [, year, month, day] = match.map(Number);
-  if (year === undefined || month === undefined || day === undefined) return occurredAt;
-  const picked = new Date(2000, 0, 1);
-  picked.setFullYear(year, month - 1, day);
+  const picked = pickedDay(value, latestEntryDate(now));
+  if (picked === undefined) return occurredAt;
   picked.setHours(occurredAt.getHours(), occurredAt.getMinutes(), 0, 0);
-  if (picked.getMonth() !== month - 1 || picked.getDate() !== day) return occurredAt;
-  const pickedDay = dateInputValue(picked);
-  if (pickedDay < dateInputValue(earliestEntryDate)) return occurredAt;
-  if (pickedDay > dateInputValue(latestEntryDate(now))) return occurredAt;
   return picked;
 }
 

@@ -173,6 +173,51 @@ export function SoftIcon({ icon, color = brandGreen, size }: SoftIconProps) {
   );
 }
 
+export interface NoteCardProps {
+  /** Before the text: a `SoftIcon`, or `CautionIcon` for a warning. */
+  readonly icon: ReactNode;
+  readonly text: string;
+  /** The card's fill; white unless given. */
+  readonly color?: Argb;
+  /** The small, quieter type of a remark at the foot of a screen. */
+  readonly small?: boolean;
+}
+
+/** A card that explains or warns: an icon beside a short text. */
+export function NoteCard({ icon, text, color, small = false }: NoteCardProps) {
+  return (
+    <AppCard color={color}>
+      <div className={styles.note}>
+        {icon}
+        <p className={small ? styles.remarkText : styles.noteText}>{text}</p>
+      </div>
+    </AppCard>
+  );
+}
+
+/** The warning sign of a note about what to be careful with. */
+export function CautionIcon() {
+  return <Icon name="warning" className={styles.caution} />;
+}
+
+/** The button at the foot of an editor that deletes what it edits. */
+export function DeleteButton({
+  label,
+  onPress,
+  disabled = false,
+}: {
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly disabled?: boolean;
+}) {
+  return (
+    <button type="button" className={styles.deleteButton} disabled={disabled} onClick={onPress}>
+      <Icon name="delete" size={20} />
+      <span>{label}</span>
+    </button>
+  );
+}
+
 /** What a list shows when it has nothing to show. */
 export function EmptyState({
   message,
