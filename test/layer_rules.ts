@@ -101,13 +101,21 @@ export const layerRules: readonly LayerRule[] = [
     folder: 'widgets',
     folders: [...frameworkFreeLayers, interfaces, 'widgets'],
     packages: ['react', 'react-dom'],
-    testFolders: [''],
+    testFolders: ['', 'widgets/testing'],
+  },
+  {
+    // What the component tests of the interface share: the app built through the composition
+    // root on the browser's storage and mounted as a start mounts it. Nothing the app ships
+    // imports it.
+    folder: 'widgets/testing',
+    folders: [...frameworkFreeLayers, interfaces, 'platform/memory', 'platform/web', 'widgets', ''],
+    packages: ['react', 'react-dom'],
   },
   {
     folder: 'screens',
     folders: [...frameworkFreeLayers, interfaces, 'widgets', 'screens'],
     packages: ['react', 'react-dom'],
-    testFolders: [''],
+    testFolders: ['', 'widgets/testing'],
   },
   // The service worker, its registration, and the build step that lists what it caches.
   { folder: 'pwa', folders: ['pwa'], packages: ['vite', nodeBuiltins] },

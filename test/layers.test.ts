@@ -153,6 +153,13 @@ describe('layer rule', () => {
         'src/widgets/menu.tsx imports ../screens/sample (src/screens), which widgets may not',
     },
     {
+      kind: "the component tests' harness from a screen",
+      path: 'screens/page.tsx',
+      text: "import '../widgets/testing/sample';\n",
+      problem:
+        'src/screens/page.tsx imports ../widgets/testing/sample (src/widgets/testing), which screens may not',
+    },
+    {
       kind: 'a test fake from the start code',
       path: 'start.tsx',
       text: "import './platform/memory/sample';\n",

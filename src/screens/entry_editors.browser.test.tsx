@@ -1,19 +1,16 @@
-import { useEffect } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { DiaryEntry } from '../data/models/diary_entry';
 import { SmokingEntry } from '../data/models/smoking_entry';
 import { WeightEntry } from '../data/models/weight_entry';
-import { ManualClock } from '../platform/memory/manual_clock';
-import { MemoryBackButton } from '../platform/memory/memory_channels';
 import type { SqlDatabase, SqlEngine, SqlExecutor } from '../platform/sql_database';
-import { createWebPlatform, type WebPlatform } from '../platform/web/web_platform';
-import { createApp } from '../create_app';
 import type { AppController } from '../state/app_controller';
-import { AppScope } from '../widgets/app_scope';
-import { AppNavigator, useNavigation, type Navigation } from '../widgets/navigator';
-import { SafeUiActionScope } from '../widgets/safe_ui_action';
+import type { Navigation } from '../widgets/navigator';
+import {
+  mountScreens,
+  pickInPlatformPicker,
+  type ScreenHarness,
+} from '../widgets/testing/screen_harness';
 import { openAddBloodPressure } from './add_blood_pressure_screen';
 import { openAddDiary } from './add_diary_screen';
 import { openAddSmoking } from './add_smoking_screen';
@@ -73,70 +70,35 @@ function gatedEngine(engine: SqlEngine, gate: Gate): SqlEngine {
   };
 }
 
-let platform: WebPlatform;
+let harness: ScreenHarness;
 let controller: AppController;
 let gate: Gate;
-let container: HTMLDivElement;
-let root: Root;
-let navigation: Navigation | undefined;
-
-function Home() {
-  const current = useNavigation();
-  useEffect(() => {
-    navigation = current;
-  }, [current]);
-  return <p>home</p>;
-}
-
-function nav(): Navigation {
-  if (navigation === undefined) throw new Error('The navigator is not shown');
-  return navigation;
-}
 
 beforeEach(async () => {
-  const clock = new ManualClock(now);
-  platform = await createWebPlatform({ storeName: `test_${crypto.randomUUID()}`, clock });
   gate = new Gate();
-  const parts = createApp({ ...platform, sql: gatedEngine(platform.sql, gate) });
-  controller = parts.controller;
-  await controller.initialize();
-  await controller.updateLocale('en');
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  navigation = undefined;
-  // The snack bar stays until the test ends: its time never runs out.
-  const screenClock = { now: () => clock.now(), delay: () => new Promise<void>(() => undefined) };
-  const services = { ...parts.services, clock: screenClock };
-  root.render(
-    <AppScope controller={controller} services={services}>
-      <SafeUiActionScope clock={screenClock}>
-        <AppNavigator root={<Home />} covered={false} history={new MemoryBackButton()} />
-      </SafeUiActionScope>
-    </AppScope>,
-  );
-  await expect.element(page.getByText('home')).toBeInTheDocument();
+  harness = await mountScreens({
+    now,
+    platform: (browser) => ({ sql: gatedEngine(browser.sql, gate) }),
+  });
+  controller = harness.controller;
 });
 
 afterEach(async () => {
-  root.unmount();
-  container.remove();
-  await platform.release();
+  await harness.unmount();
 });
+
+function nav(): Navigation {
+  return harness.navigation();
+}
 
 /** What the platform's own picker does when the user confirms a value. */
 function pick(type: 'date' | 'time', value: string): void {
-  const input = container.querySelector<HTMLInputElement>(`input[type="${type}"]`);
-  const property = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value');
-  if (input === null || property?.set === undefined) throw new Error(`No ${type} picker`);
-  // The prototype's setter, so that React sees a change as it does from the picker.
-  property.set.call(input, value);
-  input.dispatchEvent(new Event('input', { bubbles: true }));
+  pickInPlatformPicker(type, value, harness.container);
 }
 
 /** How many screens are open, the home screen included; the snack bar's region is no screen. */
 function layers(): number {
-  return container.querySelectorAll(':scope > :not([role="status"])').length;
+  return harness.container.querySelectorAll(':scope > :not([role="status"])').length;
 }
 
 describe('entry editors', () => {

@@ -1,21 +1,16 @@
-import { useEffect } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { createApp } from '../create_app';
 import { DiaryEntry } from '../data/models/diary_entry';
 import { WeightEntry } from '../data/models/weight_entry';
 import { ManualClock } from '../platform/memory/manual_clock';
-import {
-  MemoryBackButton,
-  MemoryFilesChannel,
-  MemoryShareSheet,
-} from '../platform/memory/memory_channels';
-import { createWebPlatform, type WebPlatform } from '../platform/web/web_platform';
+import { MemoryFilesChannel, MemoryShareSheet } from '../platform/memory/memory_channels';
 import type { AppController } from '../state/app_controller';
-import { AppScope } from '../widgets/app_scope';
-import { AppNavigator, useNavigation, type Navigation } from '../widgets/navigator';
-import { SafeUiActionScope } from '../widgets/safe_ui_action';
+import type { Navigation } from '../widgets/navigator';
+import {
+  mountScreens,
+  pickInPlatformPicker,
+  type ScreenHarness,
+} from '../widgets/testing/screen_harness';
 import { openBackup } from './backup_screen';
 import { openExport } from './export_screen';
 
@@ -27,56 +22,26 @@ import { openExport } from './export_screen';
 /** Saturday 14 March 2026, 10:30 local time. */
 const now = new Date(2026, 2, 14, 10, 30);
 
+let harness: ScreenHarness;
 let clock: ManualClock;
-let platform: WebPlatform;
 let controller: AppController;
 let files: MemoryFilesChannel;
 let share: MemoryShareSheet;
-let container: HTMLDivElement;
-let root: Root;
-let navigation: Navigation | undefined;
-
-function Home() {
-  const current = useNavigation();
-  useEffect(() => {
-    navigation = current;
-  }, [current]);
-  return <p>home</p>;
-}
-
-function nav(): Navigation {
-  if (navigation === undefined) throw new Error('The navigator is not shown');
-  return navigation;
-}
 
 beforeEach(async () => {
-  clock = new ManualClock(now);
-  platform = await createWebPlatform({ storeName: `test_${crypto.randomUUID()}`, clock });
   files = new MemoryFilesChannel();
   share = new MemoryShareSheet();
-  const parts = createApp({ ...platform, filesChannel: files, share });
-  controller = parts.controller;
-  await controller.initialize();
-  await controller.updateLocale('en');
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  navigation = undefined;
-  root.render(
-    <AppScope controller={controller} services={parts.services}>
-      <SafeUiActionScope clock={clock}>
-        <AppNavigator root={<Home />} covered={false} history={new MemoryBackButton()} />
-      </SafeUiActionScope>
-    </AppScope>,
-  );
-  await expect.element(page.getByText('home')).toBeInTheDocument();
+  harness = await mountScreens({ now, platform: () => ({ filesChannel: files, share }) });
+  ({ clock, controller } = harness);
 });
 
 afterEach(async () => {
-  root.unmount();
-  container.remove();
-  await platform.release();
+  await harness.unmount();
 });
+
+function nav(): Navigation {
+  return harness.navigation();
+}
 
 describe('the backup screen', () => {
   it('tells the last backup, and only a backup the user kept changes it', async () => {
@@ -125,12 +90,8 @@ describe('the export screen', () => {
     await expect.element(journal('Weight')).toHaveAccessibleName('Weight 2 entries');
 
     await page.getByRole('button', { name: 'Custom dates' }).click();
-    const start = container.querySelector<HTMLInputElement>('input[type="date"]');
-    const property = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value');
-    if (start === null || property?.set === undefined) throw new Error('No date picker');
-    // Tomorrow is the latest day the picker offers; the last day stays today.
-    property.set.call(start, '2026-03-15');
-    start.dispatchEvent(new Event('input', { bubbles: true }));
+    // The start's picker comes first. Tomorrow is the latest day it offers; the last day stays today.
+    pickInPlatformPicker('date', '2026-03-15', harness.container);
     await expect.element(page.getByRole('button', { name: /Start.*15\.03\.2026/u })).toBeVisible();
     await page.getByRole('button', { name: 'Create file' }).click();
     await expect

@@ -1,13 +1,9 @@
-import { useEffect, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { createApp } from '../create_app';
 import { AppSettings } from '../data/models/app_settings';
 import { WeightEntry } from '../data/models/weight_entry';
-import { ManualClock } from '../platform/memory/manual_clock';
 import {
-  MemoryBackButton,
   MemoryClipboard,
   MemoryShareSheet,
   MemoryUrlLauncher,
@@ -16,11 +12,11 @@ import { MemoryLocalAuth } from '../platform/memory/memory_local_auth';
 import { MemoryNotificationPlatform } from '../platform/memory/memory_notification_platform';
 import type { NotificationDelivery } from '../platform/notification_platform';
 import type { PreferenceEntry, PreferenceStore } from '../platform/preference_store';
-import { createWebPlatform, type WebPlatform } from '../platform/web/web_platform';
-import type { AppController } from '../state/app_controller';
-import { AppScope } from '../widgets/app_scope';
-import { AppNavigator, useNavigation, type Navigation } from '../widgets/navigator';
-import { SafeUiActionScope } from '../widgets/safe_ui_action';
+import {
+  mountScreens,
+  pickInPlatformPicker,
+  type ScreenHarness,
+} from '../widgets/testing/screen_harness';
 import { openAboutDeveloper } from './about_developer_screen';
 import { openPatientProfile } from './patient_profile_screen';
 import { SecurityScreen } from './security_screen';
@@ -98,18 +94,13 @@ class FaultyPreferences implements PreferenceStore {
   }
 }
 
-interface ScreenHarness {
-  readonly controller: AppController;
-  readonly platform: WebPlatform;
+interface SettingsHarness extends ScreenHarness {
   readonly preferences: FaultyPreferences;
   readonly notifications: MemoryNotificationPlatform;
   readonly localAuth: MemoryLocalAuth;
   readonly share: MemoryShareSheet;
   readonly urls: MemoryUrlLauncher;
   readonly clipboard: MemoryClipboard;
-  /** The navigator of the mounted screens. */
-  navigation(): Navigation;
-  unmount(): Promise<void>;
 }
 
 interface HarnessOptions {
@@ -120,81 +111,31 @@ interface HarnessOptions {
   readonly now?: Date;
 }
 
-/** Loads a fresh store in English, then mounts the root under the app's scope and navigator. */
-async function mountScreens(options: HarnessOptions = {}): Promise<ScreenHarness> {
-  const clock = new ManualClock(options.now ?? new Date(2026, 7, 14, 10, 30));
-  const platform = await createWebPlatform({ storeName: `test_${crypto.randomUUID()}`, clock });
-  const preferences = new FaultyPreferences(platform.preferences);
+/** The screens over preferences that can fail, with the device's parts as memory adapters. */
+async function mountSettingsScreens(options: HarnessOptions = {}): Promise<SettingsHarness> {
+  let preferences: FaultyPreferences | undefined;
   const notifications = new MemoryNotificationPlatform();
   notifications.delivery = options.delivery ?? 'always';
   const localAuth = new MemoryLocalAuth();
-  const parts = createApp({ ...platform, preferences, notifications, localAuth });
-  const controller = parts.controller;
-  await controller.initialize();
-  await controller.updateLocale('en');
-
   const share = new MemoryShareSheet();
   const urls = new MemoryUrlLauncher();
   const clipboard = new MemoryClipboard();
-  // The snack bar stays until the test ends: its time never runs out.
-  const screenClock = { now: () => clock.now(), delay: () => new Promise<void>(() => undefined) };
-  const services = { ...parts.services, clock: screenClock, share, urls, clipboard };
-
-  let navigation: Navigation | undefined;
-  function NavigationProbe({ children }: { readonly children: ReactNode }) {
-    const current = useNavigation();
-    useEffect(() => {
-      navigation = current;
-    }, [current]);
-    return children;
-  }
-
-  const container = document.createElement('div');
-  document.body.append(container);
-  const root: Root = createRoot(container);
-  root.render(
-    <AppScope controller={controller} services={services}>
-      <SafeUiActionScope clock={screenClock}>
-        <AppNavigator
-          root={<NavigationProbe>{options.root ?? <p>home</p>}</NavigationProbe>}
-          covered={false}
-          history={new MemoryBackButton()}
-        />
-      </SafeUiActionScope>
-    </AppScope>,
-  );
-  await new Promise<void>((resolve) => {
-    const check = () => {
-      if (navigation === undefined) requestAnimationFrame(check);
-      else resolve();
-    };
-    check();
+  const screens = await mountScreens({
+    now: options.now ?? new Date(2026, 7, 14, 10, 30),
+    platform: (browser) => {
+      preferences = new FaultyPreferences(browser.preferences);
+      return { preferences, notifications, localAuth };
+    },
+    services: { share, urls, clipboard },
+    root: options.root,
   });
-
-  return {
-    controller,
-    platform,
-    preferences,
-    notifications,
-    localAuth,
-    share,
-    urls,
-    clipboard,
-    navigation: () => {
-      if (navigation === undefined) throw new Error('The navigator is not shown');
-      return navigation;
-    },
-    async unmount() {
-      root.unmount();
-      container.remove();
-      await platform.release();
-    },
-  };
+  if (preferences === undefined) throw new Error('The preferences were not put in place');
+  return { ...screens, preferences, notifications, localAuth, share, urls, clipboard };
 }
 
 /** Each case walks several dialogs and writes; a machine under load needs longer than one step. */
 const journeyTimeoutMs = 60_000;
-let harness: ScreenHarness | undefined;
+let harness: SettingsHarness | undefined;
 
 afterEach(async () => {
   await harness?.unmount();
@@ -203,8 +144,8 @@ afterEach(async () => {
 
 // The settings list -------------------------------------------------------------------------
 
-async function openSettings(options: HarnessOptions = {}): Promise<ScreenHarness> {
-  harness = await mountScreens({ ...options, root: <SettingsScreen /> });
+async function openSettings(options: HarnessOptions = {}): Promise<SettingsHarness> {
+  harness = await mountSettingsScreens({ ...options, root: <SettingsScreen /> });
   await expect.element(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
   return harness;
 }
@@ -216,11 +157,7 @@ function sectionTitles(): string[] {
 
 /** What the platform's own picker does when the user confirms a time. */
 function pickTime(value: string): void {
-  const input = document.querySelector<HTMLInputElement>('input[type="time"]');
-  const property = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value');
-  if (input === null || property?.set === undefined) throw new Error('No time picker');
-  property.set.call(input, value);
-  input.dispatchEvent(new Event('input', { bubbles: true }));
+  pickInPlatformPicker('time', value);
 }
 
 const goalRow = () => page.getByRole('button', { name: 'Target weight' });
@@ -447,8 +384,8 @@ describe('deleting all data', { timeout: journeyTimeoutMs }, () => {
 
 // The app lock screen -----------------------------------------------------------------------
 
-async function openSecurity(): Promise<ScreenHarness> {
-  harness = await mountScreens({ root: <SecurityScreen /> });
+async function openSecurity(): Promise<SettingsHarness> {
+  harness = await mountSettingsScreens({ root: <SecurityScreen /> });
   await expect.element(page.getByRole('heading', { name: 'App lock', level: 1 })).toBeVisible();
   return harness;
 }
@@ -577,7 +514,7 @@ describe('app lock screen', { timeout: journeyTimeoutMs }, () => {
 
 describe('patient profile', { timeout: journeyTimeoutMs }, () => {
   it('shows the stored profile, refuses years and heights out of range, and saves', async () => {
-    harness = await mountScreens();
+    harness = await mountSettingsScreens();
     const { controller } = harness;
     await controller.updatePatientProfile('Anna Petrova', 1980, 175.5, 'Omron M3');
     const closed = openPatientProfile(harness.navigation());
@@ -613,7 +550,7 @@ describe('patient profile', { timeout: journeyTimeoutMs }, () => {
   });
 
   it('stays open with the typed text when the write fails', async () => {
-    harness = await mountScreens();
+    harness = await mountSettingsScreens();
     const { controller, preferences } = harness;
     let result: true | undefined | 'open' = 'open';
     void openPatientProfile(harness.navigation()).then((value) => (result = value));
@@ -631,7 +568,7 @@ describe('patient profile', { timeout: journeyTimeoutMs }, () => {
 
 describe('support', { timeout: journeyTimeoutMs }, () => {
   it('shows the chosen amount and at most one open method, and copies its digits', async () => {
-    harness = await mountScreens();
+    harness = await mountSettingsScreens();
     const { clipboard } = harness;
     void openSupport(harness.navigation());
     await page.getByRole('button', { name: '500 ₽' }).click();
@@ -668,7 +605,7 @@ describe('support', { timeout: journeyTimeoutMs }, () => {
 
 describe('about', { timeout: journeyTimeoutMs }, () => {
   it('opens the site as a secure page and the address as a mail link', async () => {
-    harness = await mountScreens();
+    harness = await mountSettingsScreens();
     const { urls } = harness;
     void openAboutDeveloper(harness.navigation());
     await page.getByRole('button', { name: /Website/ }).click();
