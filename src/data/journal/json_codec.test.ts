@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { FormatError } from '../../core/errors';
 import { decodeJson, encodeJson, encodeJsonPretty, JsonDouble, type JsonValue } from './json_codec';
+import { prettyCases, roundTripValues } from './json_codec_cases';
 
 describe('encodeJson', () => {
   it.each<[string, JsonValue, string]>([
@@ -85,36 +86,14 @@ describe('decodeJson', () => {
 });
 
 describe('encodeJsonPretty', () => {
-  it('lays out nested values with two spaces, doubles with their fraction', () => {
-    const value = {
-      app: 'halvorin',
-      data: { empty: [], none: {}, weights: [{ weight: new JsonDouble(72), count: 3 }] },
-      flag: true,
-      nothing: null,
-    };
-    expect(encodeJsonPretty(value)).toBe(
-      [
-        '{',
-        '  "app": "halvorin",',
-        '  "data": {',
-        '    "empty": [],',
-        '    "none": {},',
-        '    "weights": [',
-        '      {',
-        '        "weight": 72.0,',
-        '        "count": 3',
-        '      }',
-        '    ]',
-        '  },',
-        '  "flag": true,',
-        '  "nothing": null',
-        '}',
-      ].join('\n'),
-    );
+  it.each(prettyCases)('lays out $name', ({ value, lines }) => {
+    expect(encodeJsonPretty(value)).toBe(lines.join('\n'));
   });
 
-  it('reads back as what was written, kinds included', () => {
-    const value = { text: 'кавычка " и \\ \n', list: [1, new JsonDouble(-0.5), 'x'] };
-    expect(decodeJson(encodeJsonPretty(value))).toEqual(value);
-  });
+  it.each(roundTripValues)(
+    'reads back as what was written, kinds and awkward texts included',
+    (value) => {
+      expect(decodeJson(encodeJsonPretty(value))).toEqual(value);
+    },
+  );
 });
