@@ -1,4 +1,4 @@
-import { median } from './figures';
+import { median, type Figure } from './figures';
 import { AppSettings } from '../src/data/models/app_settings';
 import { BloodPressureEntry } from '../src/data/models/blood_pressure_entry';
 import { DiaryEntry } from '../src/data/models/diary_entry';
@@ -143,4 +143,31 @@ export async function alternating(
     candidateTimes.push(performance.now() - started);
   }
   return { bare: median(bareTimes), candidate: median(candidateTimes) };
+}
+
+/** The time of one storage path through the repository and through the bare engine. */
+export interface PathTimes {
+  readonly bare: number;
+  readonly repository: number;
+}
+
+/**
+ * The storage figures of one engine: each path as the ratio of the repository's time to the bare
+ * engine's, then both times in milliseconds.
+ */
+export function storageFigures(
+  engine: 'node' | 'chromium',
+  times: Readonly<Record<'load' | 'restore' | 'save', PathTimes>>,
+): Figure[] {
+  const paths = ['load', 'restore', 'save'] as const;
+  return [
+    ...paths.map((path) => ({
+      name: `storage.${path}.${engine}`,
+      value: times[path].repository / times[path].bare,
+    })),
+    ...paths.flatMap((path) => [
+      { name: `storage.${path}.${engine}.bare_ms`, value: times[path].bare },
+      { name: `storage.${path}.${engine}.repository_ms`, value: times[path].repository },
+    ]),
+  ];
 }

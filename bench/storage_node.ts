@@ -12,6 +12,7 @@ import {
   benchSettings,
   datedTables,
   rowsOf,
+  storageFigures,
   timed,
   timedSync,
   type BenchLists,
@@ -28,17 +29,7 @@ export async function runNodeStorageBench(): Promise<Figure[]> {
     const load = await loadFigures(join(root, 'load'), lists);
     const restore = await restoreFigures(join(root, 'restore'), lists);
     const save = await saveFigures(join(root, 'save'));
-    return [
-      { name: 'storage.load.node', value: load.repository / load.bare },
-      { name: 'storage.restore.node', value: restore.repository / restore.bare },
-      { name: 'storage.save.node', value: save.repository / save.bare },
-      { name: 'storage.load.node.bare_ms', value: load.bare },
-      { name: 'storage.load.node.repository_ms', value: load.repository },
-      { name: 'storage.restore.node.bare_ms', value: restore.bare },
-      { name: 'storage.restore.node.repository_ms', value: restore.repository },
-      { name: 'storage.save.node.bare_ms', value: save.bare },
-      { name: 'storage.save.node.repository_ms', value: save.repository },
-    ];
+    return storageFigures('node', { load, restore, save });
   } finally {
     rmSync(root, { recursive: true, force: true });
   }

@@ -9,6 +9,7 @@ import {
   benchSettings,
   datedTables,
   rowsOf,
+  storageFigures,
   timed,
 } from '../storage_fixture';
 import { publishFigures } from './bench_page';
@@ -21,7 +22,7 @@ import { publishFigures } from './bench_page';
 
 const tables = [...datedTables, 'medication_items'];
 
-async function storageFigures(): Promise<Figure[]> {
+async function chromiumStorageFigures(): Promise<Figure[]> {
   const platform = await createWebPlatform({ storeName: `bench_${crypto.randomUUID()}` });
   try {
     const repository = new AppRepository(platform);
@@ -34,17 +35,7 @@ async function storageFigures(): Promise<Figure[]> {
     await repository.restoreAll(lists, benchSettings);
     const restore = await restoreFigures(repository, bare, lists);
     const load = await loadFigures(repository, bare);
-    return [
-      { name: 'storage.load.chromium', value: load.repository / load.bare },
-      { name: 'storage.restore.chromium', value: restore.repository / restore.bare },
-      { name: 'storage.save.chromium', value: save.repository / save.bare },
-      { name: 'storage.load.chromium.bare_ms', value: load.bare },
-      { name: 'storage.load.chromium.repository_ms', value: load.repository },
-      { name: 'storage.restore.chromium.bare_ms', value: restore.bare },
-      { name: 'storage.restore.chromium.repository_ms', value: restore.repository },
-      { name: 'storage.save.chromium.bare_ms', value: save.bare },
-      { name: 'storage.save.chromium.repository_ms', value: save.repository },
-    ];
+    return storageFigures('chromium', { load, restore, save });
   } finally {
     await platform.release();
   }
@@ -128,4 +119,4 @@ function sqlValue(value: unknown): SqlValue {
   throw new TypeError(`A row map holds a value SQLite cannot store: ${typeof value}`);
 }
 
-publishFigures(storageFigures);
+publishFigures(chromiumStorageFigures);
