@@ -1,13 +1,15 @@
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
-import { AppLocalizations, type StringKey } from '../src/core/localization/app_localizations';
+import type { StringKey } from '../src/core/localization/app_localizations';
 import { expectAccessible } from './accessibility_audit';
 import {
+  LocalizedApp,
   openOriginWithoutApp,
   recoveryJournalName,
   returningUser,
   seedPreferences,
   storedPin,
   writeAppFile,
+  type Language,
   type StoredPreference,
 } from './journey_support';
 
@@ -16,44 +18,12 @@ test.use({ timezoneId: 'Europe/Moscow', viewport: { width: 412, height: 915 } })
 /** Friday 14 August 2026, 10:30 in Moscow. */
 const now = new Date('2026-08-14T10:30:00+03:00');
 
-type Language = 'ru' | 'en';
-
 /** The app as the audit drives it: its texts in the language under audit, and a few moves. */
-class AuditedApp {
-  readonly strings: AppLocalizations;
-
-  constructor(
-    readonly page: Page,
-    readonly language: Language,
-  ) {
-    this.strings = new AppLocalizations({ languageCode: language });
-  }
-
-  t(key: StringKey): string {
-    return this.strings.t(key);
-  }
-
-  /** The shown tab's content. */
-  get panel(): Locator {
-    return this.page.getByRole('tabpanel');
-  }
-
-  button(key: StringKey, within: Locator | Page = this.page): Locator {
-    return within.getByRole('button', { name: this.t(key), exact: true });
-  }
-
+class AuditedApp extends LocalizedApp {
   /** A row of a list of settings: its name is its title followed by the line under it. */
   row(key: StringKey, within: Locator | Page = this.page): Locator {
     const title = this.t(key).replace(/[.*+?^${}()|[\]\\]/gu, '\\$&');
     return within.getByRole('button', { name: new RegExp(`^${title}`, 'u') });
-  }
-
-  async tab(key: StringKey): Promise<void> {
-    await this.page.getByRole('tab', { name: this.t(key) }).click();
-    await expect(this.page.getByRole('tab', { name: this.t(key) })).toHaveAttribute(
-      'aria-selected',
-      'true',
-    );
   }
 
   async heading(text: string, timeout?: number): Promise<void> {
@@ -87,12 +57,6 @@ class AuditedApp {
     await this.tab('journal');
     await this.button('quick_add', this.panel).click();
     await this.button(key, this.page.getByRole('dialog')).click();
-  }
-
-  async save(): Promise<void> {
-    const save = this.page.getByRole('button', { name: new RegExp(`^${this.t('save')}`, 'u') });
-    await save.click();
-    await expect(save).toHaveCount(0);
   }
 
   /** A weight, a blood pressure and a diary note today, so that every list has cards. */

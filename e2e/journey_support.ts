@@ -3,7 +3,48 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { AppLocalizations, type StringKey } from '../src/core/localization/app_localizations';
+
+export type Language = 'ru' | 'en';
+
+/** The app as a journey drives it in one language: its texts, and the moves every journey makes. */
+export class LocalizedApp {
+  readonly strings: AppLocalizations;
+
+  constructor(
+    readonly page: Page,
+    readonly language: Language,
+  ) {
+    this.strings = new AppLocalizations({ languageCode: language });
+  }
+
+  t(key: StringKey): string {
+    return this.strings.t(key);
+  }
+
+  /** The shown tab's content. */
+  get panel(): Locator {
+    return this.page.getByRole('tabpanel');
+  }
+
+  button(key: StringKey, within: Locator | Page = this.page): Locator {
+    return within.getByRole('button', { name: this.t(key), exact: true });
+  }
+
+  async tab(key: StringKey): Promise<void> {
+    const tab = this.page.getByRole('tab', { name: this.t(key) });
+    await tab.click();
+    await expect(tab).toHaveAttribute('aria-selected', 'true');
+  }
+
+  /** Saves an editor and waits until it has closed. */
+  async save(): Promise<void> {
+    const save = this.page.getByRole('button', { name: new RegExp(`^${this.t('save')}`, 'u') });
+    await save.click();
+    await expect(save).toHaveCount(0);
+  }
+}
 
 /** A preference value as the browser build stores it: its kind beside it. */
 export type StoredPreference =

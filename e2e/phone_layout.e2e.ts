@@ -1,11 +1,12 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { AppLocalizations, type StringKey } from '../src/core/localization/app_localizations';
 import {
+  LocalizedApp,
   openOriginWithoutApp,
   returningUser,
   seedPreferences,
+  type Language,
   type StoredPreference,
 } from './journey_support';
 
@@ -21,8 +22,6 @@ test.use({ timezoneId: 'Europe/Moscow' });
 /** Sunday 20 December 2026, 10:30 in Moscow: a month whose written dates are long. */
 const now = new Date('2026-12-20T10:30:00+03:00');
 
-type Language = 'ru' | 'en';
-
 /** A pack price that makes a long money figure: 20 cigarettes of a pack of 20 cost 1610.75. */
 const packPrice = 1610.75;
 
@@ -35,27 +34,13 @@ function storedSettings(language: Language): Record<string, StoredPreference> {
   };
 }
 
-class PhoneApp {
-  readonly strings: AppLocalizations;
-
+class PhoneApp extends LocalizedApp {
   constructor(
-    readonly page: Page,
-    readonly language: Language,
+    page: Page,
+    language: Language,
     readonly width: number,
   ) {
-    this.strings = new AppLocalizations({ languageCode: language });
-  }
-
-  t(key: StringKey): string {
-    return this.strings.t(key);
-  }
-
-  get panel(): Locator {
-    return this.page.getByRole('tabpanel');
-  }
-
-  button(key: StringKey, within: Locator | Page = this.page): Locator {
-    return within.getByRole('button', { name: this.t(key), exact: true });
+    super(page, language);
   }
 
   async start(settings = storedSettings(this.language)): Promise<void> {
@@ -64,18 +49,6 @@ class PhoneApp {
     await openOriginWithoutApp(this.page);
     await seedPreferences(this.page, settings);
     await this.page.goto('/');
-  }
-
-  async tab(key: StringKey): Promise<void> {
-    const tab = this.page.getByRole('tab', { name: this.t(key) });
-    await tab.click();
-    await expect(tab).toHaveAttribute('aria-selected', 'true');
-  }
-
-  async save(): Promise<void> {
-    const save = this.page.getByRole('button', { name: new RegExp(`^${this.t('save')}`, 'u') });
-    await save.click();
-    await expect(save).toHaveCount(0);
   }
 
   /** A weight, a reading with a pulse of 69 and a pack's worth of cigarettes, made today. */
