@@ -11,6 +11,7 @@ declare function clearTimeout(handle: TimerHandle | undefined): void;
 
 declare class TextEncoder {
   encode(input?: string): Uint8Array<ArrayBuffer>;
+  encodeInto(source: string, destination: Uint8Array): { read: number; written: number };
 }
 
 declare class TextDecoder {

@@ -130,10 +130,12 @@ export class WholeStore {
     });
   }
 
-  /** Stores the restored data; only its settings stay referenced once it is stored. */
-  private async replaceAll(restored: RestoredData): Promise<AppSettings> {
-    await this.repository.restoreAll(restored.entries, restored.settings);
-    return restored.settings;
+  /**
+   * Stores the data `read` gives, made only once the old data is journaled; only its settings
+   * stay referenced once it is stored.
+   */
+  private replaceAll(read: () => RestoredData): Promise<AppSettings> {
+    return this.repository.restoreAllFrom(read);
   }
 
   /**
@@ -151,12 +153,13 @@ export class WholeStore {
     if (state.pendingWrites !== 0) throw new StateError(stateMessages.writesPending);
     check();
     state.restoring = true;
+    // The loading screen covers the app from here on, and any failure leaves the failure screen
+    // until a reload reads storage again; so the old records need not stay in memory beside the
+    // file's while the replacement is journaled and stored.
+    state.lists.clear();
     state.notify();
     try {
-      state.settings = await this.replaceAll(read(current));
-      // The loading screen covers the app meanwhile; the old records need not stay in memory
-      // beside the new ones while these are read back with their ids.
-      state.lists.clear();
+      state.settings = await this.replaceAll(() => read(current));
       state.lists.replaceAll(await this.loadEntries());
       await this.reminders.sync();
       state.notify();

@@ -6,11 +6,11 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { FormatError, StateError } from '../../core/errors';
-import { JsonDouble, type JsonObject } from './json_codec';
+import { encodeJson, JsonDouble, type JsonObject, type JsonValue } from './json_codec';
 import { joinPath, type FileSystem } from '../../platform/file_system';
 import { createMemoryPlatform } from '../../platform/memory/memory_platform';
 import { createNodePlatform } from '../../platform/node/node_platform';
-import { journalFileName, RecoveryJournal } from './recovery_journal';
+import { journalFileName, ListInPieces, RecoveryJournal } from './recovery_journal';
 
 const roots: string[] = [];
 afterEach(() => {
@@ -54,6 +54,66 @@ describe('RecoveryJournal', () => {
     await journal.clear();
     expect(await journal.read()).toBeUndefined();
     await journal.clear();
+  });
+
+  it('writes rows given in pieces as the same bytes as the whole snapshot, and reads them back', async () => {
+    // Quotes, backslashes, control characters, Cyrillic and a surrogate pair, in rows long
+    // enough that the text is cut many times, some cuts right before or after such a row.
+    const texts = [
+      'plain',
+      'a "quoted" \\ path',
+      'line\nbreak\u0001',
+      'Запись 😊',
+      'x'.repeat(5_000),
+    ];
+    const rows: JsonObject[] = Array.from({ length: 1200 }, (_, index) => ({
+      id: index + 1,
+      weight: new JsonDouble(70 + (index % 10)),
+      comment: texts[index % texts.length] ?? '',
+    }));
+    const pieces = [rows.slice(0, 1), [], rows.slice(1, 700), rows.slice(700)];
+    const whole: JsonObject = {
+      preferences: { theme: 'dark', start_weight: new JsonDouble(75) },
+      rows: { weight_entries: rows, food_entries: [] },
+      sequence: [{ name: 'weight_entries', seq: 1200 }],
+    };
+    const files = nodeFiles();
+    const journal = new RecoveryJournal(files);
+    await journal.write({
+      preferences: whole.preferences ?? null,
+      rows: {
+        weight_entries: new ListInPieces(async function* () {
+          for (const piece of pieces) yield piece as readonly JsonValue[];
+        }),
+        food_entries: new ListInPieces(async function* () {}),
+      },
+      sequence: whole.sequence ?? null,
+    });
+
+    const data = encodeJson(whole);
+    const expected = encodeJson({
+      version: 1,
+      sha256: bytesToHex(sha256(utf8ToBytes(data))),
+      data,
+    });
+    expect(await files.readText(await journalPath(files))).toBe(expected);
+    expect(await journal.read()).toEqual(whole);
+  });
+
+  it('writes nothing when reading a piece fails', async () => {
+    const files = nodeFiles();
+    const journal = new RecoveryJournal(files);
+    const broken = new ListInPieces(async function* () {
+      yield [{ id: 1 }];
+      throw new Error('read failed');
+    });
+    await expect(
+      journal.write({ preferences: {}, rows: { weight_entries: broken } }),
+    ).rejects.toThrow('read failed');
+    expect(await files.exists(await journalPath(files))).toBe(false);
+    expect(await files.exists(`${await journalPath(files)}.tmp`)).toBe(false);
+    await journal.write(snapshot);
+    expect(await journal.read()).toEqual(snapshot);
   });
 
   it('refuses to write over a journal that awaits recovery', async () => {

@@ -11,7 +11,7 @@ import type {
   SqlStatement,
   SqlValue,
 } from '../../platform/sql_database';
-import { RecoveryJournal } from '../journal/recovery_journal';
+import { ListInPieces, RecoveryJournal, type SnapshotObject } from '../journal/recovery_journal';
 import {
   AppDatabase,
   entryTables,
@@ -206,11 +206,22 @@ export class AppRepository {
   }
 
   /** Replaces every entry and the settings; restored records get new ids. */
-  restoreAll(entries: EntryLists, settings: AppSettings): Promise<void> {
+  async restoreAll(entries: EntryLists, settings: AppSettings): Promise<void> {
+    await this.restoreAllFrom(() => ({ entries, settings }));
+  }
+
+  /**
+   * `restoreAll` for what `read` gives, called once the old data is journaled: the records to
+   * store are made only then, so they are never in memory beside the journal's text. A failure
+   * of `read` rolls back like any other. The result is the settings stored.
+   */
+  restoreAllFrom(read: () => { entries: EntryLists; settings: AppSettings }): Promise<AppSettings> {
     return this.queued(() =>
       this.commitSafely(async () => {
+        const { entries, settings } = read();
         await this.replaceAllEntries(entries);
         await writeSettings(this.preferences, settings);
+        return settings;
       }, true),
     );
   }
@@ -315,11 +326,12 @@ export class AppRepository {
    * write, then delete the journal. The write counts as done only once the journal is gone; if
    * anything fails before that, the snapshot is put back and the failure raised again.
    */
-  private async commitSafely(action: () => Promise<void>, includeRows = false): Promise<void> {
+  private async commitSafely<T>(action: () => Promise<T>, includeRows = false): Promise<T> {
     await this.journal.write(await this.snapshot(includeRows));
     try {
-      await action();
+      const result = await action();
       await this.journal.clear();
+      return result;
     } catch (error) {
       // Should the rollback fail too, its error is raised instead and the journal stays.
       await this.recoverPending();
@@ -327,7 +339,12 @@ export class AppRepository {
     }
   }
 
-  private async snapshot(includeRows: boolean): Promise<JsonObject> {
+  /**
+   * What the write may change. The rows are read table by table in pieces while the journal is
+   * written, so the old rows are never all in memory beside the new ones; the journal is written
+   * inside the write queue, where nothing else changes them meanwhile.
+   */
+  private async snapshot(includeRows: boolean): Promise<SnapshotObject> {
     const preferences: Record<string, JsonValue> = {};
     for (const key of await this.preferences.keys()) {
       const entry = await this.preferences.get(key);
@@ -335,9 +352,9 @@ export class AppRepository {
     }
     if (!includeRows) return { preferences };
     const db = await this.database.database();
-    const rows: Record<string, readonly JsonObject[]> = {};
+    const rows: Record<string, ListInPieces> = {};
     for (const table of await this.snapshotTables()) {
-      rows[table] = journalRows(await db.query(`SELECT * FROM ${table}`));
+      rows[table] = new ListInPieces(() => tableInPieces(db, table));
     }
     const sequence = journalRows(await db.query('SELECT name, seq FROM sqlite_sequence'));
     return { preferences, rows, sequence };
@@ -406,24 +423,27 @@ export class AppRepository {
     }
   }
 
-  /** Replaces the six tables' rows with the given records, which all get new ids. */
+  /**
+   * Replaces the six tables' rows with the given records, which all get new ids. One
+   * transaction; each table's rows go over as one batch, so only one table's statements are in
+   * memory at a time. The id counters stay, so new ids continue after the highest id ever used.
+   */
   private async replaceAllEntries(entries: EntryLists): Promise<void> {
     const db = await this.database.database();
-    const statements: SqlStatement[] = entryTables.map((table) => ({
-      sql: `DELETE FROM ${table}`,
-    }));
-    const add = (table: EntryTable, records: readonly StoredRecord[]) => {
-      statements.push(...insertStatements(table, records.map(rowWithoutId)));
-    };
-    add(Tables.weight, entries.weights);
-    add(Tables.food, entries.foods);
-    add(Tables.bloodPressure, entries.bloodPressures);
-    add(Tables.smoking, entries.smokingEntries);
-    add(Tables.diary, entries.diaryEntries);
-    add(Tables.medication, entries.medications);
-    // One batch, one round trip. The id counters stay, so new ids continue after the highest id
-    // ever used.
-    await db.batch(statements);
+    const tables: readonly (readonly [EntryTable, readonly StoredRecord[]])[] = [
+      [Tables.weight, entries.weights],
+      [Tables.food, entries.foods],
+      [Tables.bloodPressure, entries.bloodPressures],
+      [Tables.smoking, entries.smokingEntries],
+      [Tables.diary, entries.diaryEntries],
+      [Tables.medication, entries.medications],
+    ];
+    await db.transaction(async (tx) => {
+      await tx.batch(entryTables.map((table) => ({ sql: `DELETE FROM ${table}` })));
+      for (const [table, records] of tables) {
+        await tx.batch(insertStatements(table, records.map(rowWithoutId)));
+      }
+    });
   }
 }
 
@@ -536,6 +556,34 @@ async function checkColumns(
 
 function preferenceJson(entry: PreferenceEntry): JsonValue {
   return entry.kind === 'double' ? new JsonDouble(entry.value) : entry.value;
+}
+
+/** Rows read at a time for the recovery journal: a few hundred kilobytes of values. */
+const journalPieceRows = 5000;
+
+/**
+ * Every row of a table, a piece at a time, in the journal's form. The entry tables are read in
+ * the order of their ids, each piece after the last id of the one before; a legacy table, whose
+ * shape an old version chose, is read whole.
+ */
+async function* tableInPieces(
+  db: SqlExecutor,
+  table: string,
+): AsyncGenerator<readonly JsonObject[]> {
+  if (!entryTables.some((entryTable) => entryTable === table)) {
+    yield journalRows(await db.query(`SELECT * FROM ${table}`));
+    return;
+  }
+  let rows = await db.query(`SELECT * FROM ${table} ORDER BY id LIMIT ?`, [journalPieceRows]);
+  for (;;) {
+    yield journalRows(rows);
+    const last = rows[rows.length - 1]?.id;
+    if (rows.length < journalPieceRows || typeof last !== 'number') return;
+    rows = await db.query(`SELECT * FROM ${table} WHERE id > ? ORDER BY id LIMIT ?`, [
+      last,
+      journalPieceRows,
+    ]);
+  }
 }
 
 /**

@@ -130,6 +130,12 @@ function capturingJournal(platform: MemoryPlatform): {
 } {
   const snapshots: JsonObject[] = [];
   const files = platform.files;
+  const capture = (path: string, text: string) => {
+    const envelope = decodeJson(text);
+    const data = isJsonObject(envelope) ? envelope.data : undefined;
+    const snapshot = typeof data === 'string' ? decodeJson(data) : undefined;
+    if (path.endsWith('.tmp') && isJsonObject(snapshot)) snapshots.push(snapshot);
+  };
   const capturing: Platform = {
     ...platform,
     files: {
@@ -140,12 +146,12 @@ function capturingJournal(platform: MemoryPlatform): {
       exists: (path) => files.exists(path),
       readBytes: (path) => files.readBytes(path),
       readText: (path) => files.readText(path),
-      writeBytes: (path, data) => files.writeBytes(path, data),
+      writeBytes: (path, data) => {
+        capture(path, new TextDecoder().decode(data));
+        return files.writeBytes(path, data);
+      },
       writeText: (path, text) => {
-        const envelope = decodeJson(text);
-        const data = isJsonObject(envelope) ? envelope.data : undefined;
-        const snapshot = typeof data === 'string' ? decodeJson(data) : undefined;
-        if (path.endsWith('.tmp') && isJsonObject(snapshot)) snapshots.push(snapshot);
+        capture(path, text);
         return files.writeText(path, text);
       },
       rename: (from, to) => files.rename(from, to),
@@ -283,6 +289,40 @@ describe('rollback of journaled writes', () => {
       expect(await repository.loadSettings()).toEqual(before);
     },
   );
+
+  it('restoreAll over tables longer than one piece of the journal brings back every old row', async () => {
+    const platform = createMemoryPlatform();
+    const repository = await filled(platform);
+    const many = lists('many', 1);
+    const weights = Array.from(
+      { length: 12_345 },
+      (_, index) =>
+        new WeightEntry({ weight: 50 + (index % 400) / 10, occurredAt: at(1 + (index % 28)) }),
+    );
+    await repository.restoreAll({ ...many, weights }, before);
+    // Gaps in the ids, at and around where the pieces are cut.
+    for (const id of [5004, 5005, 5006, 10_006, 12_000]) await repository.deleteWeight(id);
+    const untouched = await observe(platform);
+    expect(untouched.weights).toHaveLength(12_340);
+    platform.faults.failStatement((sql) => sql.startsWith('INSERT INTO medication_items'));
+
+    await expect(repository.restoreAll(lists('new', 4), after)).rejects.toThrow();
+    expect(await observe(platform)).toEqual(untouched);
+  });
+
+  it('a restore whose records cannot be made changes nothing and passes the error on', async () => {
+    const platform = createMemoryPlatform();
+    const repository = await filled(platform);
+    const untouched = await observe(platform);
+    const refused = new FormatError('Invalid weights item.');
+
+    await expect(
+      repository.restoreAllFrom(() => {
+        throw refused;
+      }),
+    ).rejects.toThrow(refused);
+    expect(await observe(platform)).toEqual(untouched);
+  });
 
   it('deleteAllLocalData whose clear is refused raises "Settings clear failed" and restores all', async () => {
     const platform = createMemoryPlatform();

@@ -79,7 +79,14 @@ async function writeReplacing(
   const temporary = await folder.getFileHandle(`${name}.tmp`, { create: true });
   const stream = await temporary.createWritable();
   try {
-    await stream.write(new Uint8Array(data));
+    // The stream takes bytes over a plain buffer; a journal of a whole store is megabytes, so
+    // it is copied only when it lies in a shared one.
+    const buffer = data.buffer;
+    await stream.write(
+      buffer instanceof ArrayBuffer
+        ? new Uint8Array(buffer, data.byteOffset, data.byteLength)
+        : new Uint8Array(data),
+    );
     await stream.close();
   } catch (error) {
     await stream.abort().catch(() => undefined);
