@@ -35,6 +35,17 @@ const snapshot: JsonObject = {
   sequence: [{ name: 'weight_entries', seq: 3 }],
 };
 
+/** A list handed over piece by piece, each a turn later as a query's; `failure` ends it. */
+function inPieces(pieces: readonly (readonly JsonValue[])[], failure?: Error): ListInPieces {
+  return new ListInPieces(async function* () {
+    for (const piece of pieces) {
+      await Promise.resolve();
+      yield piece;
+    }
+    if (failure !== undefined) throw failure;
+  });
+}
+
 describe('RecoveryJournal', () => {
   it('writes the envelope in order and reads back the snapshot with its number kinds', async () => {
     const files = nodeFiles();
@@ -82,10 +93,8 @@ describe('RecoveryJournal', () => {
     await journal.write({
       preferences: whole.preferences ?? null,
       rows: {
-        weight_entries: new ListInPieces(async function* () {
-          for (const piece of pieces) yield piece as readonly JsonValue[];
-        }),
-        food_entries: new ListInPieces(async function* () {}),
+        weight_entries: inPieces(pieces),
+        food_entries: inPieces([]),
       },
       sequence: whole.sequence ?? null,
     });
@@ -103,10 +112,7 @@ describe('RecoveryJournal', () => {
   it('writes nothing when reading a piece fails', async () => {
     const files = nodeFiles();
     const journal = new RecoveryJournal(files);
-    const broken = new ListInPieces(async function* () {
-      yield [{ id: 1 }];
-      throw new Error('read failed');
-    });
+    const broken = inPieces([[{ id: 1 }], [{ id: 2 }]], new Error('read failed'));
     await expect(
       journal.write({ preferences: {}, rows: { weight_entries: broken } }),
     ).rejects.toThrow('read failed');
