@@ -577,8 +577,10 @@ async function* tableInPieces(
   let rows = await db.query(`SELECT * FROM ${table} ORDER BY id LIMIT ?`, [journalPieceRows]);
   for (;;) {
     yield journalRows(rows);
+    if (rows.length < journalPieceRows) return;
     const last = rows[rows.length - 1]?.id;
-    if (rows.length < journalPieceRows || typeof last !== 'number') return;
+    // Never a silently shorter journal: each entry table's rows have their integer ids.
+    if (typeof last !== 'number') throw new TypeError(`A row of ${table} without its id`);
     rows = await db.query(`SELECT * FROM ${table} WHERE id > ? ORDER BY id LIMIT ?`, [
       last,
       journalPieceRows,
