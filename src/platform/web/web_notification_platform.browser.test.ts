@@ -1,14 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { WeightEntry } from '../../data/models/weight_entry';
+import { medicationChannel } from '../../services/notification_service';
 import { AppController } from '../../state/app_controller';
 import { notificationPlatformContract } from '../contract/notification_platform_contract';
 import type { LifecycleState } from '../lifecycle';
 import { ManualClock } from '../memory/manual_clock';
-import type {
-  NotificationChannel,
-  NotificationRequest,
-  Repetition,
-} from '../notification_platform';
+import type { NotificationRequest, Repetition } from '../notification_platform';
 import type { PreferenceStore } from '../preference_store';
 import { createWebPlatform, type WebPlatform } from './web_platform';
 import { spawnSqlWorker, type SqlWorkerChannel } from './worker_sql_engine';
@@ -204,26 +201,8 @@ async function rig(
   return { adapter, clock, timers, display, lifecycle, permission, preferences };
 }
 
-const channel: NotificationChannel = {
-  id: 'halvorin_medication_reminders',
-  name: 'Medication reminders',
-  description: 'Scheduled medicine reminders',
-  importance: 'max',
-  priority: 'high',
-  lockScreenVisibility: 'private',
-  category: 'reminder',
-  sound: true,
-  vibration: true,
-  badge: true,
-  autoCancel: true,
-  showWhen: true,
-  lights: false,
-  silent: false,
-  ongoing: false,
-  fullScreen: false,
-  bypassDoNotDisturb: false,
-  audioUsage: 'notification',
-};
+/** The medicine reminders' own channel, as the app schedules them on it. */
+const channel = medicationChannel;
 
 function request(
   id: number,
