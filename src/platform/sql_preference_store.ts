@@ -74,7 +74,7 @@ export class SqlPreferenceStore extends TypedPreferenceStore {
 
   protected put(key: string, entry: PreferenceEntry): Promise<boolean> {
     const sql = `INSERT OR REPLACE INTO ${table} (key, kind, value) VALUES (?, ?, ?)`;
-    return this.write({ sql, params: [key, ...encode(entry)] }, (entries) =>
+    return this.write({ sql, params: [key, ...encodePreferenceRow(entry)] }, (entries) =>
       entries.set(key, entry),
     );
   }
@@ -225,7 +225,7 @@ export class SqlPreferenceStore extends TypedPreferenceStore {
       },
       ...[...earlier].map(([key, entry]) => ({
         sql: `INSERT OR REPLACE INTO ${table} (key, kind, value) VALUES (?, ?, ?)`,
-        params: [key, ...encode(checkedEntry(key, entry))],
+        params: [key, ...encodePreferenceRow(checkedEntry(key, entry))],
       })),
       { sql: `PRAGMA user_version = ${storeVersion}` },
     ]);
@@ -293,7 +293,7 @@ async function readAll(db: SqlDatabase): Promise<Map<string, Stored>> {
   const entries = new Map<string, Stored>();
   for (const row of rows) {
     const key = row.key;
-    if (typeof key === 'string') entries.set(key, decode(key, row));
+    if (typeof key === 'string') entries.set(key, decodePreferenceRow(key, row));
   }
   return entries;
 }
@@ -305,7 +305,11 @@ async function userVersion(db: SqlDatabase): Promise<number> {
   return version;
 }
 
-function encode(entry: PreferenceEntry): [string, SqlValue] {
+/**
+ * The kind and value columns of an entry's row, as every SQLite preference store of the app
+ * keeps them: a bool as 0 or 1, a list as JSON text.
+ */
+export function encodePreferenceRow(entry: PreferenceEntry): [string, SqlValue] {
   switch (entry.kind) {
     case 'bool':
       return [entry.kind, entry.value ? 1 : 0];
@@ -316,7 +320,8 @@ function encode(entry: PreferenceEntry): [string, SqlValue] {
   }
 }
 
-function decode(key: string, row: SqlRow): Stored {
+/** The entry of a stored row, or the error its reading raises when it holds none of ours. */
+export function decodePreferenceRow(key: string, row: SqlRow): Stored {
   const refused = () => new TypeError(`Preference "${key}" holds no readable value`);
   const { kind, value } = row;
   try {

@@ -2,10 +2,12 @@ import { onceUntilFailure, SerialQueue } from '../../core/utils/async_tools';
 import { joinPath, type FileSystem } from '../file_system';
 import type { PreferenceEntry } from '../preference_store';
 import type { SqlDatabase, SqlEngine, SqlValue } from '../sql_database';
-import { checkedEntry, TypedPreferenceStore } from '../typed_preferences';
-
-/** The preferences' own database file, beside the journal's and never inside it. */
-export const preferenceDatabaseFile = 'halvorin_prefs.db';
+import {
+  decodePreferenceRow,
+  encodePreferenceRow,
+  preferenceDatabaseName,
+} from '../sql_preference_store';
+import { TypedPreferenceStore } from '../typed_preferences';
 
 const table = 'preferences';
 
@@ -40,7 +42,7 @@ export class CapacitorPreferenceStore extends TypedPreferenceStore {
   protected put(key: string, entry: PreferenceEntry): Promise<boolean> {
     return this.write(
       `INSERT OR REPLACE INTO ${table} (key, kind, value) VALUES (?, ?, ?)`,
-      [key, ...encode(entry)],
+      [key, ...encodePreferenceRow(entry)],
       (entries) => entries.set(key, entry),
     );
   }
@@ -83,8 +85,7 @@ export class CapacitorPreferenceStore extends TypedPreferenceStore {
       );
       const entries = new Map<string, PreferenceEntry | TypeError>();
       for (const row of await db.query(`SELECT key, kind, value FROM ${table}`)) {
-        if (typeof row.key === 'string')
-          entries.set(row.key, decode(row.key, row.kind ?? null, row.value ?? null));
+        if (typeof row.key === 'string') entries.set(row.key, decodePreferenceRow(row.key, row));
       }
       this.entries = entries;
       return db;
@@ -102,41 +103,6 @@ export function createCapacitorPreferences(
 ): CapacitorPreferenceStore {
   return new CapacitorPreferenceStore(async () => {
     const directory = await files.databaseDirectory();
-    return sql.open(joinPath(directory, preferenceDatabaseFile));
+    return sql.open(joinPath(directory, preferenceDatabaseName));
   });
-}
-
-function encode(entry: PreferenceEntry): [string, SqlValue] {
-  switch (entry.kind) {
-    case 'bool':
-      return [entry.kind, entry.value ? 1 : 0];
-    case 'stringList':
-      return [entry.kind, JSON.stringify(entry.value)];
-    default:
-      return [entry.kind, entry.value];
-  }
-}
-
-/** A row that is not one of the store's entries stays listed but is refused when read. */
-function decode(key: string, kind: SqlValue, value: SqlValue): PreferenceEntry | TypeError {
-  const refused = new TypeError(`Preference "${key}" holds no readable value`);
-  try {
-    switch (kind) {
-      case 'bool':
-        return value === 0 || value === 1 ? { kind, value: value === 1 } : refused;
-      case 'int':
-      case 'double':
-        return typeof value === 'number' ? checkedEntry(key, { kind, value }) : refused;
-      case 'string':
-        return typeof value === 'string' ? { kind, value } : refused;
-      case 'stringList': {
-        const list: unknown = typeof value === 'string' ? JSON.parse(value) : undefined;
-        return Array.isArray(list) ? checkedEntry(key, { kind, value: list as string[] }) : refused;
-      }
-      default:
-        return refused;
-    }
-  } catch {
-    return refused;
-  }
 }
