@@ -1,4 +1,4 @@
-import type { AppLocalizations, StringKey } from '../core/localization/app_localizations';
+import type { AppLocalizations } from '../core/localization/app_localizations';
 import { parseReminderTime } from '../data/models/medication_item';
 
 /**
@@ -6,20 +6,9 @@ import { parseReminderTime } from '../data/models/medication_item';
  * moments, and the count of medicines.
  */
 
-const weekdayKeys: readonly StringKey[] = [
-  'weekday_mon',
-  'weekday_tue',
-  'weekday_wed',
-  'weekday_thu',
-  'weekday_fri',
-  'weekday_sat',
-  'weekday_sun',
-];
-
 /** The short name of weekday 1 (Monday) to 7 (Sunday); another number is shown as it is. */
 export function weekdayShort(weekday: number, l10n: AppLocalizations): string {
-  const key = weekdayKeys[weekday - 1];
-  return key === undefined ? String(weekday) : l10n.t(key);
+  return l10n.weekdayShort(weekday) ?? String(weekday);
 }
 
 /** "Every day" for all seven days, else the short names in the list's order. */

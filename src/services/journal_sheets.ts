@@ -116,16 +116,6 @@ const titleKeys: Readonly<Record<ExportJournal, readonly StringKey[]>> = Object.
   ],
 });
 
-const weekdayKeys: readonly StringKey[] = [
-  'weekday_mon',
-  'weekday_tue',
-  'weekday_wed',
-  'weekday_thu',
-  'weekday_fri',
-  'weekday_sat',
-  'weekday_sun',
-];
-
 /**
  * One journal as a spreadsheet in the language of `l10n`: translated column titles, then one
  * row per entry of the range, oldest first. Numbers stay numbers; texts the user wrote are
@@ -250,9 +240,6 @@ export function journalSheet(
 function reminderCells(item: MedicationItem, l10n: AppLocalizations): [string, string] {
   if (!item.reminderEnabled) return ['', ''];
   const days = [...new Set(item.reminderWeekdays)].sort((a, b) => a - b);
-  const dayNames = days.flatMap((day) => {
-    const key = weekdayKeys[day - 1];
-    return key === undefined ? [] : [l10n.t(key)];
-  });
+  const dayNames = days.flatMap((day) => l10n.weekdayShort(day) ?? []);
   return [dayNames.join(', '), item.storedTimes.split(',').filter(Boolean).join(', ')];
 }

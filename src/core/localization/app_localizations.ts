@@ -66,6 +66,17 @@ function isSupportedLanguage(code: string): code is SupportedLanguage {
 
 // Own properties only: a key that slipped past the type checker (a cast, a stored string) must not
 // find "constructor" or another inherited member and hand back something that is not a text.
+/** The short day names of weekdays 1 (Monday) to 7 (Sunday). */
+const weekdayKeys: readonly StringKey[] = Object.freeze([
+  'weekday_mon',
+  'weekday_tue',
+  'weekday_wed',
+  'weekday_thu',
+  'weekday_fri',
+  'weekday_sat',
+  'weekday_sun',
+]);
+
 function lookUp<V>(table: Readonly<Record<string, V>>, key: string): V | undefined {
   return Object.hasOwn(table, key) ? table[key] : undefined;
 }
@@ -126,6 +137,12 @@ export class AppLocalizations {
   wellbeing(code: string): string {
     const key = lookUp(wellbeingKeys, code);
     return key === undefined ? code : this.t(key);
+  }
+
+  /** The short name of weekday 1 (Monday) to 7 (Sunday); undefined for any other number. */
+  weekdayShort(weekday: number): string | undefined {
+    const key = Number.isInteger(weekday) ? weekdayKeys[weekday - 1] : undefined;
+    return key === undefined ? undefined : this.t(key);
   }
 
   /** A non-negative count with its noun in the grammatical number the count asks for. */
