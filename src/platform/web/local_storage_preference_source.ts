@@ -7,7 +7,9 @@ import { checkedEntry } from '../typed_preferences';
  * beside its value, under keys that start with this app's prefix. Keys without the prefix
  * belong to someone else and are neither read nor removed. Chromium writes `localStorage` to
  * disk seconds after a change, so nothing is written here any more: the values are only read
- * for the move into the durable store, and removed once they are there.
+ * for the move into the durable store, and removed once they are there. The removal is the
+ * one thing that may be lost to a kill, and losing it is harmless: the store is made only once,
+ * so what is left here is never moved again, and every start removes it anew.
  */
 export class LocalStoragePreferenceSource implements PreferenceSource {
   constructor(
