@@ -1,7 +1,7 @@
 import { BloodPressureEntry } from '../src/data/models/blood_pressure_entry';
 import { SmokingEntry } from '../src/data/models/smoking_entry';
 import { WeightEntry } from '../src/data/models/weight_entry';
-import type { MedicalReportOptions } from '../src/services/medical_report_plan';
+import type { MedicalReportOptions } from '../src/services/report/medical_report_plan';
 
 /** The moment the bench report is made. */
 export const reportNow = new Date(2025, 5, 30, 18, 0);

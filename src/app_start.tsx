@@ -7,7 +7,7 @@ import { runsInNativeShell } from './native_shell';
 import type { Platform } from './platform/platform';
 import { createWebPlatform, StorageBusyError } from './platform/web/web_platform';
 import { registerServiceWorker } from './pwa/register_service_worker';
-import { StartFailureScreen } from './screens/start_failure_screen';
+import { StartFailureScreen } from './screens/start/start_failure_screen';
 
 /**
  * Everything after the first frame: the platform, the one controller, the app. Kept apart from

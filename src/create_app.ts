@@ -1,9 +1,9 @@
 import type { Platform } from './platform/platform';
-import { appVersion, webAddress } from './screens/product_details';
-import { BackupService } from './services/backup_service';
+import { appVersion, webAddress } from './core/product_details';
+import { BackupService } from './services/backup/backup_service';
 import { LegalService } from './services/legal_service';
-import type { MedicalReportService } from './services/medical_report_service';
-import { SpreadsheetExportService } from './services/spreadsheet_export_service';
+import type { MedicalReportService } from './services/report/medical_report_service';
+import { SpreadsheetExportService } from './services/export/spreadsheet_export_service';
 import { AppController, type AppControllerOptions } from './state/app_controller';
 import type { AppServices, MedicalReportLoader } from './widgets/app_scope';
 
@@ -54,7 +54,7 @@ function medicalReportLoader(platform: Platform): MedicalReportLoader {
   let loading: Promise<MedicalReportService> | undefined;
   return {
     load() {
-      loading ??= import('./services/medical_report_service')
+      loading ??= import('./services/report/medical_report_service')
         .then(({ MedicalReportService }) =>
           MedicalReportService.prepare({
             canvas: platform.canvas,

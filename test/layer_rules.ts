@@ -54,27 +54,33 @@ export const layerRules: readonly LayerRule[] = [
   },
   { folder: interfaces, flat: true, folders: ['core', interfaces], packages: [] },
   {
+    // What several adapters share: the serialised connection and the preference store on SQLite.
+    folder: 'platform/shared',
+    folders: ['core', interfaces, 'platform/shared'],
+    packages: [],
+  },
+  {
     // The report typeface ships as font files of its package, fetched by their built URLs.
     folder: 'platform/web',
-    folders: ['core', interfaces, 'platform/web'],
+    folders: ['core', interfaces, 'platform/shared', 'platform/web'],
     packages: ['@sqlite.org/sqlite-wasm', '@expo-google-fonts/roboto'],
   },
   {
     // Tools and tests run on Node; its notification and authentication stand-ins are the fakes.
     folder: 'platform/node',
-    folders: ['core', interfaces, 'platform/node', 'platform/memory'],
+    folders: ['core', interfaces, 'platform/shared', 'platform/node', 'platform/memory'],
     packages: ['better-sqlite3', '@napi-rs/canvas', nodeBuiltins],
   },
   {
     // The fault-injecting adapters wrap the real SQLite engine of Node.
     folder: 'platform/memory',
-    folders: ['core', interfaces, 'platform/memory', 'platform/node'],
+    folders: ['core', interfaces, 'platform/shared', 'platform/memory', 'platform/node'],
     packages: [],
   },
   {
     // The Android shell's adapters: the plugins, and the browser adapters the WebView serves.
     folder: 'platform/capacitor',
-    folders: ['core', interfaces, 'platform/capacitor', 'platform/web'],
+    folders: ['core', interfaces, 'platform/shared', 'platform/capacitor', 'platform/web'],
     packages: ['@capacitor/*', '@capacitor-community/*', '@capgo/capacitor-native-biometric'],
     testFolders: ['platform/capacitor/fakes'],
   },

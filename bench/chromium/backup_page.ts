@@ -2,7 +2,7 @@ import { AppDatabase } from '../../src/data/database/app_database';
 import { AppRepository } from '../../src/data/repositories/app_repository';
 import type { SqlStatement, SqlValue } from '../../src/platform/sql_database';
 import { createWebPlatform } from '../../src/platform/web/web_platform';
-import { backupFileText, readBackupFile } from '../../src/services/backup_format';
+import { backupFileText, readBackupFile } from '../../src/services/backup/backup_format';
 import { AppController } from '../../src/state/app_controller';
 import type { Figure } from '../figures';
 import { benchLists, benchSettings, rowsOf, timed, timedSync } from '../storage_fixture';

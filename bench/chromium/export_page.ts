@@ -1,6 +1,6 @@
 import { AppLocalizations } from '../../src/core/localization/app_localizations';
-import { exportJournals } from '../../src/services/journal_sheets';
-import { spreadsheetFile } from '../../src/services/spreadsheet_export_service';
+import { exportJournals } from '../../src/services/export/journal_sheets';
+import { spreadsheetFile } from '../../src/services/export/spreadsheet_export_service';
 import type { Figure } from '../figures';
 import { alternating, benchLists, rowsOf } from '../storage_fixture';
 import { publishFigures } from './bench_page';

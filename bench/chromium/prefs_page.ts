@@ -1,6 +1,6 @@
 import { joinPath } from '../../src/platform/file_system';
 import type { SqlDatabase, SqlEngine } from '../../src/platform/sql_database';
-import { setUpDurableCommits } from '../../src/platform/sql_preference_store';
+import { setUpDurableCommits } from '../../src/platform/shared/sql_preference_store';
 import { createWebPlatform } from '../../src/platform/web/web_platform';
 import { median, type Figure } from '../figures';
 import { publishFigures } from './bench_page';

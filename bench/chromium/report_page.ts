@@ -1,7 +1,7 @@
 import { createApp } from '../../src/create_app';
 import { createWebPlatform } from '../../src/platform/web/web_platform';
-import { planReport } from '../../src/services/medical_report_plan';
-import { drawReportPage } from '../../src/services/medical_report_service';
+import { planReport } from '../../src/services/report/medical_report_plan';
+import { drawReportPage } from '../../src/services/report/medical_report_service';
 import { reportBenchEntries, reportBenchOptions, reportNow } from '../report_fixture';
 import './report_bench_api';
 

@@ -1,5 +1,5 @@
 import { sha256 } from '@noble/hashes/sha2.js';
-import { encodeBase64 } from '../core/utils/base64';
+import { encodeBase64 } from '../core/codecs/base64';
 import type { LocalAuth } from '../platform/local_auth';
 
 /** What the settings keep of a PIN: never the PIN itself, only its salt and derived hash. */

@@ -12,7 +12,7 @@ import type { Platform } from '../platform/platform';
 import { legalAcceptance } from '../services/legal_service';
 import { NotificationService } from '../services/notification_service';
 import { SecurityService } from '../services/security_service';
-import { BackupValidator } from '../services/backup_validator';
+import { BackupValidator } from '../services/backup/backup_validator';
 import type { JsonObject } from '../data/journal/json_codec';
 import { AppLock } from './app_lock';
 import { createBackupData, restoredFrom } from './backup_data';

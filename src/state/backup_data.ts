@@ -13,7 +13,7 @@ import { MedicationItem } from '../data/models/medication_item';
 import type { RowMap } from '../data/models/row_reading';
 import { SmokingEntry } from '../data/models/smoking_entry';
 import { WeightEntry } from '../data/models/weight_entry';
-import { backupItem, type BackupList } from '../services/backup_format';
+import { backupItem, type BackupList } from '../services/backup/backup_format';
 import type { ControllerState } from './controller_state';
 import { stateMessages } from './notices';
 import type { RestoredData } from './whole_store';

@@ -14,9 +14,14 @@ import { MedicationItem } from '../data/models/medication_item';
 import { SmokingEntry } from '../data/models/smoking_entry';
 import { WeightEntry } from '../data/models/weight_entry';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory_platform';
-import { backupFileName, backupItem, backupLists, readBackupFile } from '../services/backup_format';
-import { BackupService } from '../services/backup_service';
-import { BackupValidator } from '../services/backup_validator';
+import {
+  backupFileName,
+  backupItem,
+  backupLists,
+  readBackupFile,
+} from '../services/backup/backup_format';
+import { BackupService } from '../services/backup/backup_service';
+import { BackupValidator } from '../services/backup/backup_validator';
 import { AppController } from './app_controller';
 import { restoredFrom, withoutId } from './backup_data';
 import type { RestoredData } from './whole_store';

@@ -8,10 +8,10 @@ import type { Lifecycle } from '../platform/lifecycle';
 import type { ShareSheet } from '../platform/share_sheet';
 import type { StoragePersistence } from '../platform/storage_persistence';
 import type { UrlLauncher } from '../platform/url_launcher';
-import type { BackupService } from '../services/backup_service';
+import type { BackupService } from '../services/backup/backup_service';
 import type { LegalService } from '../services/legal_service';
-import type { MedicalReportService } from '../services/medical_report_service';
-import type { SpreadsheetExportService } from '../services/spreadsheet_export_service';
+import type { MedicalReportService } from '../services/report/medical_report_service';
+import type { SpreadsheetExportService } from '../services/export/spreadsheet_export_service';
 import type { AppController } from '../state/app_controller';
 
 /** What screens use besides the controller: services and devices that hold no journal data. */

@@ -1,6 +1,6 @@
 import { FormatError, StateError } from '../../core/errors';
 import { SerialQueue } from '../../core/utils/async_tools';
-import { decodeBase64, encodeBase64 } from '../../core/utils/base64';
+import { decodeBase64, encodeBase64 } from '../../core/codecs/base64';
 import { isJsonObject, JsonDouble, type JsonObject, type JsonValue } from '../journal/json_codec';
 import type { Platform } from '../../platform/platform';
 import type { PreferenceEntry, PreferenceStore } from '../../platform/preference_store';

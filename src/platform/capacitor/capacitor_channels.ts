@@ -1,5 +1,5 @@
 import { Directory } from '@capacitor/filesystem';
-import { encodeBase64 } from '../../core/utils/base64';
+import { encodeBase64 } from '../../core/codecs/base64';
 import type { Clipboard } from '../clipboard';
 import type { FilesChannel, FileToSave } from '../files_channel';
 import type { ShareOutcome, ShareSheet } from '../share_sheet';

@@ -1,5 +1,5 @@
 import { Directory, Encoding } from '@capacitor/filesystem';
-import { decodeBase64, encodeBase64 } from '../../core/utils/base64';
+import { decodeBase64, encodeBase64 } from '../../core/codecs/base64';
 import { joinPath, type FileSystem } from '../file_system';
 import { pluginErrorCode, type FilesPlugin } from './capacitor_plugins';
 

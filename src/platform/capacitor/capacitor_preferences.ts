@@ -6,8 +6,8 @@ import {
   decodePreferenceRow,
   encodePreferenceRow,
   preferenceDatabaseName,
-} from '../sql_preference_store';
-import { TypedPreferenceStore } from '../typed_preferences';
+} from '../shared/sql_preference_store';
+import { TypedPreferenceStore } from '../shared/typed_preferences';
 
 const table = 'preferences';
 

@@ -3,7 +3,7 @@ import {
   serializedSqlDatabase,
   type RawSqlConnection,
   type TransactionControl,
-} from '../serialized_sql_database';
+} from '../shared/serialized_sql_database';
 import type {
   RunResult,
   SqlDatabase,

@@ -3,7 +3,7 @@ import { nodeCanvasFactory } from '../node/node_canvas_factory';
 import { nodeFontFiles } from '../node/node_font_files';
 import type { Platform } from '../platform';
 import { keptStorage } from '../storage_persistence';
-import { serializedSqlDatabase } from '../serialized_sql_database';
+import { serializedSqlDatabase } from '../shared/serialized_sql_database';
 import type { SqlEngine } from '../sql_database';
 import { openNodeConnection } from '../node/node_sql';
 import { FaultPlan } from './faults';

@@ -1,5 +1,5 @@
 import type { PreferenceEntry } from '../preference_store';
-import { TypedPreferenceStore } from '../typed_preferences';
+import { TypedPreferenceStore } from '../shared/typed_preferences';
 import { InjectedFault, type FaultPlan, type FaultSite } from './faults';
 
 /** Preferences in a map, with failures on demand. */

@@ -1,6 +1,6 @@
 import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
 import type { CanvasFactory, DrawingContext } from '../canvas_factory';
-import { encodeOpaquePng } from '../opaque_png';
+import { encodeOpaquePng } from '../../core/codecs/opaque_png';
 
 /** Canvases of @napi-rs/canvas: the same pictures in tests and tools as on a device. */
 export const nodeCanvasFactory: CanvasFactory = {

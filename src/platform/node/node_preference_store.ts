@@ -2,7 +2,7 @@ import { promises as fs } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { SerialQueue } from '../../core/utils/async_tools';
 import type { PreferenceEntry } from '../preference_store';
-import { checkedEntry, TypedPreferenceStore } from '../typed_preferences';
+import { checkedEntry, TypedPreferenceStore } from '../shared/typed_preferences';
 import { syncDirectory, writeDurably } from './node_file_system';
 
 type StoredEntries = Record<string, PreferenceEntry>;

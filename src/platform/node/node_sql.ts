@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
-import { serializedSqlDatabase, type RawSqlConnection } from '../serialized_sql_database';
+import { serializedSqlDatabase, type RawSqlConnection } from '../shared/serialized_sql_database';
 import type {
   RunResult,
   SqlDatabase,

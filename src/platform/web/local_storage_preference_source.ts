@@ -1,6 +1,6 @@
 import type { PreferenceEntry } from '../preference_store';
-import type { PreferenceSource } from '../sql_preference_store';
-import { checkedEntry } from '../typed_preferences';
+import type { PreferenceSource } from '../shared/sql_preference_store';
+import { checkedEntry } from '../shared/typed_preferences';
 
 /**
  * The preferences earlier builds kept in `localStorage`, each stored as JSON holding its kind

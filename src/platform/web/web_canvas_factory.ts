@@ -1,5 +1,5 @@
 import type { CanvasFactory, DrawingContext } from '../canvas_factory';
-import { encodeOpaquePng } from '../opaque_png';
+import { encodeOpaquePng } from '../../core/codecs/opaque_png';
 
 /**
  * Off-screen canvases of the browser. Fonts are added to the document's (or the worker's) font

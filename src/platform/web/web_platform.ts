@@ -4,7 +4,7 @@ import type { Platform } from '../platform';
 import type { Lifecycle } from '../lifecycle';
 import type { NotificationPlatform } from '../notification_platform';
 import type { PreferenceStore } from '../preference_store';
-import { preferenceDatabaseName, SqlPreferenceStore } from '../sql_preference_store';
+import { preferenceDatabaseName, SqlPreferenceStore } from '../shared/sql_preference_store';
 import { unavailableNotifications } from './unavailable_notifications';
 import { createWebNotificationDisplay } from './web_notification_display';
 import { WebNotificationPlatform, type WakeTimer } from './web_notification_platform';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { preferenceStoreContract } from '../contract/preference_store_contract';
 import { joinPath } from '../file_system';
 import type { PreferenceEntry, PreferenceStore } from '../preference_store';
-import { preferenceDatabaseName } from '../sql_preference_store';
+import { preferenceDatabaseName } from '../shared/sql_preference_store';
 import { LocalStoragePreferenceSource } from './local_storage_preference_source';
 import type { SqlRequest } from './sql_protocol';
 import { createWebPlatform, type WebPlatform, type WebPlatformOptions } from './web_platform';

@@ -1,4 +1,4 @@
-import { serializedSqlDatabase, type RawSqlConnection } from '../serialized_sql_database';
+import { serializedSqlDatabase, type RawSqlConnection } from '../shared/serialized_sql_database';
 import type {
   RunResult,
   SqlDatabase,

@@ -1,0 +1,175 @@
+import { useEffect, useState } from 'react';
+import { textForLanguage } from '../../core/localization/app_localizations';
+import { AppTheme } from '../../core/theme/app_theme';
+import type { JsonObject } from '../../data/journal/json_codec';
+import { ScreenColumn, ScreenScaffold } from '../../widgets/app_bar';
+import { useController, useServices, useStrings } from '../../widgets/app_scope';
+import { askToConfirm } from '../../widgets/confirm_dialog';
+import { useNavigation, type Navigation } from '../../widgets/navigator';
+import { useIsMounted, useSafeUiAction } from '../../widgets/safe_ui_action';
+import { ActionTile, AppCard, CautionIcon, NoteCard, SoftIcon } from '../../widgets/ui_components';
+import { lastBackupText } from './backup_health';
+import styles from './backup_screen.module.css';
+
+const lightGreen = AppTheme.light.colors.lightGreenTint;
+const amber = AppTheme.light.colors.smokingOrange;
+
+export function openBackup(navigation: Navigation): Promise<undefined> {
+  return navigation.push<undefined>(() => <BackupScreen />);
+}
+
+/** Labels of the lists a backup holds, as the restore question counts them. */
+const listLabels: Readonly<Record<string, { readonly ru: string; readonly en: string }>> = {
+  weights: { ru: 'Вес', en: 'Weight' },
+  foods: { ru: 'Питание', en: 'Meals' },
+  pressures: { ru: 'Давление', en: 'Blood pressure' },
+  smoking: { ru: 'Курение', en: 'Smoking' },
+  diary: { ru: 'Дневник', en: 'Diary' },
+  medications: { ru: 'Лекарства', en: 'Medications' },
+};
+const otherLabel = { ru: 'Записи', en: 'Entries' } as const;
+
+/** The label of a member of a backup's "data" in the language shown. */
+export function backupLabel(member: string, languageCode: string): string {
+  return textForLanguage(languageCode, listLabels[member] ?? otherLabel);
+}
+
+/** One line per list of the file, in the file's order: "Weight: 12". */
+export function backupCounts(data: JsonObject, languageCode: string): string[] {
+  return Object.entries(data).flatMap(([member, value]) =>
+    Array.isArray(value) ? [`${backupLabel(member, languageCode)}: ${String(value.length)}`] : [],
+  );
+}
+
+interface Status {
+  readonly text: string;
+  readonly error: boolean;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Exporting everything to a file and replacing everything from one. */
+export function BackupScreen() {
+  const controller = useController();
+  const { backup, clock, persistence } = useServices();
+  const l10n = useStrings();
+  const navigation = useNavigation();
+  const safeUiAction = useSafeUiAction();
+  const isMounted = useIsMounted();
+  const [busy, setBusy] = useState(false);
+  const [status, setStatus] = useState<Status | undefined>(undefined);
+  const [kept, setKept] = useState(true);
+
+  useEffect(() => {
+    let current = true;
+    void persistence.persisted().then((persisted) => {
+      if (current) setKept(persisted);
+    });
+    return () => {
+      current = false;
+    };
+  }, [persistence]);
+
+  const run = (action: () => Promise<void>) =>
+    safeUiAction(async () => {
+      setBusy(true);
+      setStatus(undefined);
+      try {
+        await action();
+      } finally {
+        if (isMounted()) setBusy(false);
+      }
+    });
+
+  const exportBackup = () =>
+    run(async () => {
+      try {
+        const saved = await backup.exportBackup(controller.createBackupData());
+        if (!saved) return;
+        // The file is kept whatever happens to this note; should it fail, the screen goes on
+        // telling the earlier backup's day, which the next backup puts right.
+        await controller.recordBackup().catch(() => undefined);
+        if (isMounted()) setStatus({ text: l10n.t('backup_created'), error: false });
+      } catch (error) {
+        if (isMounted()) {
+          setStatus({ text: `${l10n.t('backup_error')}: ${errorText(error)}`, error: true });
+        }
+      }
+    });
+
+  const importBackup = () =>
+    run(async () => {
+      try {
+        const data = await backup.pickAndReadBackup();
+        if (data === undefined || !isMounted()) return;
+        const counts = backupCounts(data, l10n.languageCode);
+        const confirmed = await askToConfirm(navigation, {
+          title: l10n.t('restore_backup'),
+          text: [l10n.t('restore_confirm'), '', ...counts].join('\n'),
+          cancelLabel: l10n.t('cancel'),
+          confirmLabel: l10n.t('restore'),
+          danger: true,
+        });
+        if (!confirmed || !isMounted()) return;
+        await controller.restoreBackup(data);
+        if (isMounted()) setStatus({ text: l10n.t('restore_complete'), error: false });
+      } catch (error) {
+        if (isMounted()) {
+          setStatus({ text: `${l10n.t('backup_invalid')}: ${errorText(error)}`, error: true });
+        }
+      }
+    });
+
+  return (
+    <ScreenScaffold title={l10n.t('backup_restore')}>
+      <ScreenColumn>
+        <NoteCard
+          icon={<SoftIcon icon="shield" size={46} />}
+          text={l10n.t('backup_explain')}
+          color={lightGreen}
+        />
+        <AppCard>
+          <div className={styles.note}>
+            {kept ? (
+              <SoftIcon icon="history" size={46} />
+            ) : (
+              <SoftIcon icon="warning" size={46} color={amber} />
+            )}
+            <div className={styles.health}>
+              <p className={styles.lastBackup}>
+                {lastBackupText(controller.lastBackupAt, clock.now(), l10n)}
+              </p>
+              {/* Where the browser may clear the journal, a backup is its only other copy. */}
+              {!kept && <p className={styles.noteText}>{l10n.t('storage_not_persistent')}</p>}
+            </div>
+          </div>
+        </AppCard>
+        <AppCard>
+          <div className={styles.actions}>
+            <ActionTile
+              icon="upload"
+              title={l10n.t('create_backup')}
+              subtitle={l10n.t('create_backup_subtitle')}
+              disabled={busy}
+              onTap={() => void exportBackup()}
+            />
+            <ActionTile
+              icon="download"
+              title={l10n.t('restore_backup')}
+              subtitle={l10n.t('restore_backup_subtitle')}
+              disabled={busy}
+              onTap={() => void importBackup()}
+            />
+          </div>
+        </AppCard>
+        <NoteCard icon={<CautionIcon />} text={l10n.t('backup_security_note')} />
+        {busy && <progress className={styles.progress} aria-label={l10n.t('backup_restore')} />}
+        <p className={status?.error === true ? styles.statusError : styles.status} role="status">
+          {status?.text}
+        </p>
+      </ScreenColumn>
+    </ScreenScaffold>
+  );
+}
