@@ -32,6 +32,9 @@ const tagBytes = 16;
 /** A header line is about 200 bytes; anything longer is not one of ours. */
 const largestHeaderBytes = 1024;
 
+/** The largest protected file: the largest backup file in its envelope. */
+export const largestProtectedBytes = largestBackupBytes + largestHeaderBytes + 16;
+
 /** The shortest password the app lets protect a backup. */
 export const shortestBackupPassword = 8;
 
@@ -131,9 +134,9 @@ export interface Envelope {
 }
 
 /** Reads the envelope of a protected file; a header that is not ours raises "damaged". */
-export function readEnvelope(bytes: Uint8Array<ArrayBuffer>): Envelope {
+export function readEnvelope(bytes: Uint8Array): Envelope {
   const damaged = () => new ProtectedBackupError('damaged');
-  if (bytes.length > largestBackupBytes + largestHeaderBytes + tagBytes) throw damaged();
+  if (bytes.length > largestProtectedBytes) throw damaged();
   const end = bytes.subarray(0, largestHeaderBytes).indexOf(0x0a);
   if (end < 0) throw damaged();
   const header = bytes.slice(0, end + 1);
@@ -211,10 +214,19 @@ export async function openEnvelope(
 
 /** The backup file's bytes of a protected file, opened with `password`. */
 export async function openProtectedBackup(
-  bytes: Uint8Array<ArrayBuffer>,
+  bytes: Uint8Array,
   password: string,
 ): Promise<Uint8Array<ArrayBuffer>> {
   const envelope = readEnvelope(bytes);
   const key = await deriveBackupKey(password, envelope.salt, envelope.iterations);
   return openEnvelope(envelope, key);
+}
+
+/** Protected files end in ".halvorin" instead of ".json": they are not JSON. */
+export const protectedExtension = '.halvorin';
+export const protectedMimeType = 'application/octet-stream';
+
+/** The protected file's name for a backup file's name. */
+export function protectedFileName(name: string): string {
+  return name.replace(/\.json$/, protectedExtension);
 }
