@@ -1,5 +1,7 @@
 import type { Platform } from './platform/platform';
 import { appVersion, webAddress } from './core/product_details';
+import { AutomaticBackup } from './services/backup/auto_backup';
+import { BackupProtection } from './services/backup/backup_protection';
 import { BackupService } from './services/backup/backup_service';
 import { LegalService } from './services/legal_service';
 import type { MedicalReportService } from './services/report/medical_report_service';
@@ -26,6 +28,17 @@ export function createApp(platform: Platform, options: AppControllerOptions = {}
       if (state === 'resumed') void controller.replanReminders();
     });
   }
+  const protection = new BackupProtection(platform.backupKeys);
+  const automaticBackup = new AutomaticBackup({
+    folders: platform.backupFolders,
+    protection,
+    preferences: platform.preferences,
+    clock: platform.clock,
+    createData: () => controller.createBackupData(),
+    recordBackup: () => controller.recordBackup(),
+    log: options.log ?? ((line) => console.warn(line)),
+  });
+  runAutomaticBackups(controller, automaticBackup, platform);
   const services: AppServices = {
     legal: new LegalService(platform.assets),
     clock: platform.clock,
@@ -37,10 +50,38 @@ export function createApp(platform: Platform, options: AppControllerOptions = {}
     clipboard: platform.clipboard,
     persistence: platform.persistence,
     backup: new BackupService(platform.files, platform.filesChannel, platform.clock),
+    protection,
+    automaticBackup,
     report: medicalReportLoader(platform),
     spreadsheets: new SpreadsheetExportService(platform.share, platform.clock),
   };
   return { controller, services };
+}
+
+/**
+ * An automatic backup is tried once the journal has loaded, and each time the app goes to the
+ * background, for the app's whole run; it writes only when one is due and never holds the app.
+ */
+function runAutomaticBackups(
+  controller: AppController,
+  automaticBackup: AutomaticBackup,
+  platform: Platform,
+): void {
+  if (!automaticBackup.supported) return;
+  let loaded = false;
+  const stop = controller.subscribe(() => {
+    if (loaded || controller.initializing || controller.settings === undefined) return;
+    if (controller.loadError !== undefined) return;
+    loaded = true;
+    // Left outside the notification that reported the load.
+    void Promise.resolve().then(() => {
+      stop();
+      void automaticBackup.runIfDue();
+    });
+  });
+  platform.lifecycle.subscribe((state) => {
+    if (state === 'hidden' || state === 'paused') void automaticBackup.runIfDue();
+  });
 }
 
 /** What the report pages print of the product. */

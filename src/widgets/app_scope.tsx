@@ -8,6 +8,8 @@ import type { Lifecycle } from '../platform/lifecycle';
 import type { ShareSheet } from '../platform/share_sheet';
 import type { StoragePersistence } from '../platform/storage_persistence';
 import type { UrlLauncher } from '../platform/url_launcher';
+import type { AutomaticBackup } from '../services/backup/auto_backup';
+import type { BackupProtection } from '../services/backup/backup_protection';
 import type { BackupService } from '../services/backup/backup_service';
 import type { LegalService } from '../services/legal_service';
 import type { MedicalReportService } from '../services/report/medical_report_service';
@@ -26,6 +28,8 @@ export interface AppServices {
   readonly clipboard: Clipboard;
   readonly persistence: StoragePersistence;
   readonly backup: BackupService;
+  readonly protection: BackupProtection;
+  readonly automaticBackup: AutomaticBackup;
   readonly report: MedicalReportLoader;
   readonly spreadsheets: SpreadsheetExportService;
 }
