@@ -91,6 +91,7 @@ export function automaticBackupName(moment: Date, sealed: boolean): string {
 export class AutomaticBackup {
   private running: Promise<AutomaticBackupOutcome> | undefined;
   private current: AutomaticBackupStatus = { failure: undefined, unannounced: false };
+  private changes = 0;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly options: AutomaticBackupOptions) {}
@@ -101,6 +102,11 @@ export class AutomaticBackup {
 
   get status(): AutomaticBackupStatus {
     return this.current;
+  }
+
+  /** Changes with every notification: a backup written, a failure, a folder forgotten. */
+  get revision(): number {
+    return this.changes;
   }
 
   subscribe(listener: () => void): () => void {
@@ -143,7 +149,8 @@ export class AutomaticBackup {
   /** Stops writing automatic backups; the files written stay in the folder. */
   async forgetFolder(): Promise<void> {
     await this.options.folders.forget();
-    this.settle(undefined);
+    this.current = { failure: undefined, unannounced: false };
+    this.notify();
   }
 
   /** The app's own files in the folder, newest first; none when no folder can be read. */
@@ -252,6 +259,7 @@ export class AutomaticBackup {
   }
 
   private notify(): void {
+    this.changes += 1;
     for (const listener of this.listeners) listener();
   }
 }

@@ -1,6 +1,11 @@
 import type { BackupKeyStore, KeptBackupKey } from '../../platform/backup_key_store';
 import { newBackupKey, sealBackup, shortestBackupPassword } from './backup_envelope';
 
+/** Whether a password is long enough, counted in characters as the user typed them. */
+export function longEnoughPassword(password: string): boolean {
+  return Array.from(password).length >= shortestBackupPassword;
+}
+
 /** A password refused before anything is derived or kept. */
 export class BackupPasswordError extends Error {
   constructor() {
@@ -28,7 +33,7 @@ export class BackupProtection {
 
   /** Protects every backup from now on with `password`, in place of any earlier one. */
   async setPassword(password: string): Promise<void> {
-    if ([...password].length < shortestBackupPassword) throw new BackupPasswordError();
+    if (!longEnoughPassword(password)) throw new BackupPasswordError();
     await this.keys.save(await newBackupKey(password));
   }
 
