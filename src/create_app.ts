@@ -36,7 +36,11 @@ export function createApp(platform: Platform, options: AppControllerOptions = {}
     clock: platform.clock,
     createData: () => controller.createBackupData(),
     recordBackup: () => controller.recordBackup(),
-    log: options.log ?? ((line) => console.warn(line)),
+    log:
+      options.log ??
+      ((line) => {
+        console.warn(line);
+      }),
   });
   runAutomaticBackups(controller, automaticBackup, platform);
   const services: AppServices = {

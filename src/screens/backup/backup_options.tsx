@@ -45,7 +45,12 @@ export function useProtection(): readonly [boolean | undefined, () => void] {
       current = false;
     };
   }, [protection, asked]);
-  return [on, () => { setAsked((count) => count + 1); }];
+  return [
+    on,
+    () => {
+      setAsked((count) => count + 1);
+    },
+  ];
 }
 
 /** Setting, changing or turning off the backup password. */
@@ -63,15 +68,18 @@ export function ProtectionCard({
   const navigation = useNavigation();
   const titleId = useId();
 
-  const setPassword = () => { actions.run(async () => {
+  const setPassword = () => {
+    actions.run(async () => {
       const password = await askForNewPassword(navigation);
       if (password === undefined) return undefined;
       await protection.setPassword(password);
       changed();
       return { text: l10n.t('backup_protection_on_done'), error: false };
-    }); };
+    });
+  };
 
-  const turnOff = () => { actions.run(async () => {
+  const turnOff = () => {
+    actions.run(async () => {
       const confirmed = await askToConfirm(navigation, {
         title: l10n.t('backup_protect_title'),
         text: l10n.t('backup_protection_off_confirm'),
@@ -82,7 +90,8 @@ export function ProtectionCard({
       await protection.turnOff();
       changed();
       return { text: l10n.t('backup_protection_off_done'), error: false };
-    }); };
+    });
+  };
 
   return (
     <AppCard>
@@ -157,18 +166,24 @@ export function AutomaticBackupCard({
   const titleId = useId();
   const failure = automaticBackup.status.failure;
 
-  const pick = () => { actions.run(async () => {
+  const pick = () => {
+    actions.run(async () => {
       const outcome = await automaticBackup.pickFolder();
       return outcome === 'written' ? { text: l10n.t('backup_created'), error: false } : undefined;
-    }); };
-  const allow = () => { actions.run(async () => {
+    });
+  };
+  const allow = () => {
+    actions.run(async () => {
       const outcome = await automaticBackup.allowAgain();
       return outcome === 'written' ? { text: l10n.t('backup_created'), error: false } : undefined;
-    }); };
-  const stop = () => { actions.run(async () => {
+    });
+  };
+  const stop = () => {
+    actions.run(async () => {
       await automaticBackup.forgetFolder();
       return undefined;
-    }); };
+    });
+  };
 
   let body;
   if (!automaticBackup.supported) {
