@@ -1,4 +1,9 @@
-import type { BackupFolder, BackupFolders, FolderPermission } from '../backup_folder';
+import {
+  noBackupFolders,
+  type BackupFolder,
+  type BackupFolders,
+  type FolderPermission,
+} from '../backup_folder';
 import type { IndexedKeep } from './indexed_keep';
 
 /** What Chromium's directory handles offer beyond the typed DOM: permissions and listing. */
@@ -33,14 +38,7 @@ export interface WebBackupFolderOptions {
  */
 export function createWebBackupFolders(options: WebBackupFolderOptions): BackupFolders {
   const picker = options.pickDirectory ?? systemPicker();
-  if (picker === undefined) {
-    return {
-      supported: false,
-      pick: () => Promise.resolve(undefined),
-      remembered: () => Promise.resolve(undefined),
-      forget: () => Promise.resolve(),
-    };
-  }
+  if (picker === undefined) return noBackupFolders;
   const keep = options.keep;
   return {
     supported: true,
