@@ -420,6 +420,7 @@ const table = {
   // Password-protected and automatic backups
   backup_security_note_protected:
     'Backups are encrypted with your password; without it they cannot be restored. The PIN is not included.',
+  create_backup_subtitle_protected: 'Save or share an encrypted file',
   backup_protect_title: 'Protect with a password',
   backup_protect_off:
     'Backups are readable files. A password encrypts every backup from now on, automatic ones too.',

@@ -422,6 +422,7 @@ export const stringsRu = Object.freeze({
   // Password-protected and automatic backups
   backup_security_note_protected:
     'Копии зашифрованы вашим паролем: без него их не восстановить. PIN-код в файл не входит.',
+  create_backup_subtitle_protected: 'Сохраните зашифрованный файл или отправьте его',
   backup_protect_title: 'Защитить паролем',
   backup_protect_off:
     'Копии — читаемые файлы. Пароль зашифрует все следующие копии, в том числе автоматические.',

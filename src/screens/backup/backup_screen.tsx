@@ -188,7 +188,11 @@ export function BackupScreen() {
             <ActionTile
               icon="upload"
               title={l10n.t('create_backup')}
-              subtitle={l10n.t('create_backup_subtitle')}
+              subtitle={
+                protectedOn === true
+                  ? l10n.t('create_backup_subtitle_protected')
+                  : l10n.t('create_backup_subtitle')
+              }
               disabled={busy}
               onTap={() => void exportBackup()}
             />

@@ -135,7 +135,10 @@ export class AutomaticBackup {
   async pickFolder(): Promise<AutomaticBackupOutcome | undefined> {
     const folder = await this.options.folders.pick();
     if (folder === undefined) return undefined;
-    return this.runIfDue();
+    const outcome = await this.runIfDue();
+    // The folder is new to the screen whatever the attempt came to.
+    this.notify();
+    return outcome;
   }
 
   /** Asks for the folder's permission again (from a tap), then tries at once. */
@@ -143,7 +146,9 @@ export class AutomaticBackup {
     const folder = await this.options.folders.remembered();
     if (folder === undefined) return 'no_folder';
     await folder.requestPermission();
-    return this.runIfDue();
+    const outcome = await this.runIfDue();
+    this.notify();
+    return outcome;
   }
 
   /** Stops writing automatic backups; the files written stay in the folder. */
