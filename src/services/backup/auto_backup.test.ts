@@ -145,6 +145,12 @@ describe('automatic backups', () => {
     expect(automatic.status.failure).toBe('permission');
     expect(await automatic.allowAgain()).toBe('written');
     expect(automatic.status.failure).toBeUndefined();
+    // A folder the system let go of cannot be asked for again: it is picked anew.
+    folder.access = 'denied';
+    platform.clock.advance(dayMs + 60_000);
+    await weigh(79);
+    expect(await automatic.runIfDue()).toBe('failed');
+    expect(automatic.status.failure).toBe('folder');
   });
 
   it('seals its files with the kept key, which a restore opens with the password alone', async () => {

@@ -188,7 +188,11 @@ export class AutomaticBackup {
     }
     if (folder === undefined) return 'no_folder';
     try {
-      if ((await folder.permission()) !== 'granted') return this.fail('permission');
+      const permission = await folder.permission();
+      // "Prompt" can be asked again from a tap; "denied" (Android let go of the folder, or the
+      // user refused it) needs the folder picked anew.
+      if (permission === 'prompt') return this.fail('permission');
+      if (permission === 'denied') return this.fail('folder');
     } catch {
       return this.fail('folder');
     }
