@@ -1,4 +1,3 @@
-import type { MeasureText } from '../../core/charts/chart_geometry';
 import type { AppLocalizations, StringKey } from '../../core/localization/app_localizations';
 import { formatInputDate } from '../../core/utils/date_helpers';
 import { formatFixed } from '../../core/utils/fixed_decimals';
@@ -434,9 +433,4 @@ export function chartGeometry(series: readonly Series[], frame: Rect): ChartGeom
 /** A whole value without decimals, any other with one. */
 export function chartValueText(value: number): string {
   return Number.isInteger(value) ? String(value) : formatFixed(value, 1);
-}
-
-/** A MeasureText bound to one font. */
-export function measureIn(measure: MeasureText, font: string): (text: string) => number {
-  return (text) => measure(text, font);
 }
