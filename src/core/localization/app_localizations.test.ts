@@ -6,6 +6,8 @@ import {
   appLocalizationsDelegate,
   bilingual,
   bothLanguages,
+  stringTables,
+  supportedLanguages,
   type StringKey,
 } from './app_localizations';
 import { stringsEn } from './strings_en';
@@ -137,42 +139,56 @@ function heldPairs(file: string, text: string): { where: string; ru: Held; en: H
 const ru = new AppLocalizations({ languageCode: 'ru' });
 const en = new AppLocalizations({ languageCode: 'en' });
 
+/** Every language's table; a language added to the app is checked like the others. */
+const languageTables = supportedLanguages.map(
+  (language) => [language, stringTables[language]] as const,
+);
+
 describe('string tables', () => {
-  it('both tables hold the same keys in the same order, each text filled alike', () => {
-    expect(Object.keys(stringsEn)).toEqual(Object.keys(stringsRu));
-    expect(
-      pairProblems('strings_ru.ts / strings_en.ts', tableOf(stringsRu), tableOf(stringsEn)),
-    ).toEqual([]);
+  it('the Russian and English tables are the ones the app speaks', () => {
+    expect(stringTables.ru).toBe(stringsRu);
+    expect(stringTables.en).toBe(stringsEn);
   });
+
+  it.each(languageTables.filter(([language]) => language !== 'ru'))(
+    'the %s table holds the Russian keys in their order, each text filled alike',
+    (language, table) => {
+      expect(Object.keys(table)).toEqual(Object.keys(stringsRu));
+      expect(
+        pairProblems(`strings_ru.ts / ${language}`, tableOf(stringsRu), tableOf(table)),
+      ).toEqual([]);
+    },
+  );
 
   it('every key is in lower snake case', () => {
     for (const key of Object.keys(stringsRu)) expect(key).toMatch(/^[a-z0-9]+(_[a-z0-9]+)*$/);
   });
 
-  it.each([
-    ['ru', stringsRu],
-    ['en', stringsEn],
-  ] as const)('every %s text is non-empty and has no stray white space', (_language, table) => {
-    for (const [key, text] of Object.entries(table)) {
-      expect(text.trim(), key).not.toBe('');
-      expect(text, key).toBe(text.trim());
-    }
-  });
+  it.each(languageTables)(
+    'every %s text is non-empty and has no stray white space',
+    (_language, table) => {
+      for (const [key, text] of Object.entries(table)) {
+        expect(text.trim(), key).not.toBe('');
+        expect(text, key).toBe(text.trim());
+      }
+    },
+  );
 
-  it.each([
-    ['ru', stringsRu],
-    ['en', stringsEn],
-  ] as const)('every %s placeholder is a lower-case name', (_language, table) => {
+  it.each(languageTables)('every %s placeholder is a lower-case name', (_language, table) => {
     const names = Object.values(table).flatMap((text) => placeholders(text));
     expect(names.filter((name) => !/^[a-z]+$/.test(name))).toEqual([]);
   });
 
-  it('the language names read the same in both tables, each in its own script', () => {
-    for (const key of ['language_ru', 'language_en'] as const) {
-      expect(stringsEn[key]).toBe(stringsRu[key]);
+  it('every language is named the same in every table, in its own script', () => {
+    for (const [, table] of languageTables) {
+      for (const language of supportedLanguages) {
+        expect(table[`language_${language}`]).toBe(stringsRu[`language_${language}`]);
+      }
     }
     expect(stringsRu.language_ru).toBe('Русский');
     expect(stringsEn.language_en).toBe('English');
+    expect(ru.languageName('en')).toBe('English');
+    expect(en.languageName('de')).toBe('de');
   });
 });
 
@@ -451,12 +467,9 @@ const ownWords: Readonly<Record<string, string>> = {
 };
 
 describe('texts outside the tables', () => {
-  const tableFiles = new Set([
-    '/src/core/localization/strings_ru.ts',
-    '/src/core/localization/strings_en.ts',
-  ]);
+  const tableFile = /^\/src\/core\/localization\/strings_[a-z]+\.ts$/;
   const programFiles = Object.entries(sources).filter(
-    ([file]) => !/\.test\.tsx?$/.test(file) && !tableFiles.has(file),
+    ([file]) => !/\.test\.tsx?$/.test(file) && !tableFile.test(file),
   );
 
   it('no program file holds a text as a Russian / English pair', () => {

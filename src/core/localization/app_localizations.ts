@@ -1,6 +1,15 @@
 import { stringsEn } from './strings_en';
 import { stringsRu, type StringKey } from './strings_ru';
 
+/**
+ * Every text the user reads lives in the tables beside this file, one per language, under the
+ * same keys: `strings_ru.ts` fixes the keys and their order, every other table holds exactly
+ * those. Code asks for a text by key through `AppLocalizations.t` in the language at hand; a
+ * count's noun through `countText`, whose forms follow the language's own plural rules. Another
+ * language is one more table file, registered in `supportedLanguages` and `stringTables` below;
+ * the table checks then run over it too.
+ */
+
 export type { StringKey };
 
 /** The languages the app speaks, in the order the root offers them; Russian is the default. */
@@ -12,7 +21,8 @@ export const defaultLanguage: SupportedLanguage = 'ru';
 
 type StringTable = Readonly<Record<StringKey, string>>;
 
-const tables: Readonly<Record<SupportedLanguage, StringTable>> = Object.freeze({
+/** The table of each language the app speaks. */
+export const stringTables: Readonly<Record<SupportedLanguage, StringTable>> = Object.freeze({
   ru: stringsRu,
   en: stringsEn,
 });
@@ -61,7 +71,7 @@ export function normalizeLanguageCode(code: string): string {
 }
 
 function isSupportedLanguage(code: string): code is SupportedLanguage {
-  return Object.hasOwn(tables, code);
+  return Object.hasOwn(stringTables, code);
 }
 
 // Own properties only: a key that slipped past the type checker (a cast, a stored string) must not
@@ -131,7 +141,7 @@ export class AppLocalizations {
     this.locale = Object.freeze({ ...locale });
     this.#languageCode = normalizeLanguageCode(locale.languageCode);
     this.#textLanguage = isSupportedLanguage(this.#languageCode) ? this.#languageCode : 'en';
-    this.#table = tables[this.#textLanguage];
+    this.#table = stringTables[this.#textLanguage];
     Object.freeze(this);
   }
 
@@ -153,6 +163,11 @@ export class AppLocalizations {
   wellbeing(code: string): string {
     const key = lookUp(wellbeingKeys, code);
     return key === undefined ? code : this.t(key);
+  }
+
+  /** The name of a language the app speaks, in that language; any other code as it is. */
+  languageName(code: string): string {
+    return isSupportedLanguage(code) ? this.t(`language_${code}`) : code;
   }
 
   /** The short name of weekday 1 (Monday) to 7 (Sunday); undefined for any other number. */

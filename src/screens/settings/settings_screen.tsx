@@ -258,10 +258,7 @@ export function SettingsScreen() {
 
       <SettingsSection title={l10n.t('language')}>
         <SectionContent>
-          <ChoiceRow
-            current={settings.localeCode}
-            labelOf={(code) => l10n.t(code === 'ru' ? 'language_ru' : 'language_en')}
-          />
+          <ChoiceRow current={settings.localeCode} labelOf={(code) => l10n.languageName(code)} />
         </SectionContent>
       </SettingsSection>
 
