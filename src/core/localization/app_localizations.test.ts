@@ -71,15 +71,14 @@ function pairProblems(where: string, ru: Held, en: Held): string[] {
   return problems;
 }
 
+function parsed(file: string, text: string): ts.SourceFile {
+  const kind = file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
+  return ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, kind);
+}
+
 /** The `ru` / `en` pairs a source file holds as literals, each with its line. */
 function heldPairs(file: string, text: string): { where: string; ru: Held; en: Held }[] {
-  const source = ts.createSourceFile(
-    file,
-    text,
-    ts.ScriptTarget.Latest,
-    true,
-    file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS,
-  );
+  const source = parsed(file, text);
   const unwrapped = (node: ts.Expression): ts.Expression => {
     if (ts.isParenthesizedExpression(node) || ts.isAsExpression(node)) {
       return unwrapped(node.expression);
@@ -422,13 +421,7 @@ describe('keys asked for by the code', () => {
 
 /** The Cyrillic texts a source file writes as string literals or JSX text, each with its line. */
 function cyrillicTexts(file: string, text: string): string[] {
-  const source = ts.createSourceFile(
-    file,
-    text,
-    ts.ScriptTarget.Latest,
-    true,
-    file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS,
-  );
+  const source = parsed(file, text);
   const found: string[] = [];
   const visit = (node: ts.Node): void => {
     const written =
