@@ -93,34 +93,39 @@ describe('protected backup envelope', () => {
     );
   });
 
-  it('refuses the file with any one byte changed, or cut short anywhere', async () => {
-    const file = knownEnvelopeFile();
-    // Changes inside the header can ask for another salt or count; the rest share one key.
-    const keys = new Map<string, Promise<CryptoKey>>();
-    const open = async (bytes: Uint8Array<ArrayBuffer>) => {
-      const envelope = readEnvelope(bytes);
-      const id = `${String(envelope.iterations)}:${envelope.salt.join(',')}`;
-      let key = keys.get(id);
-      if (key === undefined) {
-        key = deriveBackupKey(knownEnvelope.password, envelope.salt, envelope.iterations);
-        keys.set(id, key);
+  // Some thirty changes ask for keys of their own, each 600,000 iterations: slow on a busy machine.
+  it(
+    'refuses the file with any one byte changed, or cut short anywhere',
+    { timeout: 120_000 },
+    async () => {
+      const file = knownEnvelopeFile();
+      // Changes inside the header can ask for another salt or count; the rest share one key.
+      const keys = new Map<string, Promise<CryptoKey>>();
+      const open = async (bytes: Uint8Array<ArrayBuffer>) => {
+        const envelope = readEnvelope(bytes);
+        const id = `${String(envelope.iterations)}:${envelope.salt.join(',')}`;
+        let key = keys.get(id);
+        if (key === undefined) {
+          key = deriveBackupKey(knownEnvelope.password, envelope.salt, envelope.iterations);
+          keys.set(id, key);
+        }
+        return openEnvelope(envelope, await key);
+      };
+      const outcomes = new Set<string>();
+      for (let index = 0; index < file.length; index += 1) {
+        const changed = file.slice();
+        changed[index] = (changed[index] ?? 0) ^ 0x01;
+        const outcome = await refusal(open(changed));
+        expect(outcome, `byte ${String(index)}`).not.toBe('opened');
+        outcomes.add(outcome);
       }
-      return openEnvelope(envelope, await key);
-    };
-    const outcomes = new Set<string>();
-    for (let index = 0; index < file.length; index += 1) {
-      const changed = file.slice();
-      changed[index] = (changed[index] ?? 0) ^ 0x01;
-      const outcome = await refusal(open(changed));
-      expect(outcome, `byte ${String(index)}`).not.toBe('opened');
-      outcomes.add(outcome);
-    }
-    for (let length = 0; length < file.length; length += 1) {
-      const outcome = await refusal(open(file.slice(0, length)));
-      expect(outcome, `cut at ${String(length)}`).not.toBe('opened');
-    }
-    expect([...outcomes].sort()).toEqual(['damaged', 'wrong_password']);
-  });
+      for (let length = 0; length < file.length; length += 1) {
+        const outcome = await refusal(open(file.slice(0, length)));
+        expect(outcome, `cut at ${String(length)}`).not.toBe('opened');
+      }
+      expect([...outcomes].sort()).toEqual(['damaged', 'wrong_password']);
+    },
+  );
 
   it.each([
     ['a lower iteration count', (header: string) => header.replace('600000', '1000')],

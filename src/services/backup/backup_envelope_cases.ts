@@ -17,11 +17,11 @@ export const knownEnvelope = Object.freeze({
   salt: hexBytes('000102030405060708090a0b0c0d0e0f'),
   nonce: hexBytes('a0a1a2a3a4a5a6a7a8a9aaab'),
   plain:
-    '{"app":"halvorin","schema_version":1,"created_at":"2026-12-20T08:00:00.000Z","data":{"note":"ключ"}}',
+    '{"app":"halvorin","schema_version":1,"created_at":"2026-12-20T08:00:00.000Z","data":{"note":"Zoë, café, 5 €"}}',
   header:
     '{"format":"halvorin_protected_backup","version":1,"kdf":{"name":"PBKDF2-HMAC-SHA256","iterations":600000,"salt":"AAECAwQFBgcICQoLDA0ODw=="},"cipher":{"name":"AES-256-GCM","nonce":"oKGio6Slpqeoqaqr"}}\n',
   sealed: hexBytes(
-    'ce31b0e0a6d0c1545e5343b219f39a09364c0277e58d1cb5b86880defb6e9f10ce8a405d65b4b97895d73b338859cfdae98520e32db91ab2c8d18f9fc5b805d4fa56d67075019e82592f5cbf46c6f25e5413231e30b88fe758a5d5a47d905b161127727728619247b1d3482207731059971aacd43e75ea1f',
+    'ce31b0e0a6d0c1545e5343b219f39a09364c0277e58d1cb5b86880defb6e9f10ce8a405d65b4b97895d73b338859cfdae98520e32db91ab2c8d18f9fc5b805d4fa56d67075019e82592f5cbf46c6f25e5413231e30b88fe758a5d5a47d1a8e0501dadcc5ce252c93f7f569ab80b7b88aca99658151a585e085ac65ed281686030f06',
   ),
 });
 
