@@ -9,9 +9,7 @@ import { ControllerState } from './controller_state';
 import { EntryWrites } from './entry_writes';
 import { ReminderSync } from './reminder_sync';
 import { SettingsWrites } from './settings_writes';
-import { WholeStore, type RestoredData } from './whole_store';
-
-export type { RestoredData };
+import { WholeStore } from './whole_store';
 
 export interface AppControllerOptions {
   /** Receives the one line written when a start fails; `console.debug` by default. */
