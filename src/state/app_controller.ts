@@ -26,6 +26,18 @@ export interface AppControllerDependencies extends AppControllerOptions {
   readonly clock: Clock;
 }
 
+/** The settings as screens change them: each change through its own operation. */
+export type SettingsPart = Omit<SettingsWrites, 'save' | 'change' | 'updateReminder'>;
+
+/** The lock as screens use it; starting a run and releasing it belong to the whole store. */
+export type LockPart = Omit<AppLock, 'startRun' | 'release'>;
+
+/** What screens ask of the reminders; the parts keep them in step with the data themselves. */
+export type RemindersPart = Pick<
+  ReminderSync,
+  'delivery' | 'hasWeightToday' | 'hasFoodToday' | 'replan'
+>;
+
 /** Start weights that onboarding turns into a first weight entry, in kilograms. */
 const onboardingWeightRange = { min: 20, max: 500 } as const;
 
@@ -40,30 +52,34 @@ const onboardingWeightRange = { min: 20, max: 500 } as const;
 export class AppController {
   private readonly state = new ControllerState();
   private readonly clock: Clock;
-  readonly reminders: ReminderSync;
-  readonly settings: SettingsWrites;
+  private readonly settingsWrites: SettingsWrites;
+  readonly reminders: RemindersPart;
+  readonly settings: SettingsPart;
   readonly entries: EntryWrites;
-  readonly lock: AppLock;
+  readonly lock: LockPart;
   readonly store: WholeStore;
 
   constructor(dependencies: AppControllerDependencies) {
     const { repository, clock, security } = dependencies;
     const state = this.state;
-    this.reminders = new ReminderSync(
+    const reminders = new ReminderSync(
       state,
       dependencies.notifications,
       clock,
       dependencies.delivery,
     );
-    this.settings = new SettingsWrites(state, repository, this.reminders, clock);
-    this.entries = new EntryWrites(state, repository, this.reminders, clock);
-    this.lock = new AppLock(state, security, this.settings, repository);
+    this.reminders = reminders;
+    this.settingsWrites = new SettingsWrites(state, repository, reminders, clock);
+    this.settings = this.settingsWrites;
+    this.entries = new EntryWrites(state, repository, reminders, clock);
+    const lock = new AppLock(state, security, this.settingsWrites, repository);
+    this.lock = lock;
     const log =
       dependencies.log ??
       ((line: string) => {
         console.debug(line);
       });
-    this.store = new WholeStore(state, repository, this.reminders, this.lock, clock, log);
+    this.store = new WholeStore(state, repository, reminders, lock, clock, log);
     this.clock = clock;
   }
 
@@ -72,10 +88,6 @@ export class AppController {
   /** Registers a listener; the result removes it again. */
   subscribe(listener: () => void): () => void {
     return this.state.subscribe(listener);
-  }
-
-  unsubscribe(listener: () => void): void {
-    this.state.unsubscribe(listener);
   }
 
   /** Changes with every notification: a cheap snapshot for subscribers that compare values. */
@@ -120,7 +132,7 @@ export class AppController {
    * entry then fails.
    */
   async completeOnboarding(startWeight: number, targetWeight: number): Promise<void> {
-    await this.settings.change((current) =>
+    await this.settingsWrites.change((current) =>
       current.copyWith({
         onboardingCompleted: true,
         startWeight,
