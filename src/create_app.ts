@@ -1,13 +1,17 @@
 import type { Platform } from './platform/platform';
 import { appVersion, webAddress } from './core/product_details';
+import { AppRepository } from './data/repositories/app_repository';
+import type { AppServices, MedicalReportLoader } from './services/app_services';
 import { AutomaticBackup } from './services/backup/auto_backup';
 import { BackupProtection } from './services/backup/backup_protection';
 import { BackupService } from './services/backup/backup_service';
 import { LegalService } from './services/legal_service';
+import { NotificationService } from './services/notification_service';
+import { RecommendationService } from './services/recommendation_service';
 import type { MedicalReportService } from './services/report/medical_report_service';
+import { SecurityService } from './services/security_service';
 import { SpreadsheetExportService } from './services/export/spreadsheet_export_service';
 import { AppController, type AppControllerOptions } from './state/app_controller';
-import type { AppServices, MedicalReportLoader } from './widgets/app_scope';
 
 /** Everything the interface runs on: the one controller and the services beside it. */
 export interface AppParts {
@@ -21,11 +25,18 @@ export interface AppParts {
  * No screen builds a service of its own.
  */
 export function createApp(platform: Platform, options: AppControllerOptions = {}): AppParts {
-  const controller = new AppController(platform, options);
+  const controller = new AppController({
+    ...options,
+    repository: new AppRepository(platform),
+    notifications: new NotificationService(platform.notifications, platform.clock),
+    delivery: platform.notifications.delivery,
+    security: new SecurityService(platform.localAuth),
+    clock: platform.clock,
+  });
   if (platform.notifications.replanOnResume === true) {
     // For the app's whole run, like the controller itself.
     platform.lifecycle.subscribe((state) => {
-      if (state === 'resumed') void controller.replanReminders();
+      if (state === 'resumed') void controller.reminders.replan();
     });
   }
   const protection = new BackupProtection(platform.backupKeys);
@@ -34,8 +45,8 @@ export function createApp(platform: Platform, options: AppControllerOptions = {}
     protection,
     preferences: platform.preferences,
     clock: platform.clock,
-    createData: () => controller.createBackupData(),
-    recordBackup: () => controller.recordBackup(),
+    createData: () => controller.store.createBackupData(),
+    recordBackup: () => controller.store.recordBackup(),
     log:
       options.log ??
       ((line) => {
@@ -58,6 +69,7 @@ export function createApp(platform: Platform, options: AppControllerOptions = {}
     automaticBackup,
     report: medicalReportLoader(platform),
     spreadsheets: new SpreadsheetExportService(platform.share, platform.clock),
+    recommendations: new RecommendationService(platform.clock),
   };
   return { controller, services };
 }
@@ -74,7 +86,7 @@ function runAutomaticBackups(
   if (!automaticBackup.supported) return;
   let loaded = false;
   const stop = controller.subscribe(() => {
-    if (loaded || controller.initializing || controller.settings === undefined) return;
+    if (loaded || controller.initializing || controller.settings.current === undefined) return;
     if (controller.loadError !== undefined) return;
     loaded = true;
     // Left outside the notification that reported the load.

@@ -5,7 +5,7 @@ import { createWebPlatform } from '../../src/platform/web/web_platform';
 import { newBackupKey } from '../../src/services/backup/backup_envelope';
 import { backupFileText, readBackupFile } from '../../src/services/backup/backup_format';
 import { backupBytes } from '../../src/services/backup/backup_protection';
-import { AppController } from '../../src/state/app_controller';
+import { createApp } from '../../src/create_app';
 import type { Figure } from '../figures';
 import { benchLists, benchSettings, rowsOf, timed, timedSync } from '../storage_fixture';
 import { publishFigures } from './bench_page';
@@ -61,8 +61,8 @@ async function backupFigures(): Promise<Figure[]> {
     await repository.recoverPendingOperation();
     const lists = benchLists(entriesPerKind);
     await repository.restoreAll(lists, benchSettings);
-    const controller = new AppController(platform, { log: () => undefined });
-    await controller.initialize();
+    const controller = createApp(platform, { log: () => undefined }).controller;
+    await controller.store.initialize();
 
     const rows = rowsOf(lists);
     const encoder = new TextEncoder();
@@ -72,7 +72,7 @@ async function backupFigures(): Promise<Figure[]> {
     });
     let file = new Uint8Array();
     const exportMs = timedSync(3, () => {
-      file = encoder.encode(backupFileText(controller.createBackupData(), now));
+      file = encoder.encode(backupFileText(controller.store.createBackupData(), now));
     });
 
     // A protected export seals with the key the device keeps since the password was set; the
@@ -81,11 +81,14 @@ async function backupFigures(): Promise<Figure[]> {
     const key = await newBackupKey('a bench password');
     const keyDerivationMs = performance.now() - derivationStarted;
     const plainExportMs = await timed(3, async () => {
-      await backupBytes(backupFileText(controller.createBackupData(), now), undefined);
+      await backupBytes(backupFileText(controller.store.createBackupData(), now), undefined);
     });
     let sealedBytes = 0;
     const encryptedExportMs = await timed(3, async () => {
-      const sealed = await backupBytes(backupFileText(controller.createBackupData(), now), key);
+      const sealed = await backupBytes(
+        backupFileText(controller.store.createBackupData(), now),
+        key,
+      );
       sealedBytes = sealed.length;
     });
 
@@ -107,7 +110,7 @@ async function backupFigures(): Promise<Figure[]> {
       heapMb = Math.max(
         heapMb,
         await peakHeapMb(async () => {
-          await controller.restoreBackup(readBackupFile(file));
+          await controller.store.restoreBackup(readBackupFile(file));
         }),
       );
       restoreMs = Math.min(restoreMs, performance.now() - started);

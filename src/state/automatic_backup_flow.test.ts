@@ -1,38 +1,36 @@
 import { describe, expect, it } from 'vitest';
-import { WeightEntry } from '../../data/models/weight_entry';
-import { MemoryBackupFolder } from '../../platform/memory/memory_backup_folders';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/memory_platform';
-import { AppController } from '../../state/app_controller';
-import { AutomaticBackup, automaticBackupFiles, keptAutomaticBackups } from './auto_backup';
-import { openProtectedBackup } from './backup_envelope';
-import { readBackupFile } from './backup_format';
-import { BackupProtection } from './backup_protection';
-import { BackupValidator } from './backup_validator';
+import { createApp } from '../create_app';
+import { WeightEntry } from '../data/models/weight_entry';
+import { MemoryBackupFolder } from '../platform/memory/memory_backup_folders';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory_platform';
+import { automaticBackupFiles, keptAutomaticBackups } from '../services/backup/auto_backup';
+import { openProtectedBackup } from '../services/backup/backup_envelope';
+import { readBackupFile } from '../services/backup/backup_format';
+import { BackupValidator } from '../services/backup/backup_validator';
 
 const dayMs = 86_400_000;
 /** Wednesday 18 March 2026, 09:30 in Moscow (the zone the tests run in). */
 const start = new Date(2026, 2, 18, 9, 30);
 
+/** The app as a start builds it, with its automatic backups and the folder to pick. */
 async function journal({ started = true } = {}) {
   const platform = createMemoryPlatform({ start });
-  const controller = new AppController(platform, { log: () => undefined });
-  await controller.initialize();
-  await controller.acceptLegal();
+  const { controller, services } = createApp(platform, { log: () => undefined });
+  await controller.store.initialize();
+  await controller.settings.acceptLegal();
   // The quick start stores the start weight as the first entry.
   if (started) await controller.completeOnboarding(92.5, 80);
-  const protection = new BackupProtection(platform.backupKeys);
-  const automatic = new AutomaticBackup({
-    folders: platform.backupFolders,
-    protection,
-    preferences: platform.preferences,
-    clock: platform.clock,
-    createData: () => controller.createBackupData(),
-    recordBackup: () => controller.recordBackup(),
-  });
   const folder = new MemoryBackupFolder('Halvorin');
   const weigh = (weight: number) =>
-    controller.saveWeight(new WeightEntry({ weight, occurredAt: platform.clock.now() }));
-  return { platform, controller, protection, automatic, folder, weigh };
+    controller.entries.saveWeight(new WeightEntry({ weight, occurredAt: platform.clock.now() }));
+  return {
+    platform,
+    controller,
+    protection: services.protection,
+    automatic: services.automaticBackup,
+    folder,
+    weigh,
+  };
 }
 
 function ownFiles(folder: MemoryBackupFolder) {
@@ -60,7 +58,7 @@ describe('automatic backups', () => {
     BackupValidator.validate(data);
     expect(data.weights).toHaveLength(1);
     // The "last backup" line counts it.
-    expect(controller.lastBackupAt).toEqual(at);
+    expect(controller.store.lastBackupAt).toEqual(at);
     expect(await automatic.files()).toEqual([{ name, at, protected: false }]);
   });
 
@@ -165,7 +163,7 @@ describe('automatic backups', () => {
     const sealed = folder.files.get(file?.name ?? '') ?? new Uint8Array();
     expect(new TextDecoder().decode(sealed)).not.toContain('weights');
     const data = readBackupFile(await openProtectedBackup(sealed, 'пароль из двенадцати'));
-    expect(data.weights).toHaveLength(controller.weights.length);
+    expect(data.weights).toHaveLength(controller.entries.weights.length);
     await expect(protection.setPassword('short')).rejects.toThrow(/at least 8/);
   });
 });

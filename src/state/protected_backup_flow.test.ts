@@ -1,25 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { WeightEntry } from '../../data/models/weight_entry';
-import { joinPath } from '../../platform/file_system';
-import { createMemoryPlatform } from '../../platform/memory/memory_platform';
-import { AppController } from '../../state/app_controller';
-import { ProtectedBackupError } from './backup_envelope';
-import { BackupProtection } from './backup_protection';
-import { BackupService } from './backup_service';
+import { createApp } from '../create_app';
+import { WeightEntry } from '../data/models/weight_entry';
+import { joinPath } from '../platform/file_system';
+import { createMemoryPlatform } from '../platform/memory/memory_platform';
+import { ProtectedBackupError } from '../services/backup/backup_envelope';
 
 const password = 'северный ветер';
 
 async function exported() {
   const platform = createMemoryPlatform({ start: new Date(2026, 2, 18, 9, 30) });
-  const controller = new AppController(platform, { log: () => undefined });
-  await controller.initialize();
-  await controller.acceptLegal();
+  const { controller, services } = createApp(platform, { log: () => undefined });
+  await controller.store.initialize();
+  await controller.settings.acceptLegal();
   await controller.completeOnboarding(92.5, 80);
-  await controller.saveWeight(new WeightEntry({ weight: 79.5, occurredAt: platform.clock.now() }));
-  const protection = new BackupProtection(platform.backupKeys);
+  await controller.entries.saveWeight(
+    new WeightEntry({ weight: 79.5, occurredAt: platform.clock.now() }),
+  );
+  const { protection, backup: service } = services;
   await protection.setPassword(password);
-  const service = new BackupService(platform.files, platform.filesChannel, platform.clock);
-  const data = controller.createBackupData();
+  const data = controller.store.createBackupData();
   expect(await service.exportBackup(data, await protection.key())).toBe(true);
   const [file] = platform.filesChannel.saved;
   if (file === undefined) throw new Error('Nothing was saved');
