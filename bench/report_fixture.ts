@@ -13,14 +13,18 @@ const comments = ['', 'после прогулки', '', 'плохо спал, �
 /**
  * Ninety days of a keen user's journal: 1,000 blood-pressure measurements (eleven or so a
  * day, with wellbeing and some comments), a weight every morning and cigarettes twice a day.
+ * Given more days and measurements, the same journal over that time.
  */
-export function reportBenchEntries(measurements = 1000): {
+export function reportBenchEntries(
+  measurements = 1000,
+  days = 90,
+): {
   bloodPressures: BloodPressureEntry[];
   weights: WeightEntry[];
   smokingEntries: SmokingEntry[];
 } {
-  const start = reportNow.getTime() - 89 * dayMilliseconds;
-  const step = (90 * dayMilliseconds - 6 * 3_600_000) / measurements;
+  const start = reportNow.getTime() - (days - 1) * dayMilliseconds;
+  const step = (days * dayMilliseconds - 6 * 3_600_000) / measurements;
   const bloodPressures = Array.from(
     { length: measurements },
     (_, i) =>
@@ -34,15 +38,15 @@ export function reportBenchEntries(measurements = 1000): {
       }),
   );
   const weights = Array.from(
-    { length: 90 },
+    { length: days },
     (_, day) =>
       new WeightEntry({
-        weight: 84.5 - day * 0.04 + ((day * 7) % 5) / 10,
+        weight: 84.5 - (day % 90) * 0.04 + ((day * 7) % 5) / 10,
         occurredAt: new Date(start + day * dayMilliseconds + 3_600_000),
       }),
   );
   const smokingEntries = Array.from(
-    { length: 180 },
+    { length: days * 2 },
     (_, i) =>
       new SmokingEntry({
         cigaretteCount: 2 + (i % 5),
@@ -66,4 +70,13 @@ export const reportBenchOptions: MedicalReportOptions = {
   birthYear: 1958,
   heightCm: 165,
   tonometerModel: 'Omron M3 Comfort',
+};
+
+/** Three years of the same journal: 12,600 measurements, some 150 pages "for all time". */
+export const reportBench3yDays = 3 * 365;
+export const reportBench3yMeasurements = 12_600;
+
+export const reportBench3yOptions: MedicalReportOptions = {
+  ...reportBenchOptions,
+  from: new Date(reportNow.getTime() - (reportBench3yDays - 1) * dayMilliseconds),
 };

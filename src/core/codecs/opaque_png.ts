@@ -32,7 +32,7 @@ export function encodeOpaquePng(
   view.setUint32(0, width);
   view.setUint32(4, height);
   header.set([8, colorTypeRgb, 0, 0, 0], 8);
-  const data = compressScanlines(opaquePixels(rgba, width * height), width, height);
+  const data = compressScanlines(opaquePixels(rgba, width * height), width, height, 3);
   return concat([
     Uint8Array.from(signature),
     chunk('IHDR', header),
@@ -45,7 +45,7 @@ export function encodeOpaquePng(
  * The pixels as 32-bit words, red in the low byte, each fully opaque. The caller's array is
  * read as it is when it allows and is never changed.
  */
-function opaquePixels(rgba: Uint8Array | Uint8ClampedArray, count: number): Uint32Array {
+export function opaquePixels(rgba: Uint8Array | Uint8ClampedArray, count: number): Uint32Array {
   const aligned = littleEndian && rgba.byteOffset % 4 === 0;
   let pixels: Uint32Array;
   if (aligned) {
@@ -90,16 +90,31 @@ function overWhite(channel: number, alpha: number): number {
 // ---------------------------------------------------------------------------------------------
 // The zlib stream of the scanlines: each row a filter byte 0 and its pixels as R, G, B.
 
-/** Deflate's longest copy, 258 bytes: 86 whole pixels. */
-const maxRunPixels = 86;
+/** Deflate's longest copy in bytes, and its shortest. */
+const maxCopyBytes = 258;
+const minCopyBytes = 3;
 /** Deflate looks back at most this far. */
 const window = 32_768;
 const adlerModulus = 65_521;
 
-function compressScanlines(pixels: Uint32Array, width: number, height: number): Uint8Array {
-  const stride = width * 3 + 1;
+/**
+ * The zlib stream of the scanlines of `pixels`, each row a filter byte 0 and its pixels, each
+ * pixel `bytesPerPixel` bytes: R, G, B from the low bytes of a word, or one palette index.
+ * Copies are only of the pixels to the left or of the row above, which is where report pages
+ * repeat themselves.
+ */
+export function compressScanlines(
+  pixels: Uint32Array | Uint8Array,
+  width: number,
+  height: number,
+  bytesPerPixel: 1 | 3,
+): Uint8Array {
+  const stride = width * bytesPerPixel + 1;
   const aboveAllowed = stride <= window;
-  const symbols = new SymbolList([3, stride]);
+  const maxRunPixels = Math.floor(maxCopyBytes / bytesPerPixel);
+  const minRunPixels = Math.ceil(minCopyBytes / bytesPerPixel);
+  const symbols = new SymbolList([bytesPerPixel, stride]);
+  const rgb = bytesPerPixel === 3;
   // Adler-32 of the scanlines, kept row by row: a row adds its byte sum to A, and to B the
   // length times A before it plus its bytes weighted by their distance from the row's end.
   let adlerA = 1;
@@ -131,52 +146,54 @@ function compressScanlines(pixels: Uint32Array, width: number, height: number): 
     while (x < width) {
       const pixel = pixels[row + x] ?? 0;
       let run = 0;
-      let distance = 0;
+      let leftward = false;
       if (aboveAllowed && y > 0 && pixel === pixels[above + x]) {
         run = 1;
         while (x + run < width && pixels[row + x + run] === pixels[above + x + run]) run += 1;
-        distance = stride;
       }
       if (x > 0 && run < maxRunPixels && pixel === pixels[row + x - 1]) {
         let left = 1;
         while (x + left < width && pixels[row + x + left] === pixel) left += 1;
         if (left > run) {
           run = left;
-          distance = 3;
+          leftward = true;
         }
       }
-      if (run === 0) {
-        symbols.literal(pixel & 0xff);
-        symbols.literal((pixel >>> 8) & 0xff);
-        symbols.literal((pixel >>> 16) & 0xff);
+      if (run < minRunPixels) {
         run = 1;
+        leftward = true;
+        if (rgb) {
+          symbols.literal(pixel & 0xff);
+          symbols.literal((pixel >>> 8) & 0xff);
+          symbols.literal((pixel >>> 16) & 0xff);
+        } else {
+          symbols.literal(pixel & 0xff);
+        }
       } else {
-        for (let left = run; left > 0; left -= maxRunPixels) {
-          symbols.copy(Math.min(left, maxRunPixels) * 3, distance === 3 ? 0 : 1);
+        for (let left = run; left > 0;) {
+          let take = Math.min(left, maxRunPixels);
+          // What is left must still make a copy of its own.
+          if (left > take && left - take < minRunPixels) take -= minRunPixels;
+          symbols.copy(take * bytesPerPixel, leftward ? 0 : 1);
+          left -= take;
         }
       }
       if (!sameAsAbove) {
-        if (distance === 3 || run === 1) {
+        if (leftward) {
           // `run` pixels of one colour: their sums in closed form.
-          const red = pixel & 0xff;
-          const green = (pixel >>> 8) & 0xff;
-          const blue = (pixel >>> 16) & 0xff;
-          const sum = red + green + blue;
+          const { sum, offsets } = byteSums(pixel, rgb);
           rowSum += sum * run;
           rowWeighted +=
-            sum * (run * weight - (3 * run * (run - 1)) / 2) - run * (green + 2 * blue);
+            sum * (run * weight - (bytesPerPixel * run * (run - 1)) / 2) - run * offsets;
         } else {
           for (let k = 0; k < run; k += 1) {
-            const value = pixels[row + x + k] ?? 0;
-            const green = (value >>> 8) & 0xff;
-            const blue = (value >>> 16) & 0xff;
-            const sum = (value & 0xff) + green + blue;
+            const { sum, offsets } = byteSums(pixels[row + x + k] ?? 0, rgb);
             rowSum += sum;
-            rowWeighted += sum * (weight - 3 * k) - green - 2 * blue;
+            rowWeighted += sum * (weight - bytesPerPixel * k) - offsets;
           }
         }
       }
-      weight -= 3 * run;
+      weight -= bytesPerPixel * run;
       x += run;
     }
     adlerB = (adlerB + stride * adlerA + rowWeighted) % adlerModulus;
@@ -191,6 +208,22 @@ function compressScanlines(pixels: Uint32Array, width: number, height: number): 
   out.alignToByte();
   out.bytes([adlerB >>> 8, adlerB & 0xff, adlerA >>> 8, adlerA & 0xff]);
   return out.finish();
+}
+
+const sums = { sum: 0, offsets: 0 };
+
+/** A pixel's byte sum, and the sum of its bytes each times its place in the pixel. */
+function byteSums(pixel: number, rgb: boolean): { sum: number; offsets: number } {
+  if (!rgb) {
+    sums.sum = pixel & 0xff;
+    sums.offsets = 0;
+    return sums;
+  }
+  const green = (pixel >>> 8) & 0xff;
+  const blue = (pixel >>> 16) & 0xff;
+  sums.sum = (pixel & 0xff) + green + blue;
+  sums.offsets = green + 2 * blue;
+  return sums;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -515,7 +548,7 @@ class BitWriter {
 // ---------------------------------------------------------------------------------------------
 // PNG chunks.
 
-function chunk(type: string, data: Uint8Array): Uint8Array {
+export function chunk(type: string, data: Uint8Array): Uint8Array {
   const out = new Uint8Array(12 + data.length);
   const view = new DataView(out.buffer);
   view.setUint32(0, data.length);
@@ -525,7 +558,7 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
   return out;
 }
 
-function concat(parts: readonly Uint8Array[]): Uint8Array {
+export function concat(parts: readonly Uint8Array[]): Uint8Array {
   const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
   let offset = 0;
   for (const part of parts) {

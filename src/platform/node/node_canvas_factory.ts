@@ -20,6 +20,9 @@ export const nodeCanvasFactory: CanvasFactory = {
         }
         return new Uint8Array(await canvas.encode('png'));
       },
+      readPixels() {
+        return native.getImageData(0, 0, width, height).data;
+      },
       release() {
         canvas.width = 0;
         canvas.height = 0;
