@@ -18,6 +18,7 @@ const comments = ['', 'после прогулки', '', 'плохо спал, �
 export function reportBenchEntries(
   measurements = 1000,
   days = 90,
+  cigaretteEntries = days * 2,
 ): {
   bloodPressures: BloodPressureEntry[];
   weights: WeightEntry[];
@@ -46,13 +47,13 @@ export function reportBenchEntries(
       }),
   );
   const smokingEntries = Array.from(
-    { length: days * 2 },
+    { length: cigaretteEntries },
     (_, i) =>
       new SmokingEntry({
         cigaretteCount: 2 + (i % 5),
         packPrice: 189.5,
         cigarettesPerPack: 20,
-        occurredAt: new Date(start + i * (dayMilliseconds / 2) + 5 * 3_600_000),
+        occurredAt: new Date(start + (i * days * dayMilliseconds) / cigaretteEntries + 5 * 3_600_000),
       }),
   );
   return { bloodPressures, weights, smokingEntries };
@@ -72,9 +73,13 @@ export const reportBenchOptions: MedicalReportOptions = {
   tonometerModel: 'Omron M3 Comfort',
 };
 
-/** Three years of the same journal: 12,600 measurements, some 150 pages "for all time". */
+/**
+ * Three years of a journal of 12,600 entries: two blood-pressure measurements a day, a weight
+ * every morning and the rest cigarettes; "for all time" that is some 150 pages.
+ */
 export const reportBench3yDays = 3 * 365;
-export const reportBench3yMeasurements = 12_600;
+export const reportBench3yMeasurements = 2 * reportBench3yDays;
+export const reportBench3yCigaretteEntries = 12_600 - 3 * reportBench3yDays;
 
 export const reportBench3yOptions: MedicalReportOptions = {
   ...reportBenchOptions,

@@ -6,6 +6,7 @@ import {
   reportFontFamily,
 } from '../../src/services/report/medical_report_service';
 import {
+  reportBench3yCigaretteEntries,
   reportBench3yDays,
   reportBench3yMeasurements,
   reportBench3yOptions,
@@ -26,7 +27,11 @@ const platform = await createWebPlatform({
 });
 const { services } = createApp(platform);
 const entries = reportBenchEntries();
-const entries3y = reportBenchEntries(reportBench3yMeasurements, reportBench3yDays);
+const entries3y = reportBenchEntries(
+  reportBench3yMeasurements,
+  reportBench3yDays,
+  reportBench3yCigaretteEntries,
+);
 
 let fontsHere: Promise<void> | undefined;
 let longestTask = 0;
