@@ -29,7 +29,7 @@ import {
 } from './medical_page_geometry';
 import type { PageText, PdfPage } from './streaming_pdf';
 
-export type { Point, Row, Series } from './medical_page_geometry';
+export type { Row, Series } from './medical_page_geometry';
 
 /** A pair of texts of the information grid or of a metric tile. */
 export interface LabeledValue {
