@@ -53,7 +53,9 @@ export function reportBenchEntries(
         cigaretteCount: 2 + (i % 5),
         packPrice: 189.5,
         cigarettesPerPack: 20,
-        occurredAt: new Date(start + (i * days * dayMilliseconds) / cigaretteEntries + 5 * 3_600_000),
+        occurredAt: new Date(
+          start + (i * days * dayMilliseconds) / cigaretteEntries + 5 * 3_600_000,
+        ),
       }),
   );
   return { bloodPressures, weights, smokingEntries };

@@ -19,7 +19,9 @@ let ready: Promise<void> = Promise.resolve();
 scope.onmessage = (event) => {
   const request = event.data;
   if (request.kind === 'fonts') {
-    ready = Promise.all(request.fonts.map((font) => canvas.registerFont(font))).then(() => undefined);
+    ready = Promise.all(request.fonts.map((font) => canvas.registerFont(font))).then(
+      () => undefined,
+    );
     return;
   }
   void draw(request.id, request.job);

@@ -45,6 +45,8 @@ declare class CompressionStream {
     getWriter(): { write(chunk: Uint8Array): Promise<void>; close(): Promise<void> };
   };
   readonly readable: {
-    getReader(): { read(): Promise<{ done: true; value?: undefined } | { done: false; value: Uint8Array }> };
+    getReader(): {
+      read(): Promise<{ done: true; value?: undefined } | { done: false; value: Uint8Array }>;
+    };
   };
 }

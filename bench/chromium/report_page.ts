@@ -1,10 +1,10 @@
 import { createApp } from '../../src/create_app';
 import { createWebPlatform } from '../../src/platform/web/web_platform';
-import { planReport, type MedicalReportOptions } from '../../src/services/report/medical_report_plan';
 import {
-  drawReportPage,
-  reportFontFamily,
-} from '../../src/services/report/medical_report_service';
+  planReport,
+  type MedicalReportOptions,
+} from '../../src/services/report/medical_report_plan';
+import { drawReportPage, reportFontFamily } from '../../src/services/report/medical_report_service';
 import {
   reportBench3yCigaretteEntries,
   reportBench3yDays,

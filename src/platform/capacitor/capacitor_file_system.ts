@@ -93,12 +93,12 @@ export function createCapacitorFileSystem(plugin: FilesPlugin): FileSystem {
         toDirectory: target.directory,
       });
     },
-    async openWriter(path) {
+    openWriter(path) {
       // Written beside the target piece by piece, and renamed into place once complete.
       const partial = pluginPath(`${path}.part`);
       const target = pluginPath(path);
       let started = false;
-      return {
+      return Promise.resolve({
         async write(data) {
           if (started) {
             await plugin.appendFile({ ...partial, data: encodeBase64(data) });
@@ -123,7 +123,7 @@ export function createCapacitorFileSystem(plugin: FilesPlugin): FileSystem {
             if (pluginErrorCode(error) !== doesNotExist) throw error;
           }
         },
-      };
+      });
     },
     async delete(path) {
       try {

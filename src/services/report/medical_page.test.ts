@@ -173,7 +173,7 @@ describe('report pages against their reference pictures', () => {
 });
 
 describe('a page that renders to nothing', () => {
-  it('fails with the report’s message and gives its pixels back', async () => {
+  it('fails with the report’s message and gives its pixels back', () => {
     let released = false;
     const empty: CanvasFactory = {
       create(width, height) {

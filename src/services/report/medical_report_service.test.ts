@@ -92,9 +92,12 @@ describe('the PDF journal', () => {
     expect(info).toMatch(/^Pages: +5$/m);
     expect(info).toMatch(new RegExp(`^Page size: +${a4Width} x ${a4Height} pts`, 'm'));
     const document = await getDocument({ data: await files.readBytes(file.path) }).promise;
-    const { info: metadata } = (await document.getMetadata()) as { info: Record<string, unknown> };
-    expect(metadata.Language).toBe('ru');
-    expect(metadata.CreationDate).toMatch(/^D:20250314183000/);
+    const { info: metadata } = await document.getMetadata();
+    expect(metadata).toMatchObject({ Language: 'ru' });
+    expect(Object.entries(metadata)).toContainEqual([
+      'CreationDate',
+      expect.stringMatching(/^D:20250314183000/),
+    ]);
     // Each page one picture over the whole sheet, at the page's 150 dpi.
     const images = poppler('pdfimages', '-list', path).trim().split('\n').slice(2);
     expect(images).toHaveLength(5);

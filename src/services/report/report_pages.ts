@@ -113,4 +113,3 @@ export function drawReportPage(canvases: CanvasFactory, job: PageJob): PdfPage {
   canvas.footer(job.number, job.pageCount);
   return canvas.finish();
 }
-

@@ -181,7 +181,8 @@ export class StreamingPdf {
     if (image.palette !== undefined) {
       space = `[/Indexed /DeviceRGB ${image.palette.length / 3 - 1} <${hex(image.palette)}>]`;
     }
-    const mask = image.transparent === undefined ? '' : ` /Mask [${image.transparent} ${image.transparent}]`;
+    const mask =
+      image.transparent === undefined ? '' : ` /Mask [${image.transparent} ${image.transparent}]`;
     this.stream(
       object,
       `/Type /XObject /Subtype /Image /Width ${image.width} /Height ${image.height} ` +
@@ -345,7 +346,13 @@ export function readPng(png: Uint8Array): PngPicture {
     throw new Error('An incomplete PNG file');
   }
   const data = parts.length === 1 && parts[0] !== undefined ? parts[0] : joined(parts);
-  return { width, height, data, ...(palette && { palette }), ...(transparent !== undefined && { transparent }) };
+  return {
+    width,
+    height,
+    data,
+    ...(palette && { palette }),
+    ...(transparent !== undefined && { transparent }),
+  };
 }
 
 function joined(parts: readonly Uint8Array[]): Uint8Array {

@@ -137,7 +137,8 @@ function readPostScriptName(view: DataView, name: number | undefined): string | 
     const start = strings + view.getUint16(record + 10);
     let text = '';
     if (platform === 3 || platform === 0) {
-      for (let k = 0; k + 1 < length; k += 2) text += String.fromCharCode(view.getUint16(start + k));
+      for (let k = 0; k + 1 < length; k += 2)
+        text += String.fromCharCode(view.getUint16(start + k));
     } else {
       for (let k = 0; k < length; k += 1) text += String.fromCharCode(view.getUint8(start + k));
     }
