@@ -28,7 +28,7 @@ const defaultWorkerLimit = 8;
 function startWorkers(fonts: readonly FontFaceSource[], count: number): PageRenderer {
   const waiting = new Map<
     number,
-    { resolve: (page: PdfPage) => void; reject: (error: Error) => void; worker: Worker }
+    { resolve: (page: PdfPage) => void; reject: (error: Error) => void }
   >();
   const idle: Worker[] = [];
   const queue: { id: number; job: PageJob }[] = [];
@@ -40,8 +40,6 @@ function startWorkers(fonts: readonly FontFaceSource[], count: number): PageRend
       const worker = idle.pop();
       const item = queue.shift();
       if (worker === undefined || item === undefined) return;
-      const entry = waiting.get(item.id);
-      if (entry !== undefined) waiting.set(item.id, { ...entry, worker });
       worker.postMessage({ kind: 'page', id: item.id, job: item.job } satisfies WorkerRequest);
     }
   };
@@ -84,7 +82,7 @@ function startWorkers(fonts: readonly FontFaceSource[], count: number): PageRend
       return new Promise<PdfPage>((resolve, reject) => {
         const id = nextId;
         nextId += 1;
-        waiting.set(id, { resolve, reject, worker: workers[0] as Worker });
+        waiting.set(id, { resolve, reject });
         queue.push({ id, job });
         dispatch();
       });
