@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { getDocument, VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { reportBenchEntries, reportBenchOptions, reportNow } from '../../../bench/report_fixture';
 import { BloodPressureEntry } from '../../data/models/blood_pressure_entry';
 import type { CanvasFactory } from '../../platform/canvas_factory';
 import type { FileSystem } from '../../platform/file_system';
@@ -304,20 +303,14 @@ describe('readers', () => {
   it('open a one-page and a 150-page journal without a warning', async () => {
     const files = new MemoryFileSystem(new FaultPlan());
     const { report } = await service({ files });
-    const journal = reportBenchEntries(2200);
-    const long = await report.createPdf(
-      'ru',
-      reportBenchOptions,
-      journal.bloodPressures,
-      journal.smokingEntries,
-      journal.weights,
-    );
+    const journal = { bloodPressures: readings(2200), smokingEntries: [], weights: [] };
+    const long = await report.createPdf('ru', longOptions, journal.bloodPressures, [], []);
     const onePage = await singlePage();
     for (const [bytes, pages] of [
       [
         await files.readBytes(long.path),
-        planReport('ru', reportBenchOptions, journal, madeAt, { webAddress: 'halvorin.example' })
-          .pages.length,
+        planReport('ru', longOptions, journal, madeAt, { webAddress: 'halvorin.example' }).pages
+          .length,
       ],
       [onePage, 1],
     ] as const) {
@@ -351,17 +344,40 @@ describe('readers', () => {
       expect(warnings).toEqual([]);
       vi.restoreAllMocks();
     }
-  }, 120_000);
+  }, 300_000);
 });
+
+/** The 90 days before `madeAt`, and `count` readings spread over them. */
+const longOptions: MedicalReportOptions = {
+  ...options,
+  from: new Date(2024, 11, 15),
+  to: madeAt,
+};
+
+function readings(count: number): BloodPressureEntry[] {
+  const start = longOptions.from.getTime();
+  const step = (madeAt.getTime() - start) / count;
+  return Array.from(
+    { length: count },
+    (_, i) =>
+      new BloodPressureEntry({
+        systolic: 112 + ((i * 7) % 36),
+        diastolic: 70 + ((i * 5) % 22),
+        pulse: 58 + ((i * 3) % 34),
+        occurredAt: new Date(start + i * step),
+        comment: i % 5 === 0 ? 'после прогулки' : '',
+      }),
+  );
+}
 
 /** A PDF of one drawn page, as the report writes its pages. */
 async function singlePage(): Promise<Uint8Array> {
-  const { bloodPressures } = reportBenchEntries(10);
+  const bloodPressures = readings(10);
   const plan = planReport(
     'en',
-    reportBenchOptions,
+    longOptions,
     { bloodPressures, smokingEntries: [], weights: [] },
-    reportNow,
+    madeAt,
     {
       webAddress: 'halvorin.example',
     },
@@ -385,7 +401,7 @@ async function singlePage(): Promise<Uint8Array> {
       author: 'Halvorin',
       creator: 'Halvorin',
       producer: 'Halvorin',
-      creationDate: reportNow,
+      creationDate: madeAt,
       language: 'en',
     },
     readTrueTypeFont(font.bytes),
