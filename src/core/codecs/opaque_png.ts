@@ -100,8 +100,6 @@ const adlerModulus = 65_521;
 /**
  * The zlib stream of the scanlines of `pixels`, each row a filter byte 0 and its pixels, each
  * pixel `bytesPerPixel` bytes: R, G, B from the low bytes of a word, or one palette index.
- * Copies are only of the pixels to the left or of the row above, which is where report pages
- * repeat themselves.
  */
 export function compressScanlines(
   pixels: Uint32Array | Uint8Array,
@@ -109,105 +107,158 @@ export function compressScanlines(
   height: number,
   bytesPerPixel: 1 | 3,
 ): Uint8Array {
-  const stride = width * bytesPerPixel + 1;
-  const aboveAllowed = stride <= window;
-  const maxRunPixels = Math.floor(maxCopyBytes / bytesPerPixel);
-  const minRunPixels = Math.ceil(minCopyBytes / bytesPerPixel);
-  const symbols = new SymbolList([bytesPerPixel, stride]);
-  const rgb = bytesPerPixel === 3;
+  const deflater = new ScanlineDeflater(width, bytesPerPixel);
+  deflater.addRows(pixels, height);
+  return deflater.finish();
+}
+
+/** Symbols gathered before they are written as a block of their own: a few hundred KB. */
+const symbolsPerBlock = 1 << 16;
+
+/**
+ * The zlib stream of scanlines given a few rows at a time, so that a picture never has to be
+ * held whole: each row a filter byte 0 and its pixels. Copies are only of the pixels to the
+ * left or of the row above, which is where report pages repeat themselves; the symbols go out
+ * in blocks of their own Huffman codes as they gather.
+ */
+export class ScanlineDeflater {
+  private readonly stride: number;
+  private readonly aboveAllowed: boolean;
+  private readonly maxRunPixels: number;
+  private readonly minRunPixels: number;
+  private symbols: SymbolList;
+  private readonly out = new BitWriter(1 << 16);
+  /** The last row given, for the next rows to copy from. */
+  private readonly previous: Uint32Array;
+  private rows = 0;
   // Adler-32 of the scanlines, kept row by row: a row adds its byte sum to A, and to B the
   // length times A before it plus its bytes weighted by their distance from the row's end.
-  let adlerA = 1;
-  let adlerB = 0;
-  let rowSum = 0;
-  let rowWeighted = 0;
+  private adlerA = 1;
+  private adlerB = 0;
+  private rowSum = 0;
+  private rowWeighted = 0;
 
-  for (let y = 0; y < height; y += 1) {
-    const row = y * width;
-    const above = row - width;
-    symbols.literal(0);
-    // A row that repeats the one above repeats its checksum sums as well.
-    let sameAsAbove = y > 0;
-    if (sameAsAbove) {
-      for (let x = 0; x < width; x += 1) {
-        if (pixels[row + x] !== pixels[above + x]) {
-          sameAsAbove = false;
-          break;
-        }
-      }
-    }
-    if (!sameAsAbove) {
-      rowSum = 0;
-      rowWeighted = 0;
-    }
-    // Weight of the next byte: its distance from the end of the row, the filter byte first.
-    let weight = stride - 1;
-    let x = 0;
-    while (x < width) {
-      const pixel = pixels[row + x] ?? 0;
-      let run = 0;
-      let leftward = false;
-      if (aboveAllowed && y > 0 && pixel === pixels[above + x]) {
-        run = 1;
-        while (x + run < width && pixels[row + x + run] === pixels[above + x + run]) run += 1;
-      }
-      if (x > 0 && run < maxRunPixels && pixel === pixels[row + x - 1]) {
-        let left = 1;
-        while (x + left < width && pixels[row + x + left] === pixel) left += 1;
-        if (left > run) {
-          run = left;
-          leftward = true;
-        }
-      }
-      if (run < minRunPixels) {
-        run = 1;
-        leftward = true;
-        if (rgb) {
-          symbols.literal(pixel & 0xff);
-          symbols.literal((pixel >>> 8) & 0xff);
-          symbols.literal((pixel >>> 16) & 0xff);
-        } else {
-          symbols.literal(pixel & 0xff);
-        }
-      } else {
-        for (let left = run; left > 0;) {
-          let take = Math.min(left, maxRunPixels);
-          // What is left must still make a copy of its own.
-          if (left > take && left - take < minRunPixels) take -= minRunPixels;
-          symbols.copy(take * bytesPerPixel, leftward ? 0 : 1);
-          left -= take;
-        }
-      }
-      if (!sameAsAbove) {
-        if (leftward) {
-          // `run` pixels of one colour: their sums in closed form.
-          const { sum, offsets } = byteSums(pixel, rgb);
-          rowSum += sum * run;
-          rowWeighted +=
-            sum * (run * weight - (bytesPerPixel * run * (run - 1)) / 2) - run * offsets;
-        } else {
-          for (let k = 0; k < run; k += 1) {
-            const { sum, offsets } = byteSums(pixels[row + x + k] ?? 0, rgb);
-            rowSum += sum;
-            rowWeighted += sum * (weight - bytesPerPixel * k) - offsets;
+  constructor(
+    private readonly width: number,
+    private readonly bytesPerPixel: 1 | 3,
+  ) {
+    this.stride = width * bytesPerPixel + 1;
+    this.aboveAllowed = this.stride <= window;
+    this.maxRunPixels = Math.floor(maxCopyBytes / bytesPerPixel);
+    this.minRunPixels = Math.ceil(minCopyBytes / bytesPerPixel);
+    this.symbols = new SymbolList([bytesPerPixel, this.stride]);
+    this.previous = new Uint32Array(width);
+    // Deflate with a 32 KiB window, default level flags (RFC 1950).
+    this.out.bytes([0x78, 0x9c]);
+  }
+
+  /** Adds `count` rows, the pixels of `pixels` from its start. */
+  addRows(pixels: Uint32Array | Uint8Array, count: number): void {
+    const { width, bytesPerPixel, stride, maxRunPixels, minRunPixels } = this;
+    const rgb = bytesPerPixel === 3;
+    const previous = this.previous;
+    for (let y = 0; y < count; y += 1) {
+      const row = y * width;
+      // The row above: the one before in `pixels`, or the last one of the rows given before.
+      const aboveRows = y === 0 ? previous : pixels;
+      const above = y === 0 ? 0 : row - width;
+      const hasAbove = this.rows > 0 && this.aboveAllowed;
+      const symbols = this.symbols;
+      symbols.literal(0);
+      // A row that repeats the one above repeats its checksum sums as well.
+      let sameAsAbove = this.rows > 0;
+      if (sameAsAbove) {
+        for (let x = 0; x < width; x += 1) {
+          if (pixels[row + x] !== aboveRows[above + x]) {
+            sameAsAbove = false;
+            break;
           }
         }
       }
-      weight -= bytesPerPixel * run;
-      x += run;
+      let rowSum = sameAsAbove ? this.rowSum : 0;
+      let rowWeighted = sameAsAbove ? this.rowWeighted : 0;
+      // Weight of the next byte: its distance from the end of the row, the filter byte first.
+      let weight = stride - 1;
+      let x = 0;
+      while (x < width) {
+        const pixel = pixels[row + x] ?? 0;
+        let run = 0;
+        let leftward = false;
+        if (hasAbove && pixel === aboveRows[above + x]) {
+          run = 1;
+          while (x + run < width && pixels[row + x + run] === aboveRows[above + x + run]) run += 1;
+        }
+        if (x > 0 && run < maxRunPixels && pixel === pixels[row + x - 1]) {
+          let left = 1;
+          while (x + left < width && pixels[row + x + left] === pixel) left += 1;
+          if (left > run) {
+            run = left;
+            leftward = true;
+          }
+        }
+        if (run < minRunPixels) {
+          run = 1;
+          leftward = true;
+          if (rgb) {
+            symbols.literal(pixel & 0xff);
+            symbols.literal((pixel >>> 8) & 0xff);
+            symbols.literal((pixel >>> 16) & 0xff);
+          } else {
+            symbols.literal(pixel & 0xff);
+          }
+        } else {
+          for (let left = run; left > 0;) {
+            let take = Math.min(left, maxRunPixels);
+            // What is left must still make a copy of its own.
+            if (left > take && left - take < minRunPixels) take -= minRunPixels;
+            symbols.copy(take * bytesPerPixel, leftward ? 0 : 1);
+            left -= take;
+          }
+        }
+        if (!sameAsAbove) {
+          if (leftward) {
+            // `run` pixels of one colour: their sums in closed form.
+            const { sum, offsets } = byteSums(pixel, rgb);
+            rowSum += sum * run;
+            rowWeighted +=
+              sum * (run * weight - (bytesPerPixel * run * (run - 1)) / 2) - run * offsets;
+          } else {
+            for (let k = 0; k < run; k += 1) {
+              const { sum, offsets } = byteSums(pixels[row + x + k] ?? 0, rgb);
+              rowSum += sum;
+              rowWeighted += sum * (weight - bytesPerPixel * k) - offsets;
+            }
+          }
+        }
+        weight -= bytesPerPixel * run;
+        x += run;
+      }
+      this.adlerB = (this.adlerB + stride * this.adlerA + rowWeighted) % adlerModulus;
+      this.adlerA = (this.adlerA + rowSum) % adlerModulus;
+      this.rowSum = rowSum;
+      this.rowWeighted = rowWeighted;
+      this.rows += 1;
+      if (symbols.length >= symbolsPerBlock) {
+        symbols.endOfBlock();
+        writeDynamicBlock(this.out, symbols, false);
+        this.symbols = new SymbolList([bytesPerPixel, stride]);
+      }
     }
-    adlerB = (adlerB + stride * adlerA + rowWeighted) % adlerModulus;
-    adlerA = (adlerA + rowSum) % adlerModulus;
+    if (count > 0) {
+      for (let x = 0; x < width; x += 1) previous[x] = pixels[(count - 1) * width + x] ?? 0;
+    }
   }
-  symbols.endOfBlock();
 
-  const out = new BitWriter(symbols.length + 1024);
-  // Deflate with a 32 KiB window, default level flags (RFC 1950).
-  out.bytes([0x78, 0x9c]);
-  writeDynamicBlock(out, symbols);
-  out.alignToByte();
-  out.bytes([adlerB >>> 8, adlerB & 0xff, adlerA >>> 8, adlerA & 0xff]);
-  return out.finish();
+  /** The whole stream; nothing may be added after it. */
+  finish(): Uint8Array {
+    const { out, symbols } = this;
+    symbols.endOfBlock();
+    writeDynamicBlock(out, symbols, true);
+    out.alignToByte();
+    const { adlerA, adlerB } = this;
+    out.bytes([adlerB >>> 8, adlerB & 0xff, adlerA >>> 8, adlerA & 0xff]);
+    return out.finish();
+  }
 }
 
 const sums = { sum: 0, offsets: 0 };
@@ -307,7 +358,7 @@ class SymbolList {
 
 const codeLengthOrder = [16, 17, 18, 0, 8, 7, 9, 6, 10, 5, 11, 4, 12, 3, 13, 2, 14, 1, 15];
 
-function writeDynamicBlock(out: BitWriter, symbols: SymbolList): void {
+function writeDynamicBlock(out: BitWriter, symbols: SymbolList, last: boolean): void {
   const distanceFrequencies = new Uint32Array(30);
   symbols.distances.forEach((distance, slot) => {
     const code = distanceCode(distance);
@@ -333,7 +384,7 @@ function writeDynamicBlock(out: BitWriter, symbols: SymbolList): void {
     metaCount -= 1;
   }
 
-  out.bits(1, 1); // the last block
+  out.bits(last ? 1 : 0, 1);
   out.bits(2, 2); // dynamic Huffman codes
   out.bits(literalCount - 257, 5);
   out.bits(distanceCount - 1, 5);

@@ -1,6 +1,6 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { encodePagePngs } from './page_png';
+import { encodePagePngsOf } from './page_png';
 
 /** The pixels of the PNG files laid one over the other. */
 async function decoded(layers: readonly Uint8Array[], width: number, height: number) {
@@ -32,7 +32,7 @@ describe('page PNGs', () => {
   ])('give back every pixel exactly: $colours colours', async ({ colours, type }) => {
     const [width, height] = [317, 41];
     const rgba = picture(width, height, colours);
-    const { layers } = encodePagePngs(rgba, width, height);
+    const { layers } = encodePagePngsOf(rgba, width, height);
     expect(layers).toHaveLength(1);
     // Colour type: 3 for a palette, 2 for RGB.
     expect(layers[0]?.[25]).toBe(type);
@@ -41,7 +41,7 @@ describe('page PNGs', () => {
 
   it('lays what is not opaque over white', async () => {
     const rgba = new Uint8ClampedArray([0, 0, 0, 0, 0, 0, 0, 128, 10, 20, 30, 255, 0, 0, 0, 0]);
-    const { layers } = encodePagePngs(rgba, 2, 2);
+    const { layers } = encodePagePngsOf(rgba, 2, 2);
     expect([...(await decoded(layers, 2, 2))]).toEqual([
       255, 255, 255, 255, 127, 127, 127, 255, 10, 20, 30, 255, 255, 255, 255, 255,
     ]);

@@ -1,4 +1,4 @@
-import { chunk, compressScanlines, concat, encodeOpaquePng, opaquePixels } from './opaque_png';
+import { chunk, concat, opaquePixels, ScanlineDeflater } from './opaque_png';
 
 /**
  * A drawn page as PNG files to lay one over the other, the lowest first. A page of at most 256
@@ -14,51 +14,99 @@ export interface PagePngs {
 }
 
 const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const colorTypeRgb = 2;
 const colorTypeIndexed = 3;
 const paletteSize = 256;
 
+/** Gives `rows` rows of the picture from row `top`, four bytes a pixel (R, G, B, A). */
+export type PixelRows = (top: number, rows: number) => Uint8Array | Uint8ClampedArray;
+
+/** Rows read at a time: a few hundred KB, where a whole page is megabytes. */
+const stripRows = 64;
+
 /**
- * Encodes `rgba` (width × height pixels, four bytes each, not premultiplied, as `getImageData`
- * gives them); a pixel that is not fully opaque is laid over white.
+ * Encodes a picture read a strip of rows at a time, never whole (non-premultiplied RGBA, as
+ * `getImageData` gives it); a pixel that is not fully opaque is laid over white. The strips
+ * are read once to count the colours (only until there are too many for a palette) and once
+ * to encode them.
  */
-export function encodePagePngs(
+export function encodePagePngs(read: PixelRows, width: number, height: number): PagePngs {
+  if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1) {
+    throw new Error('A PNG needs a whole, positive width and height');
+  }
+  const strips = (each: (pixels: Uint32Array, rows: number) => boolean) => {
+    for (let top = 0; top < height; top += stripRows) {
+      const rows = Math.min(stripRows, height - top);
+      const rgba = read(top, rows);
+      if (rgba.length < width * rows * 4) throw new Error('Fewer pixels than the picture has');
+      if (!each(opaquePixels(rgba, width * rows), rows)) return;
+    }
+  };
+
+  const indexOf = new ColourTable();
+  const palette = new Uint8Array(paletteSize * 3);
+  let fits = true;
+  strips((pixels) => {
+    let last = -1;
+    for (const colour of pixels) {
+      if (colour === last) continue;
+      last = colour;
+      if (indexOf.get(colour) !== undefined) continue;
+      const index = indexOf.size;
+      if (index === paletteSize) {
+        fits = false;
+        return false;
+      }
+      indexOf.set(colour, index);
+      palette.set([colour & 0xff, (colour >>> 8) & 0xff, (colour >>> 16) & 0xff], index * 3);
+    }
+    return true;
+  });
+
+  if (!fits) {
+    const deflater = new ScanlineDeflater(width, 3);
+    strips((pixels, rows) => {
+      deflater.addRows(pixels, rows);
+      return true;
+    });
+    return { width, height, layers: [png(width, height, colorTypeRgb, [], deflater.finish())] };
+  }
+  const deflater = new ScanlineDeflater(width, 1);
+  const indices = new Uint8Array(width * stripRows);
+  strips((pixels, rows) => {
+    let last = -1;
+    let index = 0;
+    for (let i = 0; i < width * rows; i += 1) {
+      const colour = pixels[i] ?? 0;
+      if (colour !== last) {
+        last = colour;
+        index = indexOf.get(colour) ?? 0;
+      }
+      indices[i] = index;
+    }
+    deflater.addRows(indices, rows);
+    return true;
+  });
+  const plte = chunk('PLTE', palette.subarray(0, indexOf.size * 3));
+  return {
+    width,
+    height,
+    layers: [png(width, height, colorTypeIndexed, [plte], deflater.finish())],
+  };
+}
+
+/** The same for pixels held whole. */
+export function encodePagePngsOf(
   rgba: Uint8Array | Uint8ClampedArray,
   width: number,
   height: number,
 ): PagePngs {
-  if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1) {
-    throw new Error('A PNG needs a whole, positive width and height');
-  }
   if (rgba.length < width * height * 4) throw new Error('Fewer pixels than the picture has');
-  const count = width * height;
-  const pixels = opaquePixels(rgba, count);
-  const indexOf = new ColourTable();
-  const palette = new Uint8Array(paletteSize * 3);
-  const indices = new Uint8Array(count);
-  let lastColour = -1;
-  let lastIndex = 0;
-  for (let i = 0; i < count; i += 1) {
-    const colour = pixels[i] ?? 0;
-    if (colour !== lastColour) {
-      lastColour = colour;
-      let index = indexOf.get(colour);
-      if (index === undefined) {
-        index = indexOf.size;
-        if (index === paletteSize) {
-          return { width, height, layers: [encodeOpaquePng(rgba, width, height)] };
-        }
-        indexOf.set(colour, index);
-        palette[index * 3] = colour & 0xff;
-        palette[index * 3 + 1] = (colour >>> 8) & 0xff;
-        palette[index * 3 + 2] = (colour >>> 16) & 0xff;
-      }
-      lastIndex = index;
-    }
-    indices[i] = lastIndex;
-  }
-  const data = compressScanlines(indices, width, height, 1);
-  const plte = chunk('PLTE', palette.subarray(0, indexOf.size * 3));
-  return { width, height, layers: [png(width, height, colorTypeIndexed, [plte], data)] };
+  return encodePagePngs(
+    (top, rows) => rgba.subarray(top * width * 4, (top + rows) * width * 4),
+    width,
+    height,
+  );
 }
 
 function png(

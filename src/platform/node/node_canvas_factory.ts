@@ -20,8 +20,8 @@ export const nodeCanvasFactory: CanvasFactory = {
         }
         return new Uint8Array(await canvas.encode('png'));
       },
-      readPixels() {
-        return native.getImageData(0, 0, width, height).data;
+      readPixels(top = 0, rows = height - top) {
+        return native.getImageData(0, top, width, rows).data;
       },
       release() {
         canvas.width = 0;

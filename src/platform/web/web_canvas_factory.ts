@@ -26,8 +26,8 @@ export function createWebCanvasFactory(fonts: FontFaceSet = document.fonts): Can
             await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer(),
           );
         },
-        readPixels() {
-          return context.getImageData(0, 0, width, height).data;
+        readPixels(top = 0, rows = height - top) {
+          return context.getImageData(0, top, width, rows).data;
         },
         release() {
           // A canvas of no pixels holds no memory; the browser drops the old ones at once.

@@ -332,8 +332,11 @@ export class MedicalPage {
     this.drawing();
     this.finished = true;
     try {
-      const pixels = this.surface.readPixels();
-      const { width, height, layers } = encodePagePngs(pixels, pageWidth, pageHeight);
+      const { width, height, layers } = encodePagePngs(
+        (top, rows) => this.surface.readPixels(top, rows),
+        pageWidth,
+        pageHeight,
+      );
       return { width, height, layers, texts: this.texts };
     } catch (error) {
       throw new StateError(unableToRender, { cause: error });
