@@ -48,12 +48,13 @@ async function reportFigures(page: Page, base: string): Promise<Figure[]> {
         page.evaluate(() => window.halvorinReportBench?.report()),
       );
       if (result === undefined) throw new Error('The report bench page is not ready');
+      await page.evaluate(() => window.halvorinReportBench?.lastFileBytes());
       if (run >= warmUpReports) {
         times.push(result.ms);
         peaks.push(peak);
       }
     }
-    const runs3y: ReportRun[] = [];
+    const runs3y: (ReportRun & { bytes: number })[] = [];
     const growths: number[] = [];
     for (let run = 0; run < measured3yReports; run += 1) {
       await cdp.send('HeapProfiler.collectGarbage');
@@ -62,7 +63,8 @@ async function reportFigures(page: Page, base: string): Promise<Figure[]> {
         page.evaluate(() => window.halvorinReportBench?.report3y()),
       );
       if (result === undefined) throw new Error('The report bench page is not ready');
-      runs3y.push(result);
+      const bytes = await page.evaluate(() => window.halvorinReportBench?.lastFileBytes());
+      runs3y.push({ ...result, bytes: bytes ?? NaN });
       growths.push(peak - before);
     }
     figures.push(

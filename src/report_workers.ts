@@ -22,8 +22,12 @@ export function workerPageRenderers(limit = defaultWorkerLimit): PageRendererFac
   };
 }
 
-/** Each worker holds a page's pixels and their copies while it draws: some 30 MB. */
-const defaultWorkerLimit = 8;
+/**
+ * Each worker costs some 35 MB of the page's memory while it draws (its canvas, a strip of
+ * pixels read back, the encoded page and the engine's own); four keep a three-year report near
+ * a quarter of a gigabyte, where a phone's web view may be ended for using more.
+ */
+const defaultWorkerLimit = 4;
 
 function startWorkers(fonts: readonly FontFaceSource[], count: number): PageRenderer {
   const waiting = new Map<

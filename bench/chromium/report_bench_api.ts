@@ -2,7 +2,6 @@
 export interface ReportRun {
   readonly ms: number;
   readonly pages: number;
-  readonly bytes: number;
   /** The longest task the page's thread ran meanwhile (0 when none passed 50 ms). */
   readonly longestTaskMs: number;
 }
@@ -15,6 +14,8 @@ export interface ReportBenchApi {
   report(): Promise<ReportRun>;
   /** One three-year report ("all time", some 150 pages) from the call to the written file. */
   report3y(): Promise<ReportRun>;
+  /** The size of the last report's file, which it then deletes. */
+  lastFileBytes(): Promise<number>;
   /** One table page of 15 rows drawn and encoded on the page's thread; in ms. */
   tablePage(): Promise<number>;
 }

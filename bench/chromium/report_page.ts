@@ -34,6 +34,7 @@ const entries3y = reportBenchEntries(
 );
 
 let fontsHere: Promise<void> | undefined;
+let lastFile: string | undefined;
 let longestTask = 0;
 new PerformanceObserver((list) => {
   for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration);
@@ -63,9 +64,8 @@ async function run(
   // Long tasks are told after they end: give the last one its turn.
   await new Promise((resolve) => setTimeout(resolve, 0));
   const longestTaskMs = longestTask;
-  const bytes = (await platform.files.readBytes(file.path)).length;
-  await platform.files.delete(file.path);
-  return { ms, pages, bytes, longestTaskMs };
+  lastFile = file.path;
+  return { ms, pages, longestTaskMs };
 }
 
 window.halvorinReportBench = {
@@ -75,6 +75,13 @@ window.halvorinReportBench = {
     return performance.now() - started;
   },
   report: () => run(reportBenchOptions, entries),
+  async lastFileBytes() {
+    if (lastFile === undefined) return 0;
+    const bytes = (await platform.files.readBytes(lastFile)).length;
+    await platform.files.delete(lastFile);
+    lastFile = undefined;
+    return bytes;
+  },
   report3y: () => run(reportBench3yOptions, entries3y),
   async tablePage() {
     // The report draws on its workers; a page drawn here needs the faces on this thread too.
