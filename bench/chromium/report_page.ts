@@ -105,7 +105,7 @@ window.halvorinReportBench = {
       page,
       number: 2,
       pageCount: plan.pages.length,
-      russian: plan.russian,
+      languageCode: plan.languageCode,
       webAddress: 'halvorin.example',
     });
     return performance.now() - started;

@@ -147,7 +147,7 @@ describe('report pages against their reference pictures', () => {
       page,
       number: index + 1,
       pageCount: plan.pages.length,
-      russian: plan.russian,
+      languageCode: plan.languageCode,
       webAddress: product.webAddress,
     });
     const file = join(referenceDirectory, `${name}.png`);
@@ -190,7 +190,7 @@ describe('a page that renders to nothing', () => {
       registerFont: (font) => nodeCanvasFactory.registerFont(font),
     };
     const page = new MedicalPage(empty, {
-      russian: false,
+      languageCode: 'en',
       webAddress: product.webAddress,
       fontFamily: reportFontFamily,
     });

@@ -267,7 +267,7 @@ describe('the text layer', () => {
         page,
         number,
         pageCount: plan.pages.length,
-        russian: true,
+        languageCode: 'ru',
         webAddress: 'halvorin.example',
       });
       const words = readWords(
@@ -388,7 +388,7 @@ async function singlePage(): Promise<Uint8Array> {
     page,
     number: 1,
     pageCount: 1,
-    russian: false,
+    languageCode: 'en',
     webAddress: 'halvorin.example',
   });
   const parts: Uint8Array[] = [];

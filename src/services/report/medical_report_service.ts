@@ -156,7 +156,7 @@ export class MedicalReportService {
           creator,
           producer: creator,
           creationDate: now,
-          language: plan.russian ? 'ru' : 'en',
+          language: plan.languageCode,
         },
         this.textFont,
       );
@@ -164,7 +164,7 @@ export class MedicalReportService {
         page: plan.pages[index] ?? missingPage(index),
         number: index + 1,
         pageCount: total,
-        russian: plan.russian,
+        languageCode: plan.languageCode,
         webAddress: product.webAddress,
       });
       // Pages asked for and not yet written: never more than are drawn at once.

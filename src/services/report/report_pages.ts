@@ -11,7 +11,7 @@ export interface PageJob {
   /** Counting from 1. */
   readonly number: number;
   readonly pageCount: number;
-  readonly russian: boolean;
+  readonly languageCode: string;
   /** Without its scheme, as the footer prints it. */
   readonly webAddress: string;
 }
@@ -70,7 +70,7 @@ export function reportFontFamily(weight: number): string {
 export function drawReportPage(canvases: CanvasFactory, job: PageJob): PdfPage {
   const { page } = job;
   const settings: PageSettings = {
-    russian: job.russian,
+    languageCode: job.languageCode,
     webAddress: job.webAddress,
     fontFamily: reportFontFamily,
   };
