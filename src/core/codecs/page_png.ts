@@ -45,7 +45,7 @@ export function encodePagePngs(read: PixelRows, width: number, height: number): 
 
   const indexOf = new ColourTable();
   const palette = new Uint8Array(paletteSize * 3);
-  let fits = true;
+  const colours = { fit: true };
   strips((pixels) => {
     let last = -1;
     for (const colour of pixels) {
@@ -54,7 +54,7 @@ export function encodePagePngs(read: PixelRows, width: number, height: number): 
       if (indexOf.get(colour) !== undefined) continue;
       const index = indexOf.size;
       if (index === paletteSize) {
-        fits = false;
+        colours.fit = false;
         return false;
       }
       indexOf.set(colour, index);
@@ -63,7 +63,7 @@ export function encodePagePngs(read: PixelRows, width: number, height: number): 
     return true;
   });
 
-  if (!fits) {
+  if (!colours.fit) {
     const deflater = new ScanlineDeflater(width, 3);
     strips((pixels, rows) => {
       deflater.addRows(pixels, rows);
