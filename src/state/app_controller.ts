@@ -133,6 +133,11 @@ export class AppController {
     return this.reminders.delivery;
   }
 
+  /** Some reminders are not planned, as the device keeps too few alarms for all of them. */
+  get remindersIncomplete(): boolean {
+    return this.state.remindersIncomplete;
+  }
+
   /** Frozen lists, oldest first; each stays as it was when read, whatever changes later. */
   get weights(): readonly WeightEntry[] {
     return this.state.lists.weights.all;

@@ -35,7 +35,13 @@ export class ReminderSync {
       medicines: this.state.lists.medications,
       settings,
     };
-    await this.run((service) => service.syncReminders(plan));
+    await this.run(async (service) => {
+      const { complete } = await service.syncReminders(plan);
+      if (this.state.remindersIncomplete !== !complete) {
+        this.state.remindersIncomplete = !complete;
+        this.state.notify();
+      }
+    });
   }
 
   /** Runs a notification step; its failure becomes the notice, since the data are stored. */

@@ -54,6 +54,12 @@ export function MedicationsScreen() {
           withReminders={medicines.filter((medicine) => medicine.reminderEnabled).length}
           nextIntake={nextIntake}
         />
+        {controller.remindersIncomplete && (
+          <p className={styles.plannedNote} role="status">
+            <Icon name="notificationsActive" size={20} />
+            <span>{l10n.t('reminders_not_all_planned')}</span>
+          </p>
+        )}
         {medicines.length > 0 ? (
           <ul className={styles.list}>
             {medicines.map((medicine) => (
