@@ -252,9 +252,9 @@ export class NotificationService {
 
       // Only this run's identifiers are kept, so medicines deleted long ago take no room.
       this.medicationIds = ids;
-      const outcome = await this.platform.replaceAll(requests);
+      // Kept before the platform is asked, so moving a today after a failed plan plans it all.
       this.last = { texts, settings, requests };
-      return outcome;
+      return this.platform.replaceAll(requests);
     });
   }
 
@@ -286,8 +286,8 @@ export class NotificationService {
       if (skipped === undefined) return;
       const request = dailyRequest(new WeekPlan(zone, this.clock.now()), skipped);
       const requests = last.requests.map((held) => (held.id === id ? request : held));
-      await this.platform.replaceAll(requests);
       this.last = { ...last, requests };
+      await this.platform.replaceAll(requests);
     });
   }
 
