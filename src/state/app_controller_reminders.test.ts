@@ -317,7 +317,14 @@ describe('a plan the device cannot hold whole', () => {
 
     const [saved] = controller.medications;
     if (saved === undefined) throw new Error('The medicine was not saved');
-    await controller.saveMedication(new MedicationItem({ ...saved, reminderWeekdays: [1] }));
+    await controller.saveMedication(
+      medicine({
+        id: saved.id,
+        reminderEnabled: true,
+        reminderWeekdays: [1],
+        reminderTimes: ['09:00'],
+      }),
+    );
     expect(controller.remindersIncomplete).toBe(false);
     expect(changes).toHaveBeenCalled();
   });

@@ -31,10 +31,15 @@ function phone(at: Date = sunday) {
   return { clock, plugin, service, passTo };
 }
 
-function medicine(id: number, weekdays: readonly number[], times: readonly string[]) {
+function medicine(
+  id: number,
+  weekdays: readonly number[],
+  times: readonly string[],
+  name = `Medicine ${id}`,
+) {
   return new MedicationItem({
     id,
-    name: `Medicine ${id}`,
+    name,
     dosage: '5 mg',
     reminderEnabled: true,
     reminderWeekdays: weekdays,
@@ -136,7 +141,7 @@ describe('reminders on an Android phone, as the plugin handles them', () => {
     const shown = [...plugin.shown];
     const calls = plugin.recorder.calls.length;
 
-    const renamed = new MedicationItem({ ...first, name: 'Renamed' });
+    const renamed = medicine(3, [7], ['08:00'], 'Renamed');
     await service.syncReminders(state({ medicines: [renamed, medicine(4, [2], ['10:00'])] }));
 
     expect([...plugin.shown]).toEqual(shown);
