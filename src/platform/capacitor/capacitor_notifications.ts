@@ -216,7 +216,7 @@ function upcomingFirings(
     // The next firing is planned however far ahead it lies; the later ones within the window.
     let at = planner.firingAfter(repeating, now);
     firings.push({ request, at });
-    for (at = planner.firingAfter(repeating, at); at <= until; ) {
+    for (at = planner.firingAfter(repeating, at); at <= until;) {
       firings.push({ request, at });
       at = planner.firingAfter(repeating, at);
     }

@@ -5,6 +5,7 @@ import { createWebAssetBundle } from '../web/web_asset_bundle';
 import { createWebCanvasFactory } from '../web/web_canvas_factory';
 import { createWebFontFiles } from '../web/web_font_files';
 import {
+  clearHandOvers,
   createCapacitorClipboard,
   createCapacitorFilesChannel,
   createCapacitorShareSheet,
@@ -31,6 +32,8 @@ export function createCapacitorPlatform(
   const clock = options.clock ?? systemClock;
   const sql = new CapacitorSqlEngine(plugins.sqlite);
   const files = createCapacitorFileSystem(plugins.files);
+  // A file handed to the share sheet by a run that ended before the sheet answered.
+  void clearHandOvers(plugins.files).catch(() => undefined);
   return {
     sql,
     preferences: createCapacitorPreferences(sql, files),
@@ -39,7 +42,7 @@ export function createCapacitorPlatform(
     notifications: createCapacitorNotifications(plugins.notifications, clock),
     localAuth: createCapacitorLocalAuth(plugins.biometric),
     assets: createWebAssetBundle(),
-    filesChannel: createCapacitorFilesChannel(plugins.files, plugins.share),
+    filesChannel: createCapacitorFilesChannel(plugins.documents),
     share: createCapacitorShareSheet(plugins.files, plugins.share),
     urls: createCapacitorUrlLauncher(plugins.launcher),
     clipboard: createCapacitorClipboard(plugins.clipboard),

@@ -68,6 +68,20 @@ export interface AppEventsPlugin extends Pick<AppPlugin, 'minimizeApp'> {
 
 export type LauncherPlugin = Pick<AppLauncherPlugin, 'openUrl'>;
 
+/**
+ * The shell's own plugin (android/app/…/DocumentSaverPlugin.java): the system's document saver.
+ * `saved` is false when the user closed it; a document that could not be written is deleted
+ * again and the call rejects.
+ */
+export interface DocumentSaverPlugin {
+  save(options: {
+    readonly name: string;
+    readonly mimeType: string;
+    /** The bytes in Base64, as the bridge carries them. */
+    readonly data: string;
+  }): Promise<{ readonly saved: boolean }>;
+}
+
 export type ClipboardWriterPlugin = Pick<ClipboardPlugin, 'write'>;
 
 /** Every plugin the Android platform is built on. */
@@ -80,6 +94,7 @@ export interface CapacitorPlugins {
   readonly app: AppEventsPlugin;
   readonly launcher: LauncherPlugin;
   readonly clipboard: ClipboardWriterPlugin;
+  readonly documents: DocumentSaverPlugin;
 }
 
 /** The error code a Capacitor plugin rejected with, when it gave one. */

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import type { CapacitorPlugins } from '../capacitor_plugins';
 import { FakeAppPlugin, FakeClipboardPlugin, FakeLauncherPlugin } from './fake_app_plugin';
 import { FakeBiometricPlugin } from './fake_biometric_plugin';
+import { FakeDocumentSaverPlugin } from './fake_document_saver_plugin';
 import { FakeFilesystemPlugin } from './fake_filesystem_plugin';
 import { FakeLocalNotificationsPlugin } from './fake_local_notifications_plugin';
 import { FakeSharePlugin } from './fake_share_plugin';
@@ -18,6 +19,8 @@ export interface FakeDevice {
   readonly app: FakeAppPlugin;
   readonly launcher: FakeLauncherPlugin;
   readonly clipboard: FakeClipboardPlugin;
+  /** The system's document saver; what the user saves lands in `documents.folder`. */
+  readonly documents: FakeDocumentSaverPlugin;
 }
 
 export function createFakeDevice(root: string, now: () => Date = () => new Date()): FakeDevice {
@@ -30,6 +33,7 @@ export function createFakeDevice(root: string, now: () => Date = () => new Date(
     app: new FakeAppPlugin(),
     launcher: new FakeLauncherPlugin(),
     clipboard: new FakeClipboardPlugin(),
+    documents: new FakeDocumentSaverPlugin(join(root, 'user_documents')),
   };
   return {
     ...device,
@@ -42,6 +46,7 @@ export function createFakeDevice(root: string, now: () => Date = () => new Date(
       app: device.app,
       launcher: device.launcher,
       clipboard: device.clipboard,
+      documents: device.documents,
     },
   };
 }
