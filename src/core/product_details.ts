@@ -7,7 +7,7 @@ import type { TextPair } from './localization/app_localizations';
  * their own; no other file holds any of them.
  */
 
-/** The version the about block shows. */
+/** The version the about block shows: package.json's, which the Android build takes as well. */
 export const appVersion = '1.2.2';
 
 /** The developer's display name. */
