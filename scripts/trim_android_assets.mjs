@@ -21,7 +21,9 @@ export function trimAssets(folder) {
   const removed = [];
   for (const entry of readdirSync(folder, { recursive: true, withFileTypes: true })) {
     if (!entry.isFile()) continue;
-    const path = join(entry.parentPath, entry.name).slice(folder.length + 1).replaceAll('\\', '/');
+    const path = join(entry.parentPath, entry.name)
+      .slice(folder.length + 1)
+      .replaceAll('\\', '/');
     if (!isBrowserOnly(path)) continue;
     rmSync(join(folder, path));
     removed.push(path);
