@@ -189,8 +189,8 @@ export class AppController {
   }
 
   /**
-   * Plans every reminder again from the data in memory, as a start does: for a platform whose
-   * system re-arms repeating reminders imperfectly, each time the app comes back to the front.
+   * Plans every reminder again from the data in memory, as a start does: for a platform that
+   * plans only the firings of the next weeks, each time the app comes back to the front.
    * Does nothing until the data are loaded or while they are being replaced; never fails.
    */
   async replanReminders(): Promise<void> {
