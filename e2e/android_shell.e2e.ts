@@ -10,7 +10,7 @@ import { createFakeDevice, type FakeDevice } from '../src/platform/capacitor/fak
 import { systemAlarmLimit } from '../src/platform/capacitor/fakes/fake_local_notifications_plugin';
 import { createNodePlatform } from '../src/platform/node/node_platform';
 import { medicationNotificationId } from '../src/services/notification_service';
-import { AppController } from '../src/state/app_controller';
+import { createApp } from '../src/create_app';
 import { connectFakeAndroid } from './android_bridge';
 
 const roots: string[] = [];
@@ -41,7 +41,7 @@ async function phoneWithMedicine(
   const device = createFakeDevice(root);
   const sql = new CapacitorSqlEngine(device.plugins.sqlite);
   const files = createCapacitorFileSystem(device.plugins.files);
-  const controller = new AppController(
+  const controller = createApp(
     {
       ...createNodePlatform({ root: join(root, 'node') }),
       sql,
@@ -49,12 +49,12 @@ async function phoneWithMedicine(
       preferences: createCapacitorPreferences(sql, files),
     },
     { log: () => undefined },
-  );
-  await controller.initialize();
-  await controller.acceptLegal();
+  ).controller;
+  await controller.store.initialize();
+  await controller.settings.acceptLegal();
   await controller.completeOnboarding(82, 76);
-  await controller.updateLocale('en');
-  for (const medicine of medicines) await controller.saveMedication(medicine);
+  await controller.settings.updateLocale('en');
+  for (const medicine of medicines) await controller.entries.saveMedication(medicine);
   device.sqlite.closeAll();
   return device;
 }

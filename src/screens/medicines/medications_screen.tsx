@@ -3,7 +3,7 @@ import { AppTheme, cssColor, type Argb } from '../../core/theme/app_theme';
 import { composite, darkenToContrast, TEXT_CONTRAST } from '../../core/theme/contrast';
 import type { MedicationItem } from '../../data/models/medication_item';
 import { ScreenScaffold } from '../../widgets/app_bar';
-import { useController, useServices, useStrings } from '../../widgets/app_scope';
+import { useControllerValue, useServices, useStrings } from '../../widgets/app_scope';
 import { Icon, type IconName } from '../../widgets/icons';
 import type { Navigation } from '../../widgets/navigator';
 import { useNavigation } from '../../widgets/navigator';
@@ -30,11 +30,11 @@ export function openMedications(navigation: Navigation): Promise<undefined> {
  * the moment the list is built.
  */
 export function MedicationsScreen() {
-  const controller = useController();
   const { clock } = useServices();
   const l10n = useStrings();
   const navigation = useNavigation();
-  const medicines = controller.medications;
+  const medicines = useControllerValue(({ entries }) => entries.medications);
+  const notAllPlanned = useControllerValue(({ reminders }) => reminders.remindersIncomplete);
   const now = clock.now();
   let nextIntake: Date | undefined;
   for (const medicine of medicines) {
@@ -54,7 +54,7 @@ export function MedicationsScreen() {
           withReminders={medicines.filter((medicine) => medicine.reminderEnabled).length}
           nextIntake={nextIntake}
         />
-        {controller.remindersIncomplete && (
+        {notAllPlanned && (
           <p className={styles.plannedNote} role="status">
             <Icon name="notificationsActive" size={20} />
             <span>{l10n.t('reminders_not_all_planned')}</span>
