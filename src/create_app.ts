@@ -66,9 +66,16 @@ function medicalReportLoader(platform: Platform): MedicalReportLoader {
   let loading: Promise<MedicalReportService> | undefined;
   return {
     load() {
-      loading ??= import('./services/report/medical_report_service')
-        .then(({ MedicalReportService }) =>
+      loading ??= Promise.all([
+        import('./services/report/medical_report_service'),
+        // Pages are drawn on workers where the browser can; on this thread elsewhere (Node).
+        typeof Worker === 'function' && typeof OffscreenCanvas === 'function'
+          ? import('./report_workers')
+          : undefined,
+      ])
+        .then(([{ MedicalReportService }, workers]) =>
           MedicalReportService.prepare({
+            pages: workers?.workerPageRenderers(),
             canvas: platform.canvas,
             fonts: platform.fonts,
             files: platform.files,

@@ -465,6 +465,8 @@ const table = {
   include_charts: 'Include trend charts',
   profile_not_filled_report: 'Profile is empty — the document will contain blank fields',
   creating_pdf: 'Creating PDF…',
+  report_page_progress: 'Page {page} of {pages}',
+  cancel_report: 'Cancel PDF',
   create_medical_pdf: 'Create PDF journal',
   invalid_period: 'Start date must be before end date',
 

@@ -467,6 +467,8 @@ export const stringsRu = Object.freeze({
   include_charts: 'Добавить графики динамики',
   profile_not_filled_report: 'Профиль не заполнен — в документе останутся пустые поля',
   creating_pdf: 'Создаём PDF…',
+  report_page_progress: 'Страница {page} из {pages}',
+  cancel_report: 'Отменить PDF',
   create_medical_pdf: 'Создать PDF-журнал',
   invalid_period: 'Дата начала должна быть раньше даты окончания',
 

@@ -28,7 +28,15 @@ export type SqlitePlugin = Pick<
 
 export type FilesPlugin = Pick<
   FilesystemPlugin,
-  'readFile' | 'writeFile' | 'deleteFile' | 'mkdir' | 'readdir' | 'stat' | 'rename' | 'getUri'
+  | 'readFile'
+  | 'writeFile'
+  | 'appendFile'
+  | 'deleteFile'
+  | 'mkdir'
+  | 'readdir'
+  | 'stat'
+  | 'rename'
+  | 'getUri'
 >;
 
 export interface NotificationsPlugin extends Pick<
