@@ -7,6 +7,7 @@ import { createCapacitorFileSystem } from '../src/platform/capacitor/capacitor_f
 import { createCapacitorPreferences } from '../src/platform/capacitor/capacitor_preferences';
 import { CapacitorSqlEngine } from '../src/platform/capacitor/capacitor_sql_engine';
 import { createFakeDevice, type FakeDevice } from '../src/platform/capacitor/fakes/fake_device';
+import { systemAlarmLimit } from '../src/platform/capacitor/fakes/fake_local_notifications_plugin';
 import { createNodePlatform } from '../src/platform/node/node_platform';
 import { medicationNotificationId } from '../src/services/notification_service';
 import { createApp } from '../src/create_app';
@@ -20,10 +21,21 @@ test.afterEach(() => {
 
 /**
  * A phone on which the app ran before: the documents accepted, the quick start done, English,
- * and a medicine to take on Mondays at 08:00. Written by the app's own controller on the same
+ * and the medicines (by default one to take on Mondays at 08:00). Written by the app's own controller on the same
  * plugin fakes the page will use, then the app's process ends.
  */
-async function phoneWithMedicine(): Promise<FakeDevice> {
+async function phoneWithMedicine(
+  medicines: readonly MedicationItem[] = [
+    new MedicationItem({
+      name: 'Bisoprolol',
+      dosage: '5 mg',
+      reminderEnabled: true,
+      reminderWeekdays: [1],
+      reminderTimes: ['08:00'],
+      createdAt: new Date(),
+    }),
+  ],
+): Promise<FakeDevice> {
   const root = mkdtempSync(join(tmpdir(), 'halvorin-android-shell-'));
   roots.push(root);
   const device = createFakeDevice(root);
@@ -42,16 +54,7 @@ async function phoneWithMedicine(): Promise<FakeDevice> {
   await controller.settings.acceptLegal();
   await controller.completeOnboarding(82, 76);
   await controller.settings.updateLocale('en');
-  await controller.entries.saveMedication(
-    new MedicationItem({
-      name: 'Bisoprolol',
-      dosage: '5 mg',
-      reminderEnabled: true,
-      reminderWeekdays: [1],
-      reminderTimes: ['08:00'],
-      createdAt: new Date(),
-    }),
-  );
+  for (const medicine of medicines) await controller.entries.saveMedication(medicine);
   device.sqlite.closeAll();
   return device;
 }
@@ -80,36 +83,86 @@ test('the app starts on the Android platform and plans the reminders through the
   );
   await expect(page.getByRole('heading', { name: 'Today', level: 1 })).toBeVisible();
 
-  // Monday 08:00 in the app's numbering is weekday 2 in the plugin's.
-  const id = medicationNotificationId(1, 1, '08:00');
-  await expect
-    .poll(() => device.notifications.find(id)?.notification.schedule)
-    .toEqual({
-      on: { weekday: 2, hour: 8, minute: 0, second: 0 },
-      allowWhileIdle: true,
+  // Each Monday 08:00 of the next weeks is a one-shot of its own, let through while the phone idles.
+  const reminder = medicationNotificationId(1, 1, '08:00');
+  const mondays = () =>
+    [...device.notifications.armed()].filter(
+      ([id]) =>
+        (device.notifications.find(id)?.notification.extra as { reminder?: number } | undefined)
+          ?.reminder === reminder,
+    );
+  await expect.poll(() => mondays().length).toBeGreaterThanOrEqual(4);
+  for (const [id, alarm] of mondays()) {
+    expect(alarm.at.getDay()).toBe(1);
+    expect(alarm.at.getHours()).toBe(8);
+    expect(alarm.allowWhileIdle).toBe(true);
+    expect(device.notifications.find(id)?.notification).toMatchObject({
+      title: 'Time to take your medicine',
+      body: 'Bisoprolol · 5 mg',
+      channelId: 'halvorin_medication_reminders',
+      smallIcon: 'ic_stat_halvorin',
+      extra: { payload: 'medication:1', reminder },
+      isExactNotification: false,
     });
-  const reminder = device.notifications.find(id);
-  expect(reminder?.notification).toMatchObject({
-    title: 'Time to take your medicine',
-    body: 'Bisoprolol · 5 mg',
-    channelId: 'halvorin_medication_reminders',
-    smallIcon: 'ic_stat_halvorin',
-    extra: 'medication:1',
-    isExactNotification: false,
-  });
-  expect(reminder?.nextAt?.getDay()).toBe(1);
-  expect(reminder?.nextAt?.getHours()).toBe(8);
+  }
 
   // No service worker stands between the shell and its own bundle.
   expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations())).toHaveLength(0);
 
-  // Back in front after the system fired and re-armed the reminder: planned anew.
-  const scheduled = device.notifications.recorder.optionsOf('schedule').length;
+  // The nearest reminder is shown while the app is away; coming back to the front leaves it on
+  // screen and plans nothing that was planned already.
+  const nearest = Math.min(...[...device.notifications.armed().values()].map(({ at }) => +at));
   device.app.leave();
+  device.notifications.fireUntil(new Date(nearest));
+  const shown = [...device.notifications.shown];
+  expect(shown).toHaveLength(1);
+  const held = new Set(device.notifications.armed().keys());
+  const calls = device.notifications.recorder.calls.length;
   device.app.comeBack();
   await expect
-    .poll(() => device.notifications.recorder.optionsOf('schedule').length)
-    .toBeGreaterThan(scheduled);
+    .poll(() => device.notifications.recorder.optionsOf('getPending').length)
+    .toBeGreaterThan(
+      device.notifications.recorder.calls.slice(0, calls).filter((c) => c.method === 'getPending')
+        .length,
+    );
+  await page.getByRole('tab', { name: 'Journal' }).click();
+  expect([...device.notifications.shown]).toEqual(shown);
+  expect(device.notifications.removedFromScreen).toEqual([]);
+  const touched = device.notifications.recorder.calls
+    .slice(calls)
+    .filter(({ method }) => method === 'schedule' || method === 'cancel')
+    .flatMap(({ options }) => (options as { notifications: { id: number }[] }).notifications)
+    .map(({ id }) => id);
+  expect(touched.filter((id) => held.has(id) || shown.includes(id))).toEqual([]);
+});
+
+test("a cabinet past the phone's alarm limit plans the nearest reminders and says so", async ({
+  page,
+}) => {
+  const times = ['06:00', '09:00', '12:00', '15:00', '18:00', '21:00'];
+  const device = await phoneWithMedicine(
+    Array.from(
+      { length: 12 },
+      (_, index) =>
+        new MedicationItem({
+          name: `Medicine ${index + 1}`,
+          dosage: '1 tablet',
+          reminderEnabled: true,
+          reminderWeekdays: [1, 2, 3, 4, 5, 6, 7],
+          reminderTimes: times,
+          createdAt: new Date(),
+        }),
+    ),
+  );
+  await startInShell(page, device);
+  await page
+    .getByRole('button', { name: /Medicine cabinet/ })
+    .first()
+    .click();
+  await expect(page.getByRole('status').filter({ hasText: 'at most 500' })).toBeVisible();
+  expect(device.notifications.crashed).toBe(false);
+  expect(device.notifications.armed().size).toBeLessThan(systemAlarmLimit);
+  expect(device.notifications.permissionDialogs).toBe(0);
 });
 
 test("Android's back action closes an open sheet, and puts the app away on its first screen", async ({

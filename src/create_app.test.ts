@@ -22,13 +22,13 @@ async function startedApp(replanOnResume: boolean) {
   const { controller } = createApp(platform, { log: () => undefined });
   await controller.store.initialize();
   await controller.settings.updateWeightReminder(true, 8, 0);
-  // The system fired the reminder and re-armed it its own way: here it lost it altogether.
+  // The planned firings ran out while the app was away: here all of them at once.
   await platform.notifications.cancel(weighInId);
   return { platform, controller };
 }
 
 describe('coming back to the front', () => {
-  it('plans every reminder anew where the system re-arms them imperfectly', async () => {
+  it('plans the reminders again where the platform plans only the next weeks', async () => {
     const { platform } = await startedApp(true);
     platform.lifecycle.enter('inactive');
     platform.lifecycle.enter('hidden');

@@ -6,7 +6,7 @@
  * texts of the localization tables.
  */
 
-/** The version the about block shows. */
+/** The version the about block shows: package.json's, which the Android build takes as well. */
 export const appVersion = '1.2.2';
 
 /** The product's web address, without its scheme; it always opens as https. */

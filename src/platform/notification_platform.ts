@@ -72,12 +72,20 @@ export interface NotificationPlatformSetup {
  */
 export type NotificationDelivery = 'always' | 'whileOpen' | 'unavailable';
 
+/** What a whole plan came to. */
+export interface PlanOutcome {
+  /**
+   * False when the system keeps fewer alarms than the plan asks for: the nearest firings are
+   * planned, and the later ones wait until the app plans again.
+   */
+  readonly complete: boolean;
+}
+
 export interface NotificationPlatform {
   readonly delivery: NotificationDelivery;
   /**
-   * True where the system's own re-arming of a repeating notification loses part of the request
-   * (Android re-arms without the idle allowance), so the app plans every reminder anew each time
-   * it comes back to the front.
+   * True where the platform plans only the firings of the next days, so the app plans again each
+   * time it comes back to the front to keep that window ahead of the clock.
    */
   readonly replanOnResume?: boolean;
   /**
@@ -95,6 +103,13 @@ export interface NotificationPlatform {
   /** Whether notifications are allowed now, without asking. */
   permissionGranted(): Promise<boolean>;
   schedule(request: NotificationRequest): Promise<void>;
+  /**
+   * Makes the pending notifications exactly these requests. Only what changed is touched: a
+   * request the platform holds as it is stays untouched, so a notification already on screen is
+   * never taken away by planning the same reminder again. Never asks for the permission to
+   * notify; without it nothing new is planned.
+   */
+  replaceAll(requests: readonly NotificationRequest[]): Promise<PlanOutcome>;
   /** Identifiers of every notification of the app that is pending. */
   pendingIds(): Promise<readonly number[]>;
   /** A missing identifier is not an error. */

@@ -262,7 +262,7 @@ describe('medicine reminders', () => {
     ]);
   });
 
-  it('fails on an identifier collision, keeping what was scheduled and cancelling nothing', async () => {
+  it('fails on an identifier collision, leaving the last plan as it was', async () => {
     const { platform, service } = setUp('2026-01-15T07:00:00+03:00');
     await service.syncReminders(state({ medicines: [medicine({ id: 40 })] }));
     const stale = medicationNotificationId(40, 1, '09:00');
@@ -271,9 +271,7 @@ describe('medicine reminders', () => {
     const sync = service.syncReminders(state({ medicines: [doubled] }));
     await expect(sync).rejects.toThrow(StateError);
     await expect(sync).rejects.toThrow('Notification ID collision');
-    expect(platform.pending().map((request) => request.id)).toEqual(
-      [stale, medicationNotificationId(7, 1, '08:00')].sort((a, b) => a - b),
-    );
+    expect(platform.pending().map((request) => request.id)).toEqual([stale]);
   });
 
   it('cancels pending notifications that are no longer wanted, whoever scheduled them', async () => {
@@ -321,8 +319,15 @@ describe('the queue', () => {
       service.syncReminders(state({ medicines })),
       service.cancelAll(),
     ]);
-    const oneSync = ['schedule', 'schedule', 'pendingIds'];
-    expect(platform.calls).toEqual(['initialize', ...oneSync, ...oneSync, 'cancelAll']);
+    // The second synchronisation finds both reminders planned as they are.
+    expect(platform.calls).toEqual([
+      'initialize',
+      'replaceAll',
+      'schedule',
+      'schedule',
+      'replaceAll',
+      'cancelAll',
+    ]);
     expect(platform.pending()).toEqual([]);
   });
 
@@ -332,7 +337,7 @@ describe('the queue', () => {
     const failing = service.syncReminders(state({ medicines }));
     const next = service.syncReminders(state({ medicines }));
     await expect(failing).rejects.toThrow('Notification schedule failed');
-    await expect(next).resolves.toBeUndefined();
+    await expect(next).resolves.toEqual({ complete: true });
     expect(platform.pending()).toHaveLength(2);
   });
 });

@@ -14,6 +14,8 @@ import type { Clock } from '../platform/clock';
 import type {
   NotificationChannel,
   NotificationPlatform,
+  NotificationRequest,
+  PlanOutcome,
   Repetition,
 } from '../platform/notification_platform';
 
@@ -128,6 +130,13 @@ export interface NotificationServiceOptions {
   readonly deviceTimeZone?: () => string | undefined;
 }
 
+/** What the last plan was made from, for moving a daily reminder's today. */
+interface LastPlan {
+  readonly texts: ReminderCopy;
+  readonly settings: ReminderSettings;
+  readonly requests: readonly NotificationRequest[];
+}
+
 interface DailyReminder {
   readonly id: number;
   readonly title: string;
@@ -140,15 +149,15 @@ interface DailyReminder {
 
 /**
  * The app's reminders on the device's notification service. The schedule is never edited piece
- * by piece: every synchronisation schedules each wanted reminder again under its stable
- * identifier and then cancels whatever else is pending. Scheduling calls run one at a time, in
+ * by piece: every synchronisation hands the platform the whole set of wanted reminders under
+ * their stable identifiers, and the platform changes only what differs from what it holds. Scheduling calls run one at a time, in
  * the order they were asked for, so a synchronisation never interleaves with another.
  */
 export class NotificationService {
   private zone: ZoneCalendar | undefined;
   private readonly preparation = joinedWhileRunning(() => this.prepare());
   private readonly scheduling = new SerialQueue();
-  private last: { readonly texts: ReminderCopy; readonly settings: ReminderSettings } | undefined;
+  private last: LastPlan | undefined;
   private readonly deviceTimeZone: () => string | undefined;
   /**
    * The identifiers of the last synchronisation by medicine, weekday and time. Each costs a
@@ -179,27 +188,29 @@ export class NotificationService {
     return this.preparation();
   }
 
-  /** Schedules every wanted reminder again and cancels every other pending notification. */
-  syncReminders(state: ReminderState): Promise<void> {
+  /**
+   * Plans every wanted reminder and cancels every other pending notification; the platform
+   * touches only what changed. Resolves to whether the platform could plan all of them.
+   */
+  syncReminders(state: ReminderState): Promise<PlanOutcome> {
     return this.ordered(async () => {
       const zone = await this.ready();
       const { texts, settings } = state;
-      this.last = { texts, settings };
-      const wanted = new Set<number>();
       const knownIds = this.medicationIds;
       const ids = new Map<string, number>();
+      const wanted = new Set<number>();
       // One moment for the whole run: every reminder is planned from the same "now", and the
       // few distinct (date, time) instants of a week are worked out once, not once per medicine.
       const plan = new WeekPlan(zone, this.clock.now());
-
+      const daily: DailyReminder[] = [];
       if (settings.weightReminderEnabled) {
-        wanted.add(weightReminderId);
-        await this.daily(plan, weightReminder(texts, settings, state.hasWeightToday));
+        daily.push(weightReminder(texts, settings, state.hasWeightToday));
       }
       if (settings.foodReminderEnabled) {
-        wanted.add(foodReminderId);
-        await this.daily(plan, foodReminder(texts, settings, state.hasFoodToday));
+        daily.push(foodReminder(texts, settings, state.hasFoodToday));
       }
+      const requests = daily.map((reminder) => dailyRequest(plan, reminder));
+      for (const request of requests) wanted.add(request.id);
       for (const medicine of state.medicines) {
         const medicineId = medicine.id;
         if (!medicine.reminderEnabled || medicineId === undefined) continue;
@@ -213,50 +224,61 @@ export class NotificationService {
             const key = `${medicineId}:${weekday}:${time}`;
             const id = knownIds.get(key) ?? medicationNotificationId(medicineId, weekday, time);
             ids.set(key, id);
-            // What was scheduled so far stays; nothing is cancelled until the next full run.
+            // Nothing is planned from a run that found a collision: the last plan stays.
             if (wanted.has(id)) throw new StateError('Notification ID collision');
             wanted.add(id);
-            await this.scheduleMedication(plan, {
-              id,
-              title: texts.medicationTitle,
-              body,
-              weekday,
-              ...clockTime,
-              payload: `medication:${medicineId}`,
-            });
+            requests.push(
+              medicationRequest(plan, {
+                id,
+                title: texts.medicationTitle,
+                body,
+                weekday,
+                ...clockTime,
+                payload: `medication:${medicineId}`,
+              }),
+            );
           }
         }
       }
 
       // Only this run's identifiers are kept, so medicines deleted long ago take no room.
       this.medicationIds = ids;
-      for (const id of await this.platform.pendingIds()) {
-        if (!wanted.has(id)) await this.platform.cancel(id);
-      }
+      // Kept before the platform is asked, so moving a today after a failed plan plans it all.
+      this.last = { texts, settings, requests };
+      return this.platform.replaceAll(requests);
     });
   }
 
   /** Moves today's weigh-in reminder to tomorrow, once today's weight is recorded. */
   cancelTodayWeightReminder(): Promise<void> {
-    return this.ordered(async () => {
-      const { last, zone } = this;
-      if (last === undefined || zone === undefined || !last.settings.weightReminderEnabled) return;
-      await this.daily(
-        new WeekPlan(zone, this.clock.now()),
-        weightReminder(last.texts, last.settings, true),
-      );
-    });
+    return this.skipToday(weightReminderId, (last) =>
+      last.settings.weightReminderEnabled
+        ? weightReminder(last.texts, last.settings, true)
+        : undefined,
+    );
   }
 
   /** Moves today's meal reminder to tomorrow, once today's meal is recorded. */
   cancelTodayFoodReminder(): Promise<void> {
+    return this.skipToday(foodReminderId, (last) =>
+      last.settings.foodReminderEnabled ? foodReminder(last.texts, last.settings, true) : undefined,
+    );
+  }
+
+  /** Plans the last run's reminders again with the daily one's today skipped. */
+  private skipToday(
+    id: number,
+    reminder: (last: LastPlan) => DailyReminder | undefined,
+  ): Promise<void> {
     return this.ordered(async () => {
       const { last, zone } = this;
-      if (last === undefined || zone === undefined || !last.settings.foodReminderEnabled) return;
-      await this.daily(
-        new WeekPlan(zone, this.clock.now()),
-        foodReminder(last.texts, last.settings, true),
-      );
+      if (last === undefined || zone === undefined) return;
+      const skipped = reminder(last);
+      if (skipped === undefined) return;
+      const request = dailyRequest(new WeekPlan(zone, this.clock.now()), skipped);
+      const requests = last.requests.map((held) => (held.id === id ? request : held));
+      this.last = { ...last, requests };
+      await this.platform.replaceAll(requests);
     });
   }
 
@@ -290,61 +312,61 @@ export class NotificationService {
    * Runs the action after every action queued before it, whether those succeeded or failed; the
    * caller gets the action's own outcome, and a failure never blocks the actions after it.
    */
-  private ordered(action: () => Promise<void>): Promise<void> {
+  private ordered<T>(action: () => Promise<T>): Promise<T> {
     return this.scheduling.run(action);
   }
+}
 
-  private async daily(plan: WeekPlan, reminder: DailyReminder): Promise<void> {
-    const { zone, now, today } = plan;
-    const todayAt = plan.instantOf(today, reminder.hour, reminder.minute);
-    const firstAt =
-      !reminder.skipToday && todayAt.getTime() > now.getTime()
-        ? todayAt
-        : plan.instantOf(addCalendarDays(today, 1), reminder.hour, reminder.minute);
-    await this.platform.schedule({
-      id: reminder.id,
-      title: reminder.title,
-      body: reminder.body,
-      channel: reminderChannel,
-      payload: reminder.payload,
-      firstAt,
-      timeZone: zone.timeZone,
-      repeat: { every: 'day', hour: reminder.hour, minute: reminder.minute },
-      mode: 'inexactAllowWhileIdle',
-    });
-  }
+function dailyRequest(plan: WeekPlan, reminder: DailyReminder): NotificationRequest {
+  const { zone, now, today } = plan;
+  const todayAt = plan.instantOf(today, reminder.hour, reminder.minute);
+  const firstAt =
+    !reminder.skipToday && todayAt.getTime() > now.getTime()
+      ? todayAt
+      : plan.instantOf(addCalendarDays(today, 1), reminder.hour, reminder.minute);
+  return {
+    id: reminder.id,
+    title: reminder.title,
+    body: reminder.body,
+    channel: reminderChannel,
+    payload: reminder.payload,
+    firstAt,
+    timeZone: zone.timeZone,
+    repeat: { every: 'day', hour: reminder.hour, minute: reminder.minute },
+    mode: 'inexactAllowWhileIdle',
+  };
+}
 
-  /** A weekly reminder, first firing at the next moment after now on its weekday and time. */
-  private async scheduleMedication(
-    plan: WeekPlan,
-    reminder: {
-      readonly id: number;
-      readonly title: string;
-      readonly body: string;
-      readonly weekday: number;
-      readonly hour: number;
-      readonly minute: number;
-      readonly payload: string;
-    },
-  ): Promise<void> {
-    const repeat: Repetition = {
-      every: 'week',
-      weekday: reminder.weekday,
-      hour: reminder.hour,
-      minute: reminder.minute,
-    };
-    await this.platform.schedule({
-      id: reminder.id,
-      title: reminder.title,
-      body: reminder.body,
-      channel: medicationChannel,
-      payload: reminder.payload,
-      firstAt: plan.nextWeekly(repeat),
-      timeZone: plan.zone.timeZone,
-      repeat,
-      mode: 'inexactAllowWhileIdle',
-    });
-  }
+/** A weekly reminder, first firing at the next moment after now on its weekday and time. */
+function medicationRequest(
+  plan: WeekPlan,
+  reminder: {
+    readonly id: number;
+    readonly title: string;
+    readonly body: string;
+    readonly weekday: number;
+    readonly hour: number;
+    readonly minute: number;
+    readonly payload: string;
+  },
+): NotificationRequest {
+  const repeat: Repetition = {
+    every: 'week',
+    weekday: reminder.weekday,
+    hour: reminder.hour,
+    minute: reminder.minute,
+  };
+  return {
+    id: reminder.id,
+    title: reminder.title,
+    body: reminder.body,
+    channel: medicationChannel,
+    payload: reminder.payload,
+    firstAt: plan.nextWeekly(repeat),
+    timeZone: plan.zone.timeZone,
+    repeat,
+    mode: 'inexactAllowWhileIdle',
+  };
 }
 
 /**

@@ -35,7 +35,7 @@ export type LockPart = Omit<AppLock, 'startRun' | 'release'>;
 /** What screens ask of the reminders; the parts keep them in step with the data themselves. */
 export type RemindersPart = Pick<
   ReminderSync,
-  'delivery' | 'hasWeightToday' | 'hasFoodToday' | 'replan'
+  'delivery' | 'hasWeightToday' | 'hasFoodToday' | 'remindersIncomplete' | 'replan'
 >;
 
 /** Start weights that onboarding turns into a first weight entry, in kilograms. */

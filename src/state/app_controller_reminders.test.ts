@@ -257,13 +257,13 @@ describe('notification failures', () => {
   it('never fail the change that led to them', async () => {
     const platform = nodePlatform();
     const controller = await ready(platform);
-    platform.notifications.failOn('schedule', { times: 1 });
+    platform.notifications.failOn('replaceAll', { times: 1 });
     await controller.settings.updateWeightReminder(true, 8, 0);
     expect((await new AppRepository(platform).loadSettings()).weightReminderEnabled).toBe(true);
     expect(controller.notice).toBe(remindersFailed);
     controller.clearNotice();
 
-    platform.notifications.failOn('schedule', { times: 1 });
+    platform.notifications.failOn('replaceAll', { times: 1 });
     await controller.entries.saveWeight(weightAt(monday));
     expect(controller.entries.weights.all).toHaveLength(1);
     expect(controller.notice).toBe(remindersFailed);
@@ -273,7 +273,7 @@ describe('notification failures', () => {
   it('a failing notification service does not fail the start', async () => {
     const platform = nodePlatform();
     await (await ready(platform)).settings.updateWeightReminder(true, 8, 0);
-    platform.notifications.failOn('pendingIds');
+    platform.notifications.failOn('replaceAll');
     const controller = await ready(platform);
     expect(controller.loadError).toBeUndefined();
     expect(controller.notice).toBe(remindersFailed);
@@ -301,5 +301,33 @@ describe('medicine reminders across a daylight-saving change', () => {
     expect(request?.firstAt.toISOString()).toBe('2026-03-30T07:00:00.000Z');
     expect(request?.timeZone).toBe('Europe/Berlin');
     expect(request?.repeat).toEqual({ every: 'week', weekday: 1, hour: 9, minute: 0 });
+  });
+});
+
+describe('a plan the device cannot hold whole', () => {
+  it('is told while it lasts, and no longer once the reminders fit again', async () => {
+    const platform = nodePlatform();
+    platform.notifications.limit = 3;
+    const controller = await ready(platform);
+    const changes = vi.fn();
+    controller.subscribe(changes);
+    await controller.entries.saveMedication(
+      medicine({ reminderEnabled: true, reminderWeekdays: [1, 2, 3, 4], reminderTimes: ['09:00'] }),
+    );
+    expect(controller.reminders.remindersIncomplete).toBe(true);
+    expect(platform.notifications.pending()).toHaveLength(3);
+
+    const [saved] = controller.entries.medications;
+    if (saved === undefined) throw new Error('The medicine was not saved');
+    await controller.entries.saveMedication(
+      medicine({
+        id: saved.id,
+        reminderEnabled: true,
+        reminderWeekdays: [1],
+        reminderTimes: ['09:00'],
+      }),
+    );
+    expect(controller.reminders.remindersIncomplete).toBe(false);
+    expect(changes).toHaveBeenCalled();
   });
 });

@@ -17,6 +17,11 @@ export class ControllerState {
   restoring = false;
   pendingWrites = 0;
   settingsSaving = false;
+  /**
+   * The device keeps fewer alarms than the reminders need: only the nearest are planned, and the
+   * rest follow as the app plans again.
+   */
+  remindersIncomplete = false;
   /** When this device last handed over a backup file; a device fact, not a setting. */
   lastBackupAt: Date | undefined;
   private readonly listeners = new Set<() => void>();

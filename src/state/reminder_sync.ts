@@ -21,13 +21,18 @@ export class ReminderSync {
     return this.state.lists.weights.hasDay(this.clock.now());
   }
 
+  /** Some reminders are not planned, as the device keeps too few alarms for all of them. */
+  get remindersIncomplete(): boolean {
+    return this.state.remindersIncomplete;
+  }
+
   get hasFoodToday(): boolean {
     return this.state.lists.foods.hasDay(this.clock.now());
   }
 
   /**
-   * Plans every reminder again from the data in memory, as a start does: for a platform whose
-   * system re-arms repeating reminders imperfectly, each time the app comes back to the front.
+   * Plans every reminder again from the data in memory, as a start does: for a platform that
+   * plans only the firings of the next weeks, each time the app comes back to the front.
    * Does nothing until the data are loaded or while they are being replaced; never fails.
    */
   async replan(): Promise<void> {
@@ -49,7 +54,13 @@ export class ReminderSync {
       medicines: this.state.lists.medications,
       settings,
     };
-    await this.run((service) => service.syncReminders(plan));
+    await this.run(async (service) => {
+      const { complete } = await service.syncReminders(plan);
+      if (this.state.remindersIncomplete !== !complete) {
+        this.state.remindersIncomplete = !complete;
+        this.state.notify();
+      }
+    });
   }
 
   /** Runs a notification step; its failure becomes the notice, since the data are stored. */

@@ -34,6 +34,13 @@ class FakeHistory implements HistoryPort {
     this.entries[this.index] = data;
   }
 
+  /** Whether the navigator holds the system's back action now. */
+  held = false;
+
+  hold(held: boolean): void {
+    this.held = held;
+  }
+
   back(): void {
     this.index -= 1;
     if (this.leftTheApp) return;
@@ -217,6 +224,8 @@ describe('AppNavigator', () => {
     await open('document');
     await show(true);
     expect(screens().every((screen) => !screen.reachable)).toBe(true);
+    // The system's own back action, which does not walk the history, is held as well.
+    expect(history.held).toBe(true);
 
     for (let press = 0; press < 3; press += 1) {
       history.back();
@@ -228,6 +237,7 @@ describe('AppNavigator', () => {
     // Uncovered, the screens are reachable again and back works as before.
     await show(false);
     await settle();
+    expect(history.held).toBe(false);
     expect(screens()[1]).toEqual({ text: 'document', reachable: true });
     nav().back();
     await settle();

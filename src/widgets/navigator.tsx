@@ -115,6 +115,7 @@ class StackHistory {
 
   setBlocked(blocked: boolean): void {
     this.blocked = blocked;
+    this.history.hold(blocked);
     if (blocked && !this.guarded && !this.droppingGuard) {
       this.history.pushState(this.entry(this.historyDepth));
       this.guarded = true;

@@ -359,6 +359,8 @@ const table = {
   medicine_cabinet_subtitle: 'Medicines, intake schedules, and shopping list',
   medicine_cabinet_hint:
     'Record prescribed medicines and enable local reminders. Halvorin does not prescribe medicines or doses.',
+  reminders_not_all_planned:
+    'Not every reminder is planned yet: the phone keeps at most 500 at a time. The nearest ones are planned, and the rest follow each time you open the app.',
   add_medicine: 'Add medicine',
   edit_medicine: 'Edit medicine',
   medicine_name: 'Medicine name',

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { Directory } from '@capacitor/filesystem';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  clearHandOvers,
   createCapacitorClipboard,
   createCapacitorFilesChannel,
   createCapacitorShareSheet,
@@ -11,6 +12,7 @@ import {
 } from './capacitor_channels';
 import { FakeClipboardPlugin, FakeLauncherPlugin } from './fakes/fake_app_plugin';
 import { FakeFilesystemPlugin } from './fakes/fake_filesystem_plugin';
+import { FakeDocumentSaverPlugin } from './fakes/fake_document_saver_plugin';
 import { FakeSharePlugin } from './fakes/fake_share_plugin';
 
 const roots: string[] = [];
@@ -36,11 +38,16 @@ const report = {
 };
 
 describe('sharing and saving on Android', () => {
-  it('hands a file to the share sheet from the cache, and keeps only the latest copy', async () => {
+  it('hands a file to the share sheet from the cache, and keeps no copy once it answered', async () => {
     const { files, share, sheet } = phone();
-    expect(await sheet.shareFile(report)).toBe('shared');
     const cached = files.fileOf(Directory.Cache, `shared/${report.name}`);
-    expect([...readFileSync(cached)]).toEqual([37, 80, 68, 70]);
+    const seen: number[][] = [];
+    share.onShare = ({ files: [uri = ''] = [] }) => {
+      // The receiving app reads the file while the sheet is open.
+      seen.push([...readFileSync(uri.replace('file://', ''))]);
+    };
+    expect(await sheet.shareFile(report)).toBe('shared');
+    expect(seen).toEqual([[37, 80, 68, 70]]);
     expect(share.recorder.optionsOf('share')).toEqual([
       {
         files: [`file://${cached}`],
@@ -49,28 +56,48 @@ describe('sharing and saving on Android', () => {
         text: 'For my doctor',
       },
     ]);
+    expect(readdirSync(files.fileOf(Directory.Cache, 'shared'))).toEqual([]);
 
     share.confirms = false;
     expect(await sheet.shareFile({ ...report, name: 'second.pdf' })).toBe('cancelled');
-    expect(readdirSync(files.fileOf(Directory.Cache, 'shared'))).toEqual(['second.pdf']);
+    expect(readdirSync(files.fileOf(Directory.Cache, 'shared'))).toEqual([]);
+    share.fails = true;
+    await expect(sheet.shareFile({ ...report, name: 'third.pdf' })).rejects.toThrow();
+    expect(readdirSync(files.fileOf(Directory.Cache, 'shared'))).toEqual([]);
   });
 
-  it('saves a backup through the sheet: true when the user picked a place, false when not', async () => {
-    const { files, share } = phone();
-    const channel = createCapacitorFilesChannel(files, share);
+  it('clears a copy a run left in the cache, as every start does', async () => {
+    const { files } = phone();
+    await files.writeFile({
+      directory: Directory.Cache,
+      path: 'shared/left.json',
+      data: 'e30=',
+      recursive: true,
+    });
+    await clearHandOvers(files);
+    expect(readdirSync(files.fileOf(Directory.Cache, 'shared'))).toEqual([]);
+  });
+
+  it('saves a backup through the document saver: saved, closed, or failed with nothing kept', async () => {
+    const { files } = phone();
+    const saver = new FakeDocumentSaverPlugin(join(files.root, 'Documents'));
+    const channel = createCapacitorFilesChannel(saver);
     const backup = {
       name: 'halvorin_backup.json',
       mimeType: 'application/json',
       bytes: new Uint8Array([123, 125]),
     };
     expect(await channel.saveFile(backup)).toBe(true);
-    share.confirms = false;
+    expect(readFileSync(join(saver.folder, 'halvorin_backup.json'), 'utf8')).toBe('{}');
+    expect(saver.recorder.optionsOf('save')).toEqual([
+      { name: 'halvorin_backup.json', mimeType: 'application/json', data: 'e30=' },
+    ]);
+    saver.answer = { kind: 'cancel' };
     expect(await channel.saveFile(backup)).toBe(false);
-    files.failing.add('writeFile');
-    await expect(channel.saveFile(backup)).rejects.toThrow('No space left');
-    await expect(channel.saveFile({ ...backup, name: '../escape.json' })).rejects.toThrow(
-      TypeError,
-    );
+    saver.answer = { kind: 'fail' };
+    await expect(channel.saveFile(backup)).rejects.toThrow('could not be written');
+    // The saver never goes through the app's cache.
+    expect(() => readdirSync(files.fileOf(Directory.Cache, 'shared'))).toThrow();
   });
 
   it('shares a text with its subject', async () => {

@@ -8,6 +8,7 @@ import { createWebFilesChannel } from '../web/web_files_channel';
 import {
   pluginErrorCode,
   type ClipboardWriterPlugin,
+  type DocumentSaverPlugin,
   type FilesPlugin,
   type LauncherPlugin,
   type ShareSheetPlugin,
@@ -23,8 +24,8 @@ interface HandOver {
 
 /**
  * Hands a file to the system's share sheet: written to the cache, from where the receiving app
- * reads it. The copy stays until the next hand-over, since the receiver may still be reading when
- * the sheet closes; the system may also clear the cache by itself.
+ * reads it, and deleted once the sheet has answered, which it does when the user is back in the
+ * app. A copy left by a run that ended meanwhile goes at the next hand-over or the next start.
  */
 async function shareFile(
   files: FilesPlugin,
@@ -35,26 +36,31 @@ async function shareFile(
   if (file.name === '' || file.name === '.' || file.name === '..' || /[/\\]/.test(file.name)) {
     throw new TypeError(`Unusable file name: ${file.name}`);
   }
-  await clearEarlierHandOvers(files);
+  await clearHandOvers(files);
   const path = `${handOverFolder}/${file.name}`;
-  await files.writeFile({
-    directory: Directory.Cache,
-    path,
-    data: encodeBase64(file.bytes),
-    recursive: true,
-  });
-  const { uri } = await files.getUri({ directory: Directory.Cache, path });
-  return shared(() =>
-    share.share({
-      files: [uri],
-      title: texts.title,
-      dialogTitle: texts.title,
-      ...(texts.text === undefined ? {} : { text: texts.text }),
-    }),
-  );
+  try {
+    await files.writeFile({
+      directory: Directory.Cache,
+      path,
+      data: encodeBase64(file.bytes),
+      recursive: true,
+    });
+    const { uri } = await files.getUri({ directory: Directory.Cache, path });
+    return await shared(() =>
+      share.share({
+        files: [uri],
+        title: texts.title,
+        dialogTitle: texts.title,
+        ...(texts.text === undefined ? {} : { text: texts.text }),
+      }),
+    );
+  } finally {
+    await files.deleteFile({ directory: Directory.Cache, path }).catch(() => undefined);
+  }
 }
 
-async function clearEarlierHandOvers(files: FilesPlugin): Promise<void> {
+/** Deletes every file left in the cache's hand-over folder. */
+export async function clearHandOvers(files: FilesPlugin): Promise<void> {
   let earlier;
   try {
     earlier = await files.readdir({ directory: Directory.Cache, path: handOverFolder });
@@ -96,18 +102,24 @@ export function createCapacitorShareSheet(files: FilesPlugin, share: ShareSheetP
 
 /**
  * Files in the Android shell. Choosing goes through the WebView's file input, which opens the
- * system's document chooser. A download does nothing inside the WebView, so saving hands the
- * file to the share sheet, from where the user keeps it in Files, Drive or another app.
+ * system's document chooser; saving opens the system's document saver, where the user picks the
+ * folder and the name.
  */
 export function createCapacitorFilesChannel(
-  files: FilesPlugin,
-  share: ShareSheetPlugin,
+  saver: DocumentSaverPlugin,
   page: () => Document = () => document,
 ): FilesChannel {
   return {
-    openFile: (options) => createWebFilesChannel(page()).openFile(options),
+    // Any file may be chosen: other apps label a backup as application/octet-stream or
+    // text/plain, and the chooser would grey it out for a narrower type; its content decides.
+    openFile: () => createWebFilesChannel(page()).openFile({ accept: [] }),
     async saveFile(file) {
-      return (await shareFile(files, share, file, { title: file.name })) === 'shared';
+      const { saved } = await saver.save({
+        name: file.name,
+        mimeType: file.mimeType,
+        data: encodeBase64(file.bytes),
+      });
+      return saved;
     },
   };
 }

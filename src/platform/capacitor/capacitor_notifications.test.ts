@@ -5,11 +5,10 @@ import {
   medicationNotificationId,
   NotificationService,
   reminderCopy,
-  weightReminderId,
 } from '../../services/notification_service';
 import { notificationPlatformContract } from '../contract/notification_platform_contract';
 import { ManualClock } from '../memory/manual_clock';
-import { createCapacitorNotifications, pluginWeekday } from './capacitor_notifications';
+import { createCapacitorNotifications } from './capacitor_notifications';
 import { FakeLocalNotificationsPlugin } from './fakes/fake_local_notifications_plugin';
 
 notificationPlatformContract('Capacitor Local Notifications plugin (recorded fake)', () =>
@@ -31,28 +30,22 @@ function device(at: Date = sunday) {
   return { clock, plugin, platform, service };
 }
 
+function stateWith(medicines: readonly MedicationItem[]) {
+  return {
+    texts: reminderCopy('en'),
+    hasFoodToday: false,
+    hasWeightToday: false,
+    medicines,
+    settings: settingsWith(),
+  };
+}
+
 function settingsWith(fields: Parameters<AppSettings['copyWith']>[0] = {}) {
   return AppSettings.defaults.copyWith(fields);
 }
 
 describe('the Android notification adapter', () => {
-  it.each([
-    [1, 2],
-    [2, 3],
-    [3, 4],
-    [4, 5],
-    [5, 6],
-    [6, 7],
-    [7, 1],
-  ])('turns the app weekday %i into the plugin weekday %i', (weekday, plugin) => {
-    expect(pluginWeekday(weekday)).toBe(plugin);
-  });
-
-  it.each([0, 8, 1.5, Number.NaN])('refuses the weekday %s', (weekday) => {
-    expect(() => pluginWeekday(weekday)).toThrow(RangeError);
-  });
-
-  it('schedules a Monday 08:00 medicine as weekday 2, inexact while idle, on its channel', async () => {
+  it('plans a Monday 08:00 medicine as one-shots, inexact while idle, on its private channel', async () => {
     const { plugin, service } = device();
     const medicine = new MedicationItem({
       id: 12,
@@ -71,27 +64,33 @@ describe('the Android notification adapter', () => {
       settings: settingsWith(),
     });
 
-    const id = medicationNotificationId(12, 1, '08:00');
-    expect(plugin.recorder.optionsOf('schedule')).toEqual([
-      {
-        notifications: [
-          {
-            id,
-            title: 'Time to take your medicine',
-            body: 'Bisoprolol · 5 mg',
-            channelId: 'halvorin_medication_reminders',
-            smallIcon: 'ic_stat_halvorin',
-            extra: 'medication:12',
-            autoCancel: true,
-            ongoing: false,
-            schedule: { on: { weekday: 2, hour: 8, minute: 0, second: 0 }, allowWhileIdle: true },
-            isExactNotification: false,
-            isExactMandatory: false,
-          },
-        ],
-      },
-    ]);
-    expect(plugin.find(id)?.nextAt).toEqual(new Date(2026, 2, 16, 8, 0));
+    const reminder = medicationNotificationId(12, 1, '08:00');
+    const mondays = [16, 23, 30, 6].map((day) => new Date(2026, day > 15 ? 2 : 3, day, 8, 0));
+    const [call] = plugin.recorder.optionsOf('schedule') as {
+      notifications: { id: number }[];
+    }[];
+    expect(call?.notifications).toEqual(
+      mondays.map((at) => ({
+        id: expect.any(Number) as number,
+        title: 'Time to take your medicine',
+        body: 'Bisoprolol · 5 mg',
+        channelId: 'halvorin_medication_reminders',
+        smallIcon: 'ic_stat_halvorin',
+        extra: {
+          payload: 'medication:12',
+          reminder,
+          at: at.getTime(),
+          channel: 'halvorin_medication_reminders',
+        },
+        autoCancel: true,
+        ongoing: false,
+        schedule: { at: at.toISOString(), allowWhileIdle: true },
+        isExactNotification: false,
+        isExactMandatory: false,
+      })),
+    );
+    expect(await service.syncReminders(stateWith([medicine]))).toEqual({ complete: true });
+    expect([...plugin.armed().values()].map(({ at }) => at)).toEqual(mondays);
     expect(plugin.channels.get('halvorin_medication_reminders')).toEqual({
       id: 'halvorin_medication_reminders',
       name: 'Medication reminders',
@@ -101,59 +100,26 @@ describe('the Android notification adapter', () => {
       vibration: true,
       lights: false,
     });
-  });
-
-  it('repeats the weigh-in daily, and moves a skipped today to tomorrow', async () => {
-    const { plugin, service } = device();
-    const plan = (hasWeightToday: boolean) =>
-      service.syncReminders({
-        texts: reminderCopy('ru'),
-        hasFoodToday: false,
-        hasWeightToday,
-        medicines: [],
-        settings: settingsWith({ weightReminderEnabled: true, weightReminderHour: 8 }),
-      });
-    await plan(false);
-    expect(plugin.find(weightReminderId)?.notification.schedule?.on).toEqual({
-      hour: 8,
-      minute: 0,
-      second: 0,
-    });
-    expect(plugin.find(weightReminderId)?.nextAt).toEqual(new Date(2026, 2, 15, 8, 0));
-
-    await plan(true);
-    // Tomorrow is Monday: matched by its weekday, so the system cannot fire it today.
-    expect(plugin.find(weightReminderId)?.notification.schedule?.on).toEqual({
-      weekday: 2,
-      hour: 8,
-      minute: 0,
-      second: 0,
-    });
-    expect(plugin.find(weightReminderId)?.nextAt).toEqual(new Date(2026, 2, 16, 8, 0));
-    expect(plugin.channels.get('halvorin_reminders')).toEqual({
-      id: 'halvorin_reminders',
-      name: 'Halvorin reminders',
-      description: 'Weight and meal journal reminders',
-      importance: 4,
-      vibration: true,
-      lights: false,
-    });
     expect(plugin.recorder.optionsOf('createChannel')).toHaveLength(1);
   });
 
   it('answers permission requests from the system switch and the user', async () => {
     const { plugin, platform } = device();
     expect(await platform.permissionGranted()).toBe(true);
-    plugin.display = 'denied';
+    plugin.display = 'prompt';
     plugin.answer = 'denied';
     expect(await platform.requestPermission()).toBe(false);
+    // Refused once, the system answers from the switch without asking again.
+    plugin.answer = 'granted';
+    expect(await platform.requestPermission()).toBe(false);
+    plugin.display = 'prompt';
     plugin.answer = 'prompt';
     expect(await platform.requestPermission()).toBeUndefined();
     plugin.answer = 'granted';
     expect(await platform.requestPermission()).toBe(true);
   });
 
-  it('refuses to schedule while notifications are off, and hands back the tapped payload', async () => {
+  it('hands back the tapped payload, of its own firings and of earlier builds', async () => {
     const { plugin, platform, service } = device();
     const taps: string[] = [];
     const stop = platform.onTap((payload) => taps.push(payload));
@@ -164,14 +130,35 @@ describe('the Android notification adapter', () => {
       medicines: [],
       settings: settingsWith({ foodReminderEnabled: true }),
     });
-    plugin.tap(200001);
+    const [first] = plugin.armed().keys();
+    if (first === undefined) throw new Error('Nothing was planned');
+    plugin.tap(first);
     expect(taps).toEqual(['food']);
     stop();
     await Promise.resolve();
-    plugin.tap(200001);
+    const [second] = plugin.armed().keys();
+    if (second === undefined) throw new Error('Nothing was planned');
+    plugin.tap(second);
     expect(taps).toEqual(['food']);
+  });
 
+  it("plans nothing while notifications are off, and cancels an earlier build's repeating ones", async () => {
+    const { plugin, platform, service } = device();
+    await plugin.schedule({
+      notifications: [
+        {
+          id: 100001,
+          title: 'Old',
+          body: 'Old',
+          extra: 'weight',
+          schedule: { on: { hour: 8, minute: 0, second: 0 }, allowWhileIdle: true },
+        },
+      ],
+    });
     plugin.display = 'denied';
-    await expect(service.cancelTodayFoodReminder()).rejects.toThrow('not enabled');
+    await service.syncReminders(stateWith([]));
+    expect(plugin.armed().size).toBe(0);
+    expect(plugin.recorder.optionsOf('schedule')).toHaveLength(1);
+    expect(await platform.pendingIds()).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import { createCapacitorBackupFolders } from './capacitor_backup_folders';
 import { createWebCanvasFactory } from '../web/web_canvas_factory';
 import { createWebFontFiles } from '../web/web_font_files';
 import {
+  clearHandOvers,
   createCapacitorClipboard,
   createCapacitorFilesChannel,
   createCapacitorShareSheet,
@@ -35,6 +36,8 @@ export function createCapacitorPlatform(
   const sql = new CapacitorSqlEngine(plugins.sqlite);
   const files = createCapacitorFileSystem(plugins.files);
   const preferences = createCapacitorPreferences(sql, files);
+  // A file handed to the share sheet by a run that ended before the sheet answered.
+  void clearHandOvers(plugins.files).catch(() => undefined);
   return {
     sql,
     preferences,
@@ -43,7 +46,7 @@ export function createCapacitorPlatform(
     notifications: createCapacitorNotifications(plugins.notifications, clock),
     localAuth: createCapacitorLocalAuth(plugins.biometric),
     assets: createWebAssetBundle(),
-    filesChannel: createCapacitorFilesChannel(plugins.files, plugins.share),
+    filesChannel: createCapacitorFilesChannel(plugins.documents),
     share: createCapacitorShareSheet(plugins.files, plugins.share),
     urls: createCapacitorUrlLauncher(plugins.launcher),
     clipboard: createCapacitorClipboard(plugins.clipboard),

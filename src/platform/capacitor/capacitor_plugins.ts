@@ -77,6 +77,20 @@ export interface AppEventsPlugin extends Pick<AppPlugin, 'minimizeApp'> {
 
 export type LauncherPlugin = Pick<AppLauncherPlugin, 'openUrl'>;
 
+/**
+ * The shell's own plugin (android/app/…/DocumentSaverPlugin.java): the system's document saver.
+ * `saved` is false when the user closed it; a document that could not be written is deleted
+ * again and the call rejects.
+ */
+export interface DocumentSaverPlugin {
+  save(options: {
+    readonly name: string;
+    readonly mimeType: string;
+    /** The bytes in Base64, as the bridge carries them. */
+    readonly data: string;
+  }): Promise<{ readonly saved: boolean }>;
+}
+
 export type ClipboardWriterPlugin = Pick<ClipboardPlugin, 'write'>;
 
 /** Every plugin the Android platform is built on. */
@@ -91,6 +105,7 @@ export interface CapacitorPlugins {
   readonly clipboard: ClipboardWriterPlugin;
   /** The app's own plugin: the folder of automatic backups. */
   readonly backupFolder: BackupFolderPlugin;
+  readonly documents: DocumentSaverPlugin;
 }
 
 /** The error code a Capacitor plugin rejected with, when it gave one. */

@@ -9,6 +9,7 @@ import { Share } from '@capacitor/share';
 import { NativeBiometric } from '@capgo/capacitor-native-biometric';
 import type { Platform } from '../platform';
 import type { BackupFolderPlugin } from './capacitor_backup_folders';
+import type { DocumentSaverPlugin } from './capacitor_plugins';
 import { createCapacitorPlatform } from './capacitor_platform';
 
 /**
@@ -28,5 +29,6 @@ export function createNativePlatform(): Platform {
     launcher: AppLauncher,
     clipboard: Clipboard,
     backupFolder: registerPlugin<BackupFolderPlugin>('BackupFolder'),
+    documents: registerPlugin<DocumentSaverPlugin>('DocumentSaver'),
   });
 }

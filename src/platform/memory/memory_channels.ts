@@ -104,6 +104,13 @@ export class MemoryBackButton implements BackButton {
     this.entries[this.index] = state;
   }
 
+  /** Whether the system's back action is held now. */
+  held = false;
+
+  hold(held: boolean): void {
+    this.held = held;
+  }
+
   back(): void {
     if (this.index === 0) return;
     this.index -= 1;

@@ -3,13 +3,16 @@ import type {
   NotificationPlatform,
   NotificationPlatformSetup,
   NotificationRequest,
+  PlanOutcome,
 } from '../notification_platform';
+import { replaceEach, requestSignature } from '../shared/plan_changes';
 
 export type NotificationOperation =
   | 'initialize'
   | 'requestPermission'
   | 'permissionGranted'
   | 'schedule'
+  | 'replaceAll'
   | 'pendingIds'
   | 'cancel'
   | 'cancelAll';
@@ -27,6 +30,8 @@ interface Failure {
 export class MemoryNotificationPlatform implements NotificationPlatform {
   delivery: NotificationDelivery = 'always';
   replanOnResume = false;
+  /** The most requests kept at once; undefined keeps every one. */
+  limit: number | undefined;
   /** What a permission request answers; undefined is "no answer". */
   permissionAnswer: boolean | undefined = true;
   /** The setup of the last successful initialization. */
@@ -93,6 +98,23 @@ export class MemoryNotificationPlatform implements NotificationPlatform {
     return this.run('schedule', () => {
       this.pendingById.set(request.id, request);
     });
+  }
+
+  /**
+   * Schedules what changed and cancels what is no longer wanted, each step recorded as its own
+   * operation. A set limit keeps only the nearest first firings, as a phone's alarm limit does.
+   */
+  async replaceAll(requests: readonly NotificationRequest[]): Promise<PlanOutcome> {
+    await this.run('replaceAll', () => undefined);
+    const held = new Map<number, string>();
+    for (const [id, request] of this.pendingById) held.set(id, requestSignature(request));
+    const limit = this.limit;
+    if (limit === undefined || requests.length <= limit) return replaceEach(this, held, requests);
+    const nearest = [...requests]
+      .sort((a, b) => a.firstAt.getTime() - b.firstAt.getTime())
+      .slice(0, limit);
+    await replaceEach(this, held, nearest);
+    return { complete: false };
   }
 
   pendingIds(): Promise<readonly number[]> {

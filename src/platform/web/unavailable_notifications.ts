@@ -11,6 +11,7 @@ export const unavailableNotifications: NotificationPlatform = {
   requestPermission: () => Promise.resolve(false),
   permissionGranted: () => Promise.resolve(false),
   schedule: () => Promise.resolve(),
+  replaceAll: () => Promise.resolve({ complete: true }),
   pendingIds: () => Promise.resolve([]),
   cancel: () => Promise.resolve(),
   cancelAll: () => Promise.resolve(),

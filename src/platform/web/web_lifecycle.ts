@@ -46,6 +46,8 @@ export function createWebBackButton(view: Window = window): BackButton {
     back: () => {
       view.history.back();
     },
+    // The browser's back button cannot be held; the navigator's guard entry absorbs it.
+    hold: () => undefined,
     onPopState: (listener) => {
       const onPopState = (event: PopStateEvent) => {
         listener(event.state);

@@ -1,4 +1,4 @@
-import { addCalendarDays, ZoneCalendar, type CalendarDate } from '../../core/utils/zoned_time';
+import type { ZoneCalendar } from '../../core/utils/zoned_time';
 import type { Clock } from '../clock';
 import type { Lifecycle } from '../lifecycle';
 import type {
@@ -7,9 +7,21 @@ import type {
   NotificationPlatform,
   NotificationPlatformSetup,
   NotificationRequest,
-  Repetition,
+  PlanOutcome,
 } from '../notification_platform';
 import type { PreferenceStore } from '../preference_store';
+import { FiringPlanner } from '../shared/notification_firings';
+import { replaceEach } from '../shared/plan_changes';
+import {
+  isScheduleKey,
+  notificationScheduleKey,
+  readSchedule,
+  serializedParts,
+  storedRequest,
+  type StoredRequest,
+} from './web_notification_schedule';
+
+export { isScheduleKey, notificationScheduleKey } from './web_notification_schedule';
 
 /** The part of the browser's Notification API the adapter asks for permission through. */
 export interface NotificationPermissionApi {
@@ -50,16 +62,6 @@ export interface WebNotificationOptions {
   readonly storageKey?: string;
 }
 
-export const notificationScheduleKey = 'web_notification_schedule';
-
-/**
- * Whether a preference key holds the schedule or one of its parts: the whole schedule under the
- * key itself (as earlier builds kept it), a part under the key, a colon and the part's payload.
- */
-export function isScheduleKey(key: string, scheduleKey = notificationScheduleKey): boolean {
-  return key === scheduleKey || key.startsWith(`${scheduleKey}:`);
-}
-
 /**
  * The longest the page sleeps between two looks at the schedule. A browser's timers stand still
  * while the computer sleeps and are slowed down in a hidden tab; looking at least this often
@@ -71,36 +73,6 @@ interface ScheduledNotification {
   readonly request: StoredRequest;
   /** The next firing still to be shown, in milliseconds since the epoch. */
   nextAt: number;
-}
-
-/** What is kept of a request; the channel is stored once per channel, not per notification. */
-interface StoredRequest {
-  readonly id: number;
-  readonly title: string;
-  readonly body: string;
-  readonly channel: string;
-  readonly payload: string;
-  readonly firstAt: number;
-  readonly timeZone: string;
-  readonly repeat: Repetition;
-}
-
-/**
- * The stored form of a part of the schedule. Its reminders share a handful of titles, bodies and
- * zones, so every text is written once in `texts` and each notification is one row of numbers:
- * id, then the places in `texts` of its title, body, channel, payload and zone, then its first
- * moment, its weekday (0 for every day), hour and minute.
- */
-interface StoredSchedule {
-  readonly version: 2;
-  readonly channels: Readonly<Record<string, NotificationChannel>>;
-  readonly texts: readonly string[];
-  readonly notifications: readonly (readonly number[])[];
-}
-
-interface ReadSchedule {
-  readonly channels: Readonly<Record<string, NotificationChannel>>;
-  readonly notifications: readonly StoredRequest[];
 }
 
 /**
@@ -171,10 +143,20 @@ export class WebNotificationPlatform implements NotificationPlatform {
     await this.ready();
     const stored = storedRequest(request, this.zones);
     const now = this.options.clock.now().getTime();
-    const planner = new Planner(this.zones);
+    const planner = new FiringPlanner(this.zones);
     this.channels.set(request.channel.id, request.channel);
     this.scheduled.set(stored.id, { request: stored, nextAt: planner.firingAfter(stored, now) });
     this.changedNow();
+  }
+
+  /** Schedules the requests that differ from the ones held and cancels the ones not wanted. */
+  async replaceAll(requests: readonly NotificationRequest[]): Promise<PlanOutcome> {
+    await this.ready();
+    const held = new Map<number, string>();
+    for (const [id, { request }] of this.scheduled) held.set(id, JSON.stringify(request));
+    return replaceEach(this, held, requests, (request) =>
+      JSON.stringify(storedRequest(request, this.zones)),
+    );
   }
 
   async pendingIds(): Promise<readonly number[]> {
@@ -202,7 +184,11 @@ export class WebNotificationPlatform implements NotificationPlatform {
     this.stopSettle = undefined;
     if (this.changed) {
       this.changed = false;
-      const parts = this.serializedParts();
+      const parts = serializedParts(
+        this.key,
+        [...this.scheduled.values()].map(({ request }) => request),
+        this.channels,
+      );
       this.writes = this.writes.catch(() => undefined).then(() => this.write(parts));
       this.writes.catch(() => {
         // The next change tries again; the schedule in memory is still the truth.
@@ -252,7 +238,7 @@ export class WebNotificationPlatform implements NotificationPlatform {
   private async showDue(): Promise<void> {
     await this.ready();
     const now = this.options.clock.now().getTime();
-    const planner = new Planner(this.zones);
+    const planner = new FiringPlanner(this.zones);
     const due: { readonly request: StoredRequest; readonly at: number }[] = [];
     for (const entry of this.scheduled.values()) {
       if (entry.nextAt > now) continue;
@@ -302,7 +288,7 @@ export class WebNotificationPlatform implements NotificationPlatform {
     const { preferences } = this.options;
     const keys = (await preferences.keys()).filter((key) => isScheduleKey(key, this.key));
     const now = this.options.clock.now().getTime();
-    const planner = new Planner(this.zones);
+    const planner = new FiringPlanner(this.zones);
     for (const key of keys) {
       let text: string | undefined;
       try {
@@ -344,239 +330,5 @@ export class WebNotificationPlatform implements NotificationPlatform {
       this.stopTimer = undefined;
       void this.check();
     });
-  }
-
-  /**
-   * The stored text of each part of the schedule, by its preference key: the reminders of each
-   * payload, and under the key itself the channels they use, which are the same for thousands.
-   */
-  private serializedParts(): Map<string, string> {
-    const byPayload = new Map<string, StoredRequest[]>();
-    const channels: Record<string, NotificationChannel> = {};
-    for (const { request } of this.scheduled.values()) {
-      const part = byPayload.get(request.payload);
-      if (part === undefined) byPayload.set(request.payload, [request]);
-      else part.push(request);
-      const channel = this.channels.get(request.channel);
-      if (channel !== undefined) channels[request.channel] = channel;
-    }
-    const parts = new Map<string, string>();
-    if (byPayload.size === 0) return parts;
-    const header: StoredSchedule = { version: 2, channels, texts: [], notifications: [] };
-    parts.set(this.key, JSON.stringify(header));
-    for (const [payload, requests] of byPayload) {
-      parts.set(`${this.key}:${payload}`, serialized(requests));
-    }
-    return parts;
-  }
-}
-
-function serialized(requests: readonly StoredRequest[]): string {
-  const texts: string[] = [];
-  const places = new Map<string, number>();
-  const place = (text: string): number => {
-    let index = places.get(text);
-    if (index === undefined) {
-      index = texts.push(text) - 1;
-      places.set(text, index);
-    }
-    return index;
-  };
-  const notifications = requests.map((request) => {
-    const { repeat } = request;
-    return [
-      request.id,
-      place(request.title),
-      place(request.body),
-      place(request.channel),
-      place(request.payload),
-      place(request.timeZone),
-      request.firstAt,
-      repeat.every === 'day' ? 0 : repeat.weekday,
-      repeat.hour,
-      repeat.minute,
-    ];
-  });
-  const schedule: StoredSchedule = { version: 2, channels: {}, texts, notifications };
-  return JSON.stringify(schedule);
-}
-
-/** The zone of that name, looked up once per name. */
-function knownZone(
-  zones: Map<string, ZoneCalendar | undefined>,
-  name: string,
-): ZoneCalendar | undefined {
-  if (!zones.has(name)) zones.set(name, ZoneCalendar.find(name));
-  return zones.get(name);
-}
-
-function storedRequest(
-  request: NotificationRequest,
-  zones: Map<string, ZoneCalendar | undefined>,
-): StoredRequest {
-  const { repeat } = request;
-  if (!isRepetition(repeat)) throw new RangeError('The repetition is not a time of day');
-  if (knownZone(zones, request.timeZone) === undefined) {
-    throw new RangeError(`Unknown time zone ${request.timeZone}`);
-  }
-  const firstAt = request.firstAt.getTime();
-  if (!Number.isFinite(firstAt)) throw new RangeError('The first firing is not a moment');
-  return {
-    id: request.id,
-    title: request.title,
-    body: request.body,
-    channel: request.channel.id,
-    payload: request.payload,
-    firstAt,
-    timeZone: request.timeZone,
-    repeat,
-  };
-}
-
-function isRepetition(value: unknown): value is Repetition {
-  if (typeof value !== 'object' || value === null) return false;
-  const fields = value as Record<string, unknown>;
-  const { every, hour, minute, weekday } = fields;
-  if (!isWhole(hour, 0, 23) || !isWhole(minute, 0, 59)) return false;
-  if (every === 'day') return true;
-  return every === 'week' && isWhole(weekday, 1, 7);
-}
-
-function isWhole(value: unknown, min: number, max: number): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
-}
-
-/** The stored schedule, or undefined when the text is damaged: the next change rewrites it. */
-function readSchedule(
-  text: string,
-  zones: Map<string, ZoneCalendar | undefined>,
-): ReadSchedule | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { version, channels, texts, notifications } = value as Record<string, unknown>;
-  if (version !== 2 || typeof channels !== 'object' || channels === null) return undefined;
-  if (!Array.isArray(texts) || !texts.every((item) => typeof item === 'string')) return undefined;
-  if (!Array.isArray(notifications)) return undefined;
-  const requests: StoredRequest[] = [];
-  for (const row of notifications) {
-    const request = storedRow(row, texts, zones);
-    if (request === undefined) return undefined;
-    requests.push(request);
-  }
-  return { channels: channels as Record<string, NotificationChannel>, notifications: requests };
-}
-
-function storedRow(
-  row: unknown,
-  texts: readonly string[],
-  zones: Map<string, ZoneCalendar | undefined>,
-): StoredRequest | undefined {
-  if (!Array.isArray(row) || row.length !== 10) return undefined;
-  const cells: unknown[] = row;
-  const cell = (index: number): number => {
-    const value = cells[index];
-    return typeof value === 'number' && Number.isFinite(value) ? value : NaN;
-  };
-  const [id, firstAt, weekday, hour, minute] = [cell(0), cell(6), cell(7), cell(8), cell(9)];
-  const [titleText, bodyText, channelText, payloadText, zoneText] = [1, 2, 3, 4, 5].map(
-    (index) => texts[cell(index)],
-  );
-  const repeat: unknown =
-    weekday === 0 ? { every: 'day', hour, minute } : { every: 'week', weekday, hour, minute };
-  if (
-    !Number.isSafeInteger(id) ||
-    Number.isNaN(firstAt) ||
-    titleText === undefined ||
-    bodyText === undefined ||
-    channelText === undefined ||
-    payloadText === undefined ||
-    zoneText === undefined ||
-    knownZone(zones, zoneText) === undefined ||
-    !isRepetition(repeat)
-  ) {
-    return undefined;
-  }
-  return {
-    id,
-    title: titleText,
-    body: bodyText,
-    channel: channelText,
-    payload: payloadText,
-    firstAt,
-    timeZone: zoneText,
-    repeat,
-  };
-}
-
-/**
- * Works out firings on the wall clock of each notification's zone, remembering the zones and
- * the instants of the dates and times it was asked for, which many reminders share.
- */
-class Planner {
-  private readonly instants = new Map<string, number>();
-
-  constructor(private readonly zones: Map<string, ZoneCalendar | undefined>) {}
-
-  /**
-   * The first firing strictly after `after`: the first moment itself while it lies ahead, then
-   * every day, or every week on its weekday, at the wall-clock time of the repetition. A
-   * daylight-saving change moves the instant, never the time on the clock.
-   */
-  firingAfter(request: StoredRequest, after: number): number {
-    if (request.firstAt > after) return request.firstAt;
-    const { repeat } = request;
-    const zone = this.zone(request.timeZone);
-    const today = zone.wallClock(new Date(after));
-    let date: CalendarDate = today;
-    for (let step = 0; step <= 7; step += 1) {
-      const weekday = ((today.weekday - 1 + step) % 7) + 1;
-      if (repeat.every === 'day' || repeat.weekday === weekday) {
-        const candidate = this.instantOf(zone, date, repeat.hour, repeat.minute);
-        if (candidate > after) return candidate;
-      }
-      date = addCalendarDays(date, 1);
-    }
-    throw new RangeError('The repetition never comes round');
-  }
-
-  /**
-   * The last firing from `earliest` up to `now`, `earliest` being one: the one a page that slept
-   * through several shows when it wakes.
-   */
-  latestFiring(request: StoredRequest, earliest: number, now: number): number {
-    const { repeat } = request;
-    const zone = this.zone(request.timeZone);
-    const today = zone.wallClock(new Date(now));
-    let date: CalendarDate = today;
-    for (let step = 0; step <= 7; step += 1) {
-      const weekday = ((today.weekday + 6 - (step % 7)) % 7) + 1;
-      if (repeat.every === 'day' || repeat.weekday === weekday) {
-        const candidate = this.instantOf(zone, date, repeat.hour, repeat.minute);
-        if (candidate <= now) return Math.max(candidate, earliest);
-      }
-      date = addCalendarDays(date, -1);
-    }
-    return earliest;
-  }
-
-  private zone(name: string): ZoneCalendar {
-    const zone = knownZone(this.zones, name);
-    if (zone === undefined) throw new RangeError(`Unknown time zone ${name}`);
-    return zone;
-  }
-
-  private instantOf(zone: ZoneCalendar, date: CalendarDate, hour: number, minute: number): number {
-    const key = `${zone.timeZone} ${date.year}-${date.month}-${date.day} ${hour}:${minute}`;
-    let instant = this.instants.get(key);
-    if (instant === undefined) {
-      instant = zone.instantOf(date, hour, minute).getTime();
-      this.instants.set(key, instant);
-    }
-    return instant;
   }
 }

@@ -34,6 +34,7 @@ export function MedicationsScreen() {
   const l10n = useStrings();
   const navigation = useNavigation();
   const medicines = useControllerValue(({ entries }) => entries.medications);
+  const notAllPlanned = useControllerValue(({ reminders }) => reminders.remindersIncomplete);
   const now = clock.now();
   let nextIntake: Date | undefined;
   for (const medicine of medicines) {
@@ -53,6 +54,12 @@ export function MedicationsScreen() {
           withReminders={medicines.filter((medicine) => medicine.reminderEnabled).length}
           nextIntake={nextIntake}
         />
+        {notAllPlanned && (
+          <p className={styles.plannedNote} role="status">
+            <Icon name="notificationsActive" size={20} />
+            <span>{l10n.t('reminders_not_all_planned')}</span>
+          </p>
+        )}
         {medicines.length > 0 ? (
           <ul className={styles.list}>
             {medicines.map((medicine) => (

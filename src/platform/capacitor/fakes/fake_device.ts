@@ -3,6 +3,7 @@ import type { CapacitorPlugins } from '../capacitor_plugins';
 import { FakeAppPlugin, FakeClipboardPlugin, FakeLauncherPlugin } from './fake_app_plugin';
 import { FakeBackupFolderPlugin } from './fake_backup_folder_plugin';
 import { FakeBiometricPlugin } from './fake_biometric_plugin';
+import { FakeDocumentSaverPlugin } from './fake_document_saver_plugin';
 import { FakeFilesystemPlugin } from './fake_filesystem_plugin';
 import { FakeLocalNotificationsPlugin } from './fake_local_notifications_plugin';
 import { FakeSharePlugin } from './fake_share_plugin';
@@ -20,6 +21,8 @@ export interface FakeDevice {
   readonly launcher: FakeLauncherPlugin;
   readonly clipboard: FakeClipboardPlugin;
   readonly backupFolder: FakeBackupFolderPlugin;
+  /** The system's document saver; what the user saves lands in `documents.folder`. */
+  readonly documents: FakeDocumentSaverPlugin;
 }
 
 export function createFakeDevice(root: string, now: () => Date = () => new Date()): FakeDevice {
@@ -33,6 +36,7 @@ export function createFakeDevice(root: string, now: () => Date = () => new Date(
     launcher: new FakeLauncherPlugin(),
     clipboard: new FakeClipboardPlugin(),
     backupFolder: new FakeBackupFolderPlugin(),
+    documents: new FakeDocumentSaverPlugin(join(root, 'user_documents')),
   };
   return {
     ...device,
@@ -46,6 +50,7 @@ export function createFakeDevice(root: string, now: () => Date = () => new Date(
       launcher: device.launcher,
       clipboard: device.clipboard,
       backupFolder: device.backupFolder,
+      documents: device.documents,
     },
   };
 }

@@ -41,7 +41,7 @@ export class FakeFilesystemPlugin implements FilesPlugin {
   /** Calls of these methods fail, as a full or failing storage would make them. */
   readonly failing = new Set<string>();
 
-  constructor(private readonly root: string) {}
+  constructor(readonly root: string) {}
 
   /** The real file behind a plugin path, for tests that look at it directly. */
   fileOf(directory: Directory | undefined, path: string): string {

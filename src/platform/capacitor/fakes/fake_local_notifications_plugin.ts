@@ -17,11 +17,35 @@ interface Events {
   localNotificationActionPerformed: ActionPerformed;
 }
 
+/** One alarm the system holds for the app: when it goes off and whether Doze may hold it back. */
+export interface FakeAlarm {
+  readonly at: Date;
+  /** Set "allow while idle"; without it a phone in Doze defers the alarm for hours. */
+  readonly allowWhileIdle: boolean;
+  readonly exact: boolean;
+}
+
+/** One notification the system showed. */
+export interface FakeFiring extends FakeAlarm {
+  readonly id: number;
+}
+
+/** Android keeps at most this many alarms for one app, and throws past it. */
+export const systemAlarmLimit = 500;
+
 /**
- * The Local Notifications plugin's Android side: notifications kept by identifier (scheduling one
- * again replaces it), channels by id, a permission answer set by the test, scheduling refused
- * while notifications are off, and the next firing of a wall-clock match worked out as Android's
- * calendar does it (weekday 1 is Sunday; fields not given keep the current time's).
+ * The Local Notifications plugin's Android side, as its sources do it:
+ * - notifications are kept by identifier in the plugin's store, which also keeps a one-shot
+ *   after it fired (so `getPending` lists it) until it is tapped, dismissed or cancelled;
+ * - `schedule` first takes the shown notification of each identifier off the screen, and asks
+ *   for the notification permission itself (Android 13+) while it is not granted;
+ * - a wanted exact alarm without the exact-alarm right opens the system's settings screen;
+ * - each notification holds one alarm: a one-shot `at` as asked (an `at` in the past fires at
+ *   once), a wall-clock `on` match first as asked and, after every firing, re-armed with a plain
+ *   alarm that is never allowed while idle;
+ * - past 500 alarms the system throws, which ends the app;
+ * - `cancel` stops the alarm and never takes a shown notification off the screen.
+ * Fields of a wall-clock match that are not given keep the current time's; weekday 1 is Sunday.
  */
 export class FakeLocalNotificationsPlugin implements NotificationsPlugin {
   readonly recorder = new CallRecorder();
@@ -30,19 +54,59 @@ export class FakeLocalNotificationsPlugin implements NotificationsPlugin {
   display: PermissionState = 'granted';
   /** What the user answers when asked. */
   answer: PermissionState = 'granted';
-  private readonly pending = new Map<number, LocalNotificationSchema>();
+  /** The "alarms and reminders" right; the app never asks for it. */
+  exactAlarmsAllowed = false;
+  /** How often the system's permission dialog was raised, by a request or by `schedule`. */
+  permissionDialogs = 0;
+  /** How often `schedule` opened the exact-alarm settings screen. */
+  exactAlarmScreens = 0;
+  /** Set once the system threw past its alarm limit: on a phone the app has ended. */
+  crashed = false;
+  /** Every notification the system showed, oldest first. */
+  readonly firings: FakeFiring[] = [];
+  /** Identifiers of shown notifications that `schedule` took off the screen. */
+  readonly removedFromScreen: number[] = [];
+  /** Identifiers of the notifications on screen now. */
+  readonly shown = new Set<number>();
+  private readonly stored = new Map<number, LocalNotificationSchema & { cancelled?: boolean }>();
+  private readonly alarms = new Map<number, FakeAlarm>();
   private readonly events = new PluginEvents<Events>();
 
   constructor(private readonly now: () => Date = () => new Date()) {}
 
-  /** The pending notification with its next firing, as the system would fire it. */
+  /** The stored notification with its alarm, as the system would fire it. */
   find(
     id: number,
-  ): { notification: LocalNotificationSchema; nextAt: Date | undefined } | undefined {
-    const notification = this.pending.get(id);
+  ): { notification: LocalNotificationSchema; alarm: FakeAlarm | undefined } | undefined {
+    const notification = this.stored.get(id);
     if (notification === undefined) return undefined;
-    const on = notification.schedule?.on;
-    return { notification, nextAt: on === undefined ? undefined : nextFiring(on, this.now()) };
+    return { notification, alarm: this.alarms.get(id) };
+  }
+
+  /** Every alarm the system holds for the app now. */
+  armed(): ReadonlyMap<number, FakeAlarm> {
+    return this.alarms;
+  }
+
+  /**
+   * The system's clock reaches the moment: every alarm due goes off in time order and shows its
+   * notification, and a wall-clock match is re-armed as the plugin re-arms it.
+   */
+  fireUntil(until: Date): void {
+    for (;;) {
+      let next: [number, FakeAlarm] | undefined;
+      for (const entry of this.alarms) {
+        if (entry[1].at <= until && (next === undefined || entry[1].at < next[1].at)) next = entry;
+      }
+      if (next === undefined) return;
+      const [id, alarm] = next;
+      this.firings.push({ id, ...alarm });
+      this.shown.add(id);
+      const on = this.stored.get(id)?.schedule?.on;
+      if (on === undefined) this.alarms.delete(id);
+      else
+        this.alarms.set(id, { at: nextFiring(on, alarm.at), allowWhileIdle: false, exact: false });
+    }
   }
 
   schedule(options: ScheduleOptions): Promise<ScheduleResult> {
@@ -53,22 +117,48 @@ export class FakeLocalNotificationsPlugin implements NotificationsPlugin {
         'OS-PLUG-LNOT-0001',
       );
     }
+    if (this.display !== 'granted' && this.display !== 'denied') {
+      // Android 13+: the plugin raises the system's dialog before it schedules anything.
+      this.permissionDialogs += 1;
+      this.display = this.answer;
+    }
     if (this.display !== 'granted') {
       return rejected('Notifications are not enabled on this device.', 'OS-PLUG-LNOT-0005');
+    }
+    if (!this.exactAlarmsAllowed && notifications.some((n) => n.isExactNotification !== false)) {
+      this.exactAlarmScreens += 1;
     }
     for (const notification of notifications) {
       if (!Number.isInteger(notification.id)) {
         return rejected('Notification is missing an identifier.', 'OS-PLUG-LNOT-0002');
       }
-      this.pending.set(notification.id, notification);
+      const { id } = notification;
+      if (this.shown.delete(id)) this.removedFromScreen.push(id);
+      this.alarms.delete(id);
+      const alarm = this.firstAlarm(notification);
+      if (alarm === undefined) continue;
+      if (alarm.at <= this.now()) {
+        // A one-shot whose moment passed is shown at once.
+        this.firings.push({ id, ...alarm });
+        this.shown.add(id);
+        continue;
+      }
+      if (this.alarms.size >= systemAlarmLimit) {
+        this.crashed = true;
+        return Promise.reject(
+          pluginError(`Maximum limit of concurrent alarms ${systemAlarmLimit} reached`),
+        );
+      }
+      this.alarms.set(id, alarm);
     }
+    for (const notification of notifications) this.stored.set(notification.id, notification);
     return Promise.resolve({ notifications: notifications.map(({ id }) => ({ id })) });
   }
 
   getPending(): Promise<PendingResult> {
     this.recorder.record('getPending', {});
     return Promise.resolve({
-      notifications: [...this.pending.values()].map(({ id, title, body, schedule, extra }) => ({
+      notifications: [...this.stored.values()].map(({ id, title, body, schedule, extra }) => ({
         id,
         title,
         body,
@@ -80,13 +170,13 @@ export class FakeLocalNotificationsPlugin implements NotificationsPlugin {
 
   cancel(options: CancelOptions): Promise<void> {
     const { notifications } = this.recorder.record('cancel', options);
-    for (const { id } of notifications) this.pending.delete(id);
+    for (const { id } of notifications) this.cancelOne(id);
     return Promise.resolve();
   }
 
   cancelAll(): Promise<void> {
     this.recorder.record('cancelAll', {});
-    this.pending.clear();
+    for (const id of [...this.stored.keys()]) this.cancelOne(id);
     return Promise.resolve();
   }
 
@@ -107,7 +197,10 @@ export class FakeLocalNotificationsPlugin implements NotificationsPlugin {
 
   requestPermissions(): Promise<PermissionStatus> {
     this.recorder.record('requestPermissions', {});
-    if (this.display !== 'granted') this.display = this.answer;
+    if (this.display !== 'granted' && this.display !== 'denied') {
+      this.permissionDialogs += 1;
+      this.display = this.answer;
+    }
     return Promise.resolve({ display: this.display });
   }
 
@@ -118,11 +211,43 @@ export class FakeLocalNotificationsPlugin implements NotificationsPlugin {
     return this.events.add(eventName, listenerFunc);
   }
 
-  /** The user taps a pending notification. */
+  /** The user taps a stored notification: it leaves the screen, and a fired one-shot the store. */
   tap(id: number): void {
-    const notification = this.pending.get(id);
+    const notification = this.stored.get(id);
     if (notification === undefined) throw new Error(`No pending notification ${String(id)}`);
+    this.shown.delete(id);
+    if (this.fired(notification)) this.stored.delete(id);
     this.events.emit('localNotificationActionPerformed', { actionId: 'tap', notification });
+  }
+
+  /** The first alarm of a notification, as the plugin sets it. */
+  private firstAlarm(notification: LocalNotificationSchema): FakeAlarm | undefined {
+    const schedule = notification.schedule;
+    if (schedule === undefined) return undefined;
+    const exact = notification.isExactNotification !== false && this.exactAlarmsAllowed;
+    const allowWhileIdle = schedule.allowWhileIdle === true;
+    if (schedule.at !== undefined) return { at: new Date(schedule.at), allowWhileIdle, exact };
+    if (schedule.on !== undefined) {
+      return { at: nextFiring(schedule.on, this.now()), allowWhileIdle, exact };
+    }
+    return undefined;
+  }
+
+  /** A one-shot whose moment passed; a wall-clock match never counts as fired. */
+  private fired(notification: LocalNotificationSchema): boolean {
+    const at = notification.schedule?.at;
+    return at !== undefined && new Date(at) <= this.now();
+  }
+
+  /** The plugin keeps a delivered notification's record, marked cancelled, and deletes the rest. */
+  private cancelOne(id: number): void {
+    this.alarms.delete(id);
+    const notification = this.stored.get(id);
+    if (notification === undefined) return;
+    const delivered =
+      this.fired(notification) || (notification.schedule?.on !== undefined && this.shown.has(id));
+    if (delivered) this.stored.set(id, { ...notification, cancelled: true });
+    else this.stored.delete(id);
   }
 }
 
