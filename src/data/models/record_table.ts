@@ -75,7 +75,11 @@ export type ColumnsOf<R, F> = {
 
 export interface RecordTableSpec<R extends StoredRecordFields, F> {
   readonly name: string;
-  /** Builds the record from its fields, as read from a row. */
+  /**
+   * Builds the record from its fields, as read from a row. The fields object is filled anew for
+   * the next row, so the record must copy its values, never keep the object (every record's
+   * constructor takes its fields one by one).
+   */
   readonly make: (fields: F) => R;
   /** In table order; each key is the record field the column holds. */
   readonly columns: ColumnsOf<R, F>;
@@ -90,7 +94,7 @@ interface FieldColumn<R> {
 /**
  * The description of a record kind's table from its columns. The reader fills the record's
  * fields column by column straight from a query's compact value list, so no object is made per
- * row besides the fields and the record.
+ * row besides the record.
  */
 export function recordTable<R extends StoredRecordFields, F>(
   spec: RecordTableSpec<R, F>,
@@ -106,11 +110,20 @@ export function recordTable<R extends StoredRecordFields, F>(
   const columns = Object.freeze(entries.map((entry) => entry.column));
   const columnNames = Object.freeze(['id', ...columns.map((column) => column.name)]);
 
+  const fieldNames = Object.freeze(entries.map((entry) => entry.field));
+  const readers = Object.freeze(entries.map((entry) => entry.column.read));
+  // One fields object for every row, of one shape from the start: filling it costs no object
+  // and no new property per row, which keeps a load of a hundred thousand rows as fast as a
+  // reader written out by hand. `make` copies what it takes (see `RecordTableSpec.make`).
+  const fields: Record<string, unknown> = Object.fromEntries([
+    ['id', undefined],
+    ...fieldNames.map((field) => [field, undefined]),
+  ]);
   const fromRow = (values: readonly unknown[], start: number): R => {
-    const fields: Record<string, unknown> = { id: asId(values[start]) };
+    fields.id = asId(values[start]);
     for (let at = 0; at < width; at += 1) {
-      const entry = entries[at];
-      if (entry !== undefined) fields[entry.field] = entry.column.read(values[start + at + 1]);
+      const read = readers[at];
+      if (read !== undefined) fields[fieldNames[at] ?? ''] = read(values[start + at + 1]);
     }
     // Every field of F has its column (`ColumnsOf`), and each column reads its field's type.
     return make(fields as F);

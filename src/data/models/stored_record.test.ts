@@ -101,5 +101,9 @@ describe.each(records)('a %s record', (_kind, record, table) => {
     const fromRow = table.fromRow(['padding', ...values, 'padding'], 1);
     expect(fromRow).toEqual(record);
     expect(Object.isFrozen(fromRow)).toBe(true);
+    // The next row read leaves the records read before it as they were.
+    const other = table.fromRow(columnValues(withId(record, 5).toMap(), table.columnNames), 0);
+    expect([fromRow.id, other.id]).toEqual([4, 5]);
+    expect(fromRow).toEqual(record);
   });
 });
