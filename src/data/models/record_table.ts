@@ -115,10 +115,8 @@ export function recordTable<R extends StoredRecordFields, F>(
   // One fields object for every row, of one shape from the start: filling it costs no object
   // and no new property per row, which keeps a load of a hundred thousand rows as fast as a
   // reader written out by hand. `make` copies what it takes (see `RecordTableSpec.make`).
-  const fields: Record<string, unknown> = Object.fromEntries([
-    ['id', undefined],
-    ...fieldNames.map((field) => [field, undefined]),
-  ]);
+  const fields: Record<string, unknown> = { id: undefined };
+  for (const field of fieldNames) fields[field] = undefined;
   const fromRow = (values: readonly unknown[], start: number): R => {
     fields.id = asId(values[start]);
     for (let at = 0; at < width; at += 1) {
