@@ -181,13 +181,13 @@ function rawInserts(
   let values: SqlValue[] = [];
   for (const row of rows) {
     const keys = Object.keys(row);
-    const rowColumns = keys.map((key) => known.get(key));
-    if (keys.length === 0 || rowColumns.some((column) => column === undefined)) {
+    const named = keys.map((key) => known.get(key));
+    if (keys.length === 0 || !named.every((column): column is string => column !== undefined)) {
       throw new FormatError('Invalid recovery row');
     }
-    if (!sameColumns(keys, columns)) {
+    if (!sameColumns(named, columns)) {
       if (values.length > 0) statements.push(...insertRows(table, columns, values));
-      columns = keys.map((key) => known.get(key) ?? key);
+      columns = named;
       values = [];
     }
     for (const key of keys) values.push(row[key] ?? null);
