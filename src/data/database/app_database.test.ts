@@ -116,7 +116,7 @@ describe('AppDatabase', () => {
     const db = await new AppDatabase(platform).database();
     const descriptions: readonly {
       name: string;
-      columns: readonly Pick<Column<unknown>, 'name' | 'kind'>[];
+      columns: readonly Pick<Column, 'name' | 'kind'>[];
     }[] = [
       weightEntryTable,
       foodEntryTable,

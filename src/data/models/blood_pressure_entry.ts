@@ -1,4 +1,4 @@
-import { integer, moment, optionalInteger, recordTable, text } from './record_table';
+import { recordTable } from './record_table';
 import type { RowInput, RowMap } from './row_reading';
 
 /**
@@ -68,14 +68,17 @@ export class BloodPressureEntry {
 /** Where blood-pressure measurements are stored. */
 export const bloodPressureEntryTable = recordTable<BloodPressureEntry, BloodPressureEntryFields>({
   name: 'blood_pressure_entries',
-  make: (fields) => new BloodPressureEntry(fields),
-  columns: {
-    systolic: integer('systolic'),
-    diastolic: integer('diastolic'),
-    pulse: optionalInteger('pulse'),
-    occurredAt: moment('occurred_at'),
-    comment: text('comment', { orNull: '', trim: true }),
-    wellbeing: text('wellbeing', { orNull: '', trim: true }),
-  },
+  read: (row) =>
+    new BloodPressureEntry(
+      row.fields({
+        id: row.id(),
+        systolic: row.integer('systolic'),
+        diastolic: row.integer('diastolic'),
+        pulse: row.optionalInteger('pulse'),
+        occurredAt: row.moment('occurred_at'),
+        comment: row.text('comment', { orNull: '', trim: true }),
+        wellbeing: row.text('wellbeing', { orNull: '', trim: true }),
+      }),
+    ),
   order: { timeOf: (entry) => entry.occurredAt },
 });

@@ -1,4 +1,4 @@
-import { integer, moment, recordTable, text } from './record_table';
+import { recordTable } from './record_table';
 import type { RowInput, RowMap } from './row_reading';
 
 export const lowestMood = 1;
@@ -38,11 +38,19 @@ export class DiaryEntry {
 /** Where diary entries are stored. */
 export const diaryEntryTable = recordTable<DiaryEntry, DiaryEntryFields>({
   name: 'diary_entries',
-  make: (fields) => new DiaryEntry(fields),
-  columns: {
-    text: text('text', { trim: true }),
-    mood: integer('mood', (mood) => Math.min(highestMood, Math.max(lowestMood, mood))),
-    occurredAt: moment('occurred_at'),
-  },
+  read: (row) =>
+    new DiaryEntry(
+      row.fields({
+        id: row.id(),
+        text: row.text('text', { trim: true }),
+        mood: row.integer('mood', clampedMood),
+        occurredAt: row.moment('occurred_at'),
+      }),
+    ),
   order: { timeOf: (entry) => entry.occurredAt },
 });
+
+/** Moods outside the scale are stored as its nearest end. */
+function clampedMood(mood: number): number {
+  return Math.min(highestMood, Math.max(lowestMood, mood));
+}

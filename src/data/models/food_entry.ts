@@ -1,4 +1,4 @@
-import { moment, recordTable, text } from './record_table';
+import { recordTable } from './record_table';
 import type { RowInput, RowMap } from './row_reading';
 
 /** Meal types in the order of the choice lists. */
@@ -52,12 +52,15 @@ export class FoodEntry {
 /** Where meals are stored. */
 export const foodEntryTable = recordTable<FoodEntry, FoodEntryFields>({
   name: 'food_entries',
-  make: (fields) => new FoodEntry(fields),
-  columns: {
-    mealType: { ...text('meal_type'), read: mealTypeNamed },
-    description: text('description', { orNull: '' }),
-    occurredAt: moment('occurred_at'),
-    createdAt: moment('created_at'),
-  },
+  read: (row) =>
+    new FoodEntry(
+      row.fields({
+        id: row.id(),
+        mealType: row.own('meal_type', 'TEXT', mealTypeNamed, (mealType: MealType) => mealType),
+        description: row.text('description', { orNull: '' }),
+        occurredAt: row.moment('occurred_at'),
+        createdAt: row.moment('created_at'),
+      }),
+    ),
   order: { timeOf: (entry) => entry.occurredAt },
 });

@@ -1,4 +1,4 @@
-import { flag, moment, recordTable, text } from './record_table';
+import { recordTable } from './record_table';
 import { asOptionalText, type RowInput, type RowMap } from './row_reading';
 import { withFields } from './stored_record';
 
@@ -165,25 +165,36 @@ export class MedicationItem {
  */
 export const medicationItemTable = recordTable<MedicationItem, MedicationItemFields>({
   name: 'medication_items',
-  make: (fields) => new MedicationItem(fields),
-  columns: {
-    name: text('name', { trim: true }),
-    dosage: text('dosage', { orNull: '', trim: true }),
-    schedule: text('schedule', { orNull: '', trim: true }),
-    notes: text('notes', { orNull: '', trim: true }),
-    needToBuy: flag('need_to_buy'),
-    reminderEnabled: flag('reminder_enabled'),
-    reminderWeekdays: {
-      ...text('reminder_weekdays', { orNull: '' }),
-      read: (stored) => parseWeekdays(asOptionalText(stored, 'reminder_weekdays', '')),
-      write: (_days, item) => item.storedWeekdays,
-    },
-    reminderTimes: {
-      ...text('reminder_times', { orNull: '' }),
-      read: (stored) => parseTimes(asOptionalText(stored, 'reminder_times', '')),
-      write: (_times, item) => item.storedTimes,
-    },
-    createdAt: moment('created_at'),
-  },
+  read: (row) =>
+    new MedicationItem(
+      row.fields({
+        id: row.id(),
+        name: row.text('name', { trim: true }),
+        dosage: row.text('dosage', { orNull: '', trim: true }),
+        schedule: row.text('schedule', { orNull: '', trim: true }),
+        notes: row.text('notes', { orNull: '', trim: true }),
+        needToBuy: row.flag('need_to_buy'),
+        reminderEnabled: row.flag('reminder_enabled'),
+        reminderWeekdays: row.own('reminder_weekdays', 'TEXT', storedWeekdays, weekdaysOf),
+        reminderTimes: row.own('reminder_times', 'TEXT', storedTimes, timesOf),
+        createdAt: row.moment('created_at'),
+      }),
+    ),
   order: { orderBy: 'need_to_buy DESC, name COLLATE NOCASE ASC, id ASC' },
 });
+
+function storedWeekdays(stored: unknown): number[] {
+  return parseWeekdays(asOptionalText(stored, 'reminder_weekdays', ''));
+}
+
+function weekdaysOf(_days: readonly number[], item: MedicationItem): string {
+  return item.storedWeekdays;
+}
+
+function storedTimes(stored: unknown): string[] {
+  return parseTimes(asOptionalText(stored, 'reminder_times', ''));
+}
+
+function timesOf(_times: readonly string[], item: MedicationItem): string {
+  return item.storedTimes;
+}

@@ -1,4 +1,4 @@
-import { integer, moment, real, recordTable, text } from './record_table';
+import { recordTable } from './record_table';
 import type { RowInput, RowMap } from './row_reading';
 
 export const defaultCurrencySymbol = '₽';
@@ -59,14 +59,17 @@ export class SmokingEntry {
 /** Where smoking entries are stored. */
 export const smokingEntryTable = recordTable<SmokingEntry, SmokingEntryFields>({
   name: 'smoking_entries',
-  make: (fields) => new SmokingEntry(fields),
-  columns: {
-    cigaretteCount: integer('cigarette_count'),
-    packPrice: real('pack_price'),
-    cigarettesPerPack: integer('cigarettes_per_pack'),
-    currencySymbol: text('currency_symbol', { orNull: defaultCurrencySymbol }),
-    occurredAt: moment('occurred_at'),
-    comment: text('comment', { orNull: '', trim: true }),
-  },
+  read: (row) =>
+    new SmokingEntry(
+      row.fields({
+        id: row.id(),
+        cigaretteCount: row.integer('cigarette_count'),
+        packPrice: row.real('pack_price'),
+        cigarettesPerPack: row.integer('cigarettes_per_pack'),
+        currencySymbol: row.text('currency_symbol', { orNull: defaultCurrencySymbol }),
+        occurredAt: row.moment('occurred_at'),
+        comment: row.text('comment', { orNull: '', trim: true }),
+      }),
+    ),
   order: { timeOf: (entry) => entry.occurredAt },
 });

@@ -15,9 +15,9 @@ const made = new Date(2026, 4, 17, 10, 2);
 
 /** One record of each kind with every field away from its default. */
 /** What reading a row back needs of a table's description. */
-type RowReader = Pick<RecordTable<StoredRecord>, 'columnNames' | 'fromRow'>;
+type TableReader = Pick<RecordTable<StoredRecord>, 'columnNames' | 'fromRow'>;
 
-const records: [string, StoredRecord, RowReader][] = [
+const records: [string, StoredRecord, TableReader][] = [
   [
     'weight',
     new WeightEntry({ id: 4, weight: 81.3, occurredAt: at, comment: 'after run' }),

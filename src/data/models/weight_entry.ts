@@ -1,4 +1,4 @@
-import { moment, real, recordTable, text } from './record_table';
+import { recordTable } from './record_table';
 import type { RowInput, RowMap } from './row_reading';
 
 export interface WeightEntryFields {
@@ -36,11 +36,14 @@ export class WeightEntry {
 /** Where weigh-ins are stored. */
 export const weightEntryTable = recordTable<WeightEntry, WeightEntryFields>({
   name: 'weight_entries',
-  make: (fields) => new WeightEntry(fields),
-  columns: {
-    weight: real('weight'),
-    occurredAt: moment('occurred_at'),
-    comment: text('comment', { orNull: '' }),
-  },
+  read: (row) =>
+    new WeightEntry(
+      row.fields({
+        id: row.id(),
+        weight: row.real('weight'),
+        occurredAt: row.moment('occurred_at'),
+        comment: row.text('comment', { orNull: '' }),
+      }),
+    ),
   order: { timeOf: (entry) => entry.occurredAt },
 });
