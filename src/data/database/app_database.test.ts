@@ -9,7 +9,13 @@ import { createNodePlatform } from '../../platform/node/node_platform';
 import type { Platform } from '../../platform/platform';
 import type { SqlDatabase, SqlExecutor } from '../../platform/sql_database';
 import { AppSettings } from '../models/app_settings';
-import { WeightEntry } from '../models/weight_entry';
+import { bloodPressureEntryTable } from '../models/blood_pressure_entry';
+import { diaryEntryTable } from '../models/diary_entry';
+import { foodEntryTable } from '../models/food_entry';
+import { medicationItemTable } from '../models/medication_item';
+import type { Column } from '../models/record_table';
+import { smokingEntryTable } from '../models/smoking_entry';
+import { WeightEntry, weightEntryTable } from '../models/weight_entry';
 import { AppRepository } from '../repositories/app_repository';
 import { AppDatabase, databaseFileName, entryTables } from './app_database';
 
@@ -104,6 +110,29 @@ describe('AppDatabase', () => {
     expect(schema.indexes).toHaveLength(5);
     expect(await version(db)).toBe(5);
     expect(await db.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
+  });
+
+  it('holds every table to its record description: the same columns, in order, of the same kinds', async () => {
+    const db = await new AppDatabase(platform).database();
+    const descriptions: readonly {
+      name: string;
+      columns: readonly Pick<Column, 'name' | 'kind'>[];
+    }[] = [
+      weightEntryTable,
+      foodEntryTable,
+      bloodPressureEntryTable,
+      smokingEntryTable,
+      diaryEntryTable,
+      medicationItemTable,
+    ];
+    expect(descriptions.map((table) => table.name)).toEqual(entryTables);
+    for (const table of descriptions) {
+      const declared = await db.query(`PRAGMA table_info(${table.name})`);
+      expect(declared.map(({ name, type }) => ({ name, type }))).toEqual([
+        { name: 'id', type: 'INTEGER' },
+        ...table.columns.map(({ name, kind }) => ({ name, type: kind })),
+      ]);
+    }
   });
 
   it('upgrades version 1 (weights and meals only) and keeps its rows', async () => {

@@ -2,18 +2,30 @@ import { onceUntilFailure } from '../../core/utils/async_tools';
 import { joinPath } from '../../platform/file_system';
 import type { Platform } from '../../platform/platform';
 import type { SqlDatabase, SqlExecutor } from '../../platform/sql_database';
+import { bloodPressureEntryTable } from '../models/blood_pressure_entry';
+import { diaryEntryTable } from '../models/diary_entry';
+import { foodEntryTable } from '../models/food_entry';
+import { medicationItemTable } from '../models/medication_item';
+import { smokingEntryTable } from '../models/smoking_entry';
+import { weightEntryTable } from '../models/weight_entry';
+import { tableInfo } from './statements';
 
 export const databaseFileName = 'halvorin.db';
 export const schemaVersion = 5;
 
-/** The tables of entries and medicines. */
+/**
+ * The tables of entries and medicines, named by their records' descriptions (`data/models`),
+ * where each table's columns are listed with the fields they hold. The statements below make
+ * and upgrade the tables as each version of the schema had them; a test holds them to the
+ * descriptions.
+ */
 export const Tables = {
-  weight: 'weight_entries',
-  food: 'food_entries',
-  bloodPressure: 'blood_pressure_entries',
-  smoking: 'smoking_entries',
-  diary: 'diary_entries',
-  medication: 'medication_items',
+  weight: weightEntryTable.name,
+  food: foodEntryTable.name,
+  bloodPressure: bloodPressureEntryTable.name,
+  smoking: smokingEntryTable.name,
+  diary: diaryEntryTable.name,
+  medication: medicationItemTable.name,
 } as const;
 export type EntryTable = (typeof Tables)[keyof typeof Tables];
 
@@ -181,7 +193,7 @@ async function migrate(tx: SqlExecutor): Promise<boolean> {
 async function upgrade(tx: SqlExecutor): Promise<void> {
   for (const sql of createHealthTables) await tx.execute(sql);
   for (const { table, column, definition } of addedColumns) {
-    const columns = await tx.query(`PRAGMA table_info(${table})`);
+    const columns = await tx.query(tableInfo(table));
     if (!columns.some((row) => row.name === column)) {
       await tx.execute(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
     }

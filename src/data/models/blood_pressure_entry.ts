@@ -1,14 +1,5 @@
-import {
-  asId,
-  asInt,
-  asMoment,
-  asOptionalInt,
-  asOptionalText,
-  columnValues,
-  storedMoment,
-  type RowInput,
-  type RowMap,
-} from './row_reading';
+import { recordTable } from './record_table';
+import type { RowInput, RowMap } from './row_reading';
 
 /**
  * How the user felt while measuring, in the order the editor offers them. Their labels are the
@@ -65,44 +56,29 @@ export class BloodPressureEntry {
     Object.freeze(this);
   }
 
-  /** The stored columns, in the order `fromRow` reads them. */
-  static readonly columns: readonly string[] = Object.freeze([
-    'id',
-    'systolic',
-    'diastolic',
-    'pulse',
-    'occurred_at',
-    'comment',
-    'wellbeing',
-  ]);
-
-  /** The entry whose values stand in `values` from `start` on, in the order of `columns`. */
-  static fromRow(values: readonly unknown[], start: number): BloodPressureEntry {
-    return new BloodPressureEntry({
-      id: asId(values[start]),
-      systolic: asInt(values[start + 1], 'systolic'),
-      diastolic: asInt(values[start + 2], 'diastolic'),
-      pulse: asOptionalInt(values[start + 3], 'pulse'),
-      occurredAt: asMoment(values[start + 4], 'occurred_at'),
-      comment: asOptionalText(values[start + 5], 'comment', ''),
-      wellbeing: asOptionalText(values[start + 6], 'wellbeing', ''),
-    });
-  }
-
   static fromMap(row: RowInput): BloodPressureEntry {
-    return BloodPressureEntry.fromRow(columnValues(row, BloodPressureEntry.columns), 0);
+    return bloodPressureEntryTable.fromMap(row);
   }
 
   toMap(): RowMap {
-    const map: RowMap = {
-      systolic: this.systolic,
-      diastolic: this.diastolic,
-      pulse: this.pulse ?? null,
-      occurred_at: storedMoment(this.occurredAt),
-      comment: this.comment.trim(),
-      wellbeing: this.wellbeing.trim(),
-    };
-    if (this.id !== undefined) map.id = this.id;
-    return map;
+    return bloodPressureEntryTable.toMap(this);
   }
 }
+
+/** Where blood-pressure measurements are stored. */
+export const bloodPressureEntryTable = recordTable<BloodPressureEntry, BloodPressureEntryFields>({
+  name: 'blood_pressure_entries',
+  read: (row) =>
+    new BloodPressureEntry(
+      row.fields({
+        id: row.id(),
+        systolic: row.integer('systolic'),
+        diastolic: row.integer('diastolic'),
+        pulse: row.optionalInteger('pulse'),
+        occurredAt: row.moment('occurred_at'),
+        comment: row.text('comment', { orNull: '', trim: true }),
+        wellbeing: row.text('wellbeing', { orNull: '', trim: true }),
+      }),
+    ),
+  order: { timeOf: (entry) => entry.occurredAt },
+});

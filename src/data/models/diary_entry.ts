@@ -1,13 +1,5 @@
-import {
-  asId,
-  asInt,
-  asMoment,
-  asText,
-  columnValues,
-  storedMoment,
-  type RowInput,
-  type RowMap,
-} from './row_reading';
+import { recordTable } from './record_table';
+import type { RowInput, RowMap } from './row_reading';
 
 export const lowestMood = 1;
 export const highestMood = 5;
@@ -34,30 +26,31 @@ export class DiaryEntry {
     Object.freeze(this);
   }
 
-  /** The stored columns, in the order `fromRow` reads them. */
-  static readonly columns: readonly string[] = Object.freeze(['id', 'text', 'mood', 'occurred_at']);
-
-  /** The entry whose values stand in `values` from `start` on, in the order of `columns`. */
-  static fromRow(values: readonly unknown[], start: number): DiaryEntry {
-    return new DiaryEntry({
-      id: asId(values[start]),
-      text: asText(values[start + 1], 'text'),
-      mood: asInt(values[start + 2], 'mood'),
-      occurredAt: asMoment(values[start + 3], 'occurred_at'),
-    });
-  }
-
   static fromMap(row: RowInput): DiaryEntry {
-    return DiaryEntry.fromRow(columnValues(row, DiaryEntry.columns), 0);
+    return diaryEntryTable.fromMap(row);
   }
 
   toMap(): RowMap {
-    const map: RowMap = {
-      text: this.text.trim(),
-      mood: Math.min(highestMood, Math.max(lowestMood, this.mood)),
-      occurred_at: storedMoment(this.occurredAt),
-    };
-    if (this.id !== undefined) map.id = this.id;
-    return map;
+    return diaryEntryTable.toMap(this);
   }
+}
+
+/** Where diary entries are stored. */
+export const diaryEntryTable = recordTable<DiaryEntry, DiaryEntryFields>({
+  name: 'diary_entries',
+  read: (row) =>
+    new DiaryEntry(
+      row.fields({
+        id: row.id(),
+        text: row.text('text', { trim: true }),
+        mood: row.integer('mood', clampedMood),
+        occurredAt: row.moment('occurred_at'),
+      }),
+    ),
+  order: { timeOf: (entry) => entry.occurredAt },
+});
+
+/** Moods outside the scale are stored as its nearest end. */
+function clampedMood(mood: number): number {
+  return Math.min(highestMood, Math.max(lowestMood, mood));
 }

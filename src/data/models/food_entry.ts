@@ -1,12 +1,5 @@
-import {
-  asId,
-  asMoment,
-  asOptionalText,
-  columnValues,
-  storedMoment,
-  type RowInput,
-  type RowMap,
-} from './row_reading';
+import { recordTable } from './record_table';
+import type { RowInput, RowMap } from './row_reading';
 
 /** Meal types in the order of the choice lists. */
 export const mealTypes = ['breakfast', 'lunch', 'dinner', 'snack'] as const;
@@ -47,38 +40,27 @@ export class FoodEntry {
     Object.freeze(this);
   }
 
-  /** The stored columns, in the order `fromRow` reads them. */
-  static readonly columns: readonly string[] = Object.freeze([
-    'id',
-    'meal_type',
-    'description',
-    'occurred_at',
-    'created_at',
-  ]);
-
-  /** The entry whose values stand in `values` from `start` on, in the order of `columns`. */
-  static fromRow(values: readonly unknown[], start: number): FoodEntry {
-    return new FoodEntry({
-      id: asId(values[start]),
-      mealType: mealTypeNamed(values[start + 1]),
-      description: asOptionalText(values[start + 2], 'description', ''),
-      occurredAt: asMoment(values[start + 3], 'occurred_at'),
-      createdAt: asMoment(values[start + 4], 'created_at'),
-    });
-  }
-
   static fromMap(row: RowInput): FoodEntry {
-    return FoodEntry.fromRow(columnValues(row, FoodEntry.columns), 0);
+    return foodEntryTable.fromMap(row);
   }
 
   toMap(): RowMap {
-    const map: RowMap = {
-      meal_type: this.mealType,
-      description: this.description,
-      occurred_at: storedMoment(this.occurredAt),
-      created_at: storedMoment(this.createdAt),
-    };
-    if (this.id !== undefined) map.id = this.id;
-    return map;
+    return foodEntryTable.toMap(this);
   }
 }
+
+/** Where meals are stored. */
+export const foodEntryTable = recordTable<FoodEntry, FoodEntryFields>({
+  name: 'food_entries',
+  read: (row) =>
+    new FoodEntry(
+      row.fields({
+        id: row.id(),
+        mealType: row.own('meal_type', 'TEXT', mealTypeNamed, (mealType: MealType) => mealType),
+        description: row.text('description', { orNull: '' }),
+        occurredAt: row.moment('occurred_at'),
+        createdAt: row.moment('created_at'),
+      }),
+    ),
+  order: { timeOf: (entry) => entry.occurredAt },
+});

@@ -1,15 +1,5 @@
-import {
-  asFlag,
-  asId,
-  asMoment,
-  asOptionalText,
-  asText,
-  columnValues,
-  storedFlag,
-  storedMoment,
-  type RowInput,
-  type RowMap,
-} from './row_reading';
+import { recordTable } from './record_table';
+import { asOptionalText, type RowInput, type RowMap } from './row_reading';
 import { withFields } from './stored_record';
 
 /** Weekday numbers 1 (Monday) to 7 (Sunday), the ISO numbering. */
@@ -153,54 +143,12 @@ export class MedicationItem {
     return undefined;
   }
 
-  /** The stored columns, in the order `fromRow` reads them. */
-  static readonly columns: readonly string[] = Object.freeze([
-    'id',
-    'name',
-    'dosage',
-    'schedule',
-    'notes',
-    'need_to_buy',
-    'reminder_enabled',
-    'reminder_weekdays',
-    'reminder_times',
-    'created_at',
-  ]);
-
-  /** The medicine whose values stand in `values` from `start` on, in the order of `columns`. */
-  static fromRow(values: readonly unknown[], start: number): MedicationItem {
-    return new MedicationItem({
-      id: asId(values[start]),
-      name: asText(values[start + 1], 'name'),
-      dosage: asOptionalText(values[start + 2], 'dosage', ''),
-      schedule: asOptionalText(values[start + 3], 'schedule', ''),
-      notes: asOptionalText(values[start + 4], 'notes', ''),
-      needToBuy: asFlag(values[start + 5]),
-      reminderEnabled: asFlag(values[start + 6]),
-      reminderWeekdays: parseWeekdays(asOptionalText(values[start + 7], 'reminder_weekdays', '')),
-      reminderTimes: parseTimes(asOptionalText(values[start + 8], 'reminder_times', '')),
-      createdAt: asMoment(values[start + 9], 'created_at'),
-    });
-  }
-
   static fromMap(row: RowInput): MedicationItem {
-    return MedicationItem.fromRow(columnValues(row, MedicationItem.columns), 0);
+    return medicationItemTable.fromMap(row);
   }
 
   toMap(): RowMap {
-    const map: RowMap = {
-      name: this.name.trim(),
-      dosage: this.dosage.trim(),
-      schedule: this.schedule.trim(),
-      notes: this.notes.trim(),
-      need_to_buy: storedFlag(this.needToBuy),
-      reminder_enabled: storedFlag(this.reminderEnabled),
-      reminder_weekdays: this.storedWeekdays,
-      reminder_times: this.storedTimes,
-      created_at: storedMoment(this.createdAt),
-    };
-    if (this.id !== undefined) map.id = this.id;
-    return map;
+    return medicationItemTable.toMap(this);
   }
 
   /** The same medicine with its reminders switched on or off; every other field as it was. */
@@ -209,4 +157,44 @@ export class MedicationItem {
       reminderEnabled: changes.reminderEnabled ?? this.reminderEnabled,
     });
   }
+}
+
+/**
+ * Where the cabinet is stored. Its list shows the medicines to buy first, the others after them,
+ * each part by name whatever the letter case.
+ */
+export const medicationItemTable = recordTable<MedicationItem, MedicationItemFields>({
+  name: 'medication_items',
+  read: (row) =>
+    new MedicationItem(
+      row.fields({
+        id: row.id(),
+        name: row.text('name', { trim: true }),
+        dosage: row.text('dosage', { orNull: '', trim: true }),
+        schedule: row.text('schedule', { orNull: '', trim: true }),
+        notes: row.text('notes', { orNull: '', trim: true }),
+        needToBuy: row.flag('need_to_buy'),
+        reminderEnabled: row.flag('reminder_enabled'),
+        reminderWeekdays: row.own('reminder_weekdays', 'TEXT', storedWeekdays, weekdaysOf),
+        reminderTimes: row.own('reminder_times', 'TEXT', storedTimes, timesOf),
+        createdAt: row.moment('created_at'),
+      }),
+    ),
+  order: { orderBy: 'need_to_buy DESC, name COLLATE NOCASE ASC, id ASC' },
+});
+
+function storedWeekdays(stored: unknown): number[] {
+  return parseWeekdays(asOptionalText(stored, 'reminder_weekdays', ''));
+}
+
+function weekdaysOf(_days: readonly number[], item: MedicationItem): string {
+  return item.storedWeekdays;
+}
+
+function storedTimes(stored: unknown): string[] {
+  return parseTimes(asOptionalText(stored, 'reminder_times', ''));
+}
+
+function timesOf(_times: readonly string[], item: MedicationItem): string {
+  return item.storedTimes;
 }

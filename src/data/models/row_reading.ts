@@ -1,8 +1,7 @@
 /**
- * Reading and writing the stored values of the records. Each record reads a row of its values
- * in the order of its column list (`fromRow`), either straight from a query's compact value list
- * or taken from a row map (`fromMap`); a required value that is missing or of the wrong kind
- * fails the whole read with a `TypeError` naming the column, so a damaged table is noticed
+ * Reading and writing single stored values, from which the column kinds of a record's table
+ * description (`record_table.ts`) are made. A required value that is missing or of the wrong
+ * kind fails the whole read with a `TypeError` naming the column, so a damaged table is noticed
  * instead of half-loaded.
  */
 

@@ -1,14 +1,5 @@
-import {
-  asId,
-  asInt,
-  asMoment,
-  asOptionalText,
-  asReal,
-  columnValues,
-  storedMoment,
-  type RowInput,
-  type RowMap,
-} from './row_reading';
+import { recordTable } from './record_table';
+import type { RowInput, RowMap } from './row_reading';
 
 export const defaultCurrencySymbol = '₽';
 
@@ -56,44 +47,29 @@ export class SmokingEntry {
     return (this.cigaretteCount * this.packPrice) / this.cigarettesPerPack;
   }
 
-  /** The stored columns, in the order `fromRow` reads them. */
-  static readonly columns: readonly string[] = Object.freeze([
-    'id',
-    'cigarette_count',
-    'pack_price',
-    'cigarettes_per_pack',
-    'currency_symbol',
-    'occurred_at',
-    'comment',
-  ]);
-
-  /** The entry whose values stand in `values` from `start` on, in the order of `columns`. */
-  static fromRow(values: readonly unknown[], start: number): SmokingEntry {
-    return new SmokingEntry({
-      id: asId(values[start]),
-      cigaretteCount: asInt(values[start + 1], 'cigarette_count'),
-      packPrice: asReal(values[start + 2], 'pack_price'),
-      cigarettesPerPack: asInt(values[start + 3], 'cigarettes_per_pack'),
-      currencySymbol: asOptionalText(values[start + 4], 'currency_symbol', defaultCurrencySymbol),
-      occurredAt: asMoment(values[start + 5], 'occurred_at'),
-      comment: asOptionalText(values[start + 6], 'comment', ''),
-    });
-  }
-
   static fromMap(row: RowInput): SmokingEntry {
-    return SmokingEntry.fromRow(columnValues(row, SmokingEntry.columns), 0);
+    return smokingEntryTable.fromMap(row);
   }
 
   toMap(): RowMap {
-    const map: RowMap = {
-      cigarette_count: this.cigaretteCount,
-      pack_price: this.packPrice,
-      cigarettes_per_pack: this.cigarettesPerPack,
-      currency_symbol: this.currencySymbol,
-      occurred_at: storedMoment(this.occurredAt),
-      comment: this.comment.trim(),
-    };
-    if (this.id !== undefined) map.id = this.id;
-    return map;
+    return smokingEntryTable.toMap(this);
   }
 }
+
+/** Where smoking entries are stored. */
+export const smokingEntryTable = recordTable<SmokingEntry, SmokingEntryFields>({
+  name: 'smoking_entries',
+  read: (row) =>
+    new SmokingEntry(
+      row.fields({
+        id: row.id(),
+        cigaretteCount: row.integer('cigarette_count'),
+        packPrice: row.real('pack_price'),
+        cigarettesPerPack: row.integer('cigarettes_per_pack'),
+        currencySymbol: row.text('currency_symbol', { orNull: defaultCurrencySymbol }),
+        occurredAt: row.moment('occurred_at'),
+        comment: row.text('comment', { orNull: '', trim: true }),
+      }),
+    ),
+  order: { timeOf: (entry) => entry.occurredAt },
+});

@@ -1,23 +1,27 @@
 import { describe, expect, it } from 'vitest';
 
-import { BloodPressureEntry } from './blood_pressure_entry';
-import { DiaryEntry } from './diary_entry';
-import { FoodEntry } from './food_entry';
-import { MedicationItem } from './medication_item';
+import { BloodPressureEntry, bloodPressureEntryTable } from './blood_pressure_entry';
+import { DiaryEntry, diaryEntryTable } from './diary_entry';
+import { FoodEntry, foodEntryTable } from './food_entry';
+import { MedicationItem, medicationItemTable } from './medication_item';
 import { columnValues } from './row_reading';
-import { SmokingEntry } from './smoking_entry';
-import { withId, type RecordReader, type StoredRecord } from './stored_record';
-import { WeightEntry } from './weight_entry';
+import { SmokingEntry, smokingEntryTable } from './smoking_entry';
+import type { RecordTable } from './record_table';
+import { withId, type StoredRecord } from './stored_record';
+import { WeightEntry, weightEntryTable } from './weight_entry';
 
 const at = new Date(2026, 4, 17, 9, 45);
 const made = new Date(2026, 4, 17, 10, 2);
 
 /** One record of each kind with every field away from its default. */
-const records: [string, StoredRecord, RecordReader<StoredRecord>][] = [
+/** What reading a row back needs of a table's description. */
+type TableReader = Pick<RecordTable<StoredRecord>, 'columnNames' | 'fromRow'>;
+
+const records: [string, StoredRecord, TableReader][] = [
   [
     'weight',
     new WeightEntry({ id: 4, weight: 81.3, occurredAt: at, comment: 'after run' }),
-    WeightEntry,
+    weightEntryTable,
   ],
   [
     'food',
@@ -28,7 +32,7 @@ const records: [string, StoredRecord, RecordReader<StoredRecord>][] = [
       occurredAt: at,
       createdAt: made,
     }),
-    FoodEntry,
+    foodEntryTable,
   ],
   [
     'blood pressure',
@@ -41,7 +45,7 @@ const records: [string, StoredRecord, RecordReader<StoredRecord>][] = [
       comment: 'tired',
       wellbeing: 'headache,weakness',
     }),
-    BloodPressureEntry,
+    bloodPressureEntryTable,
   ],
   [
     'smoking',
@@ -54,9 +58,9 @@ const records: [string, StoredRecord, RecordReader<StoredRecord>][] = [
       occurredAt: at,
       comment: 'break',
     }),
-    SmokingEntry,
+    smokingEntryTable,
   ],
-  ['diary', new DiaryEntry({ id: 4, text: 'calm day', mood: 4, occurredAt: at }), DiaryEntry],
+  ['diary', new DiaryEntry({ id: 4, text: 'calm day', mood: 4, occurredAt: at }), diaryEntryTable],
   [
     'medication',
     new MedicationItem({
@@ -71,11 +75,11 @@ const records: [string, StoredRecord, RecordReader<StoredRecord>][] = [
       reminderTimes: ['07:30', '21:00'],
       createdAt: made,
     }),
-    MedicationItem,
+    medicationItemTable,
   ],
 ];
 
-describe.each(records)('a %s record', (_kind, record, reader) => {
+describe.each(records)('a %s record', (_kind, record, table) => {
   it('takes a new id through withId and keeps every other field, frozen as before', () => {
     const stored = withId(record, 77);
     expect(stored.id).toBe(77);
@@ -92,10 +96,14 @@ describe.each(records)('a %s record', (_kind, record, reader) => {
 
   it('reads back from its stored values, as a row map and as a compact value row', () => {
     const map = record.toMap();
-    const values = columnValues(map, reader.columns);
-    expect(Object.keys(map).sort()).toEqual([...reader.columns].sort());
-    const fromRow = reader.fromRow(['padding', ...values, 'padding'], 1);
+    const values = columnValues(map, table.columnNames);
+    expect(Object.keys(map).sort()).toEqual([...table.columnNames].sort());
+    const fromRow = table.fromRow(['padding', ...values, 'padding'], 1);
     expect(fromRow).toEqual(record);
     expect(Object.isFrozen(fromRow)).toBe(true);
+    // The next row read leaves the records read before it as they were.
+    const other = table.fromRow(columnValues(withId(record, 5).toMap(), table.columnNames), 0);
+    expect([fromRow.id, other.id]).toEqual([4, 5]);
+    expect(fromRow).toEqual(record);
   });
 });

@@ -7,15 +7,6 @@ export interface StoredRecord {
 }
 
 /**
- * How a kind of record is read back from its table: the columns it is stored in, and the reader
- * that builds one record from a row of their values given in that order.
- */
-export interface RecordReader<T> {
-  readonly columns: readonly string[];
-  fromRow(values: readonly unknown[], start: number): T;
-}
-
-/**
  * The same record under another row id, every other field as it was (see `withFields`). Every
  * record changes its id this way once it has been stored.
  */

@@ -1,13 +1,5 @@
-import {
-  asId,
-  asMoment,
-  asOptionalText,
-  asReal,
-  columnValues,
-  storedMoment,
-  type RowInput,
-  type RowMap,
-} from './row_reading';
+import { recordTable } from './record_table';
+import type { RowInput, RowMap } from './row_reading';
 
 export interface WeightEntryFields {
   readonly id?: number | undefined;
@@ -32,35 +24,26 @@ export class WeightEntry {
     Object.freeze(this);
   }
 
-  /** The stored columns, in the order `fromRow` reads them. */
-  static readonly columns: readonly string[] = Object.freeze([
-    'id',
-    'weight',
-    'occurred_at',
-    'comment',
-  ]);
-
-  /** The entry whose values stand in `values` from `start` on, in the order of `columns`. */
-  static fromRow(values: readonly unknown[], start: number): WeightEntry {
-    return new WeightEntry({
-      id: asId(values[start]),
-      weight: asReal(values[start + 1], 'weight'),
-      occurredAt: asMoment(values[start + 2], 'occurred_at'),
-      comment: asOptionalText(values[start + 3], 'comment', ''),
-    });
-  }
-
   static fromMap(row: RowInput): WeightEntry {
-    return WeightEntry.fromRow(columnValues(row, WeightEntry.columns), 0);
+    return weightEntryTable.fromMap(row);
   }
 
   toMap(): RowMap {
-    const map: RowMap = {
-      weight: this.weight,
-      occurred_at: storedMoment(this.occurredAt),
-      comment: this.comment,
-    };
-    if (this.id !== undefined) map.id = this.id;
-    return map;
+    return weightEntryTable.toMap(this);
   }
 }
+
+/** Where weigh-ins are stored. */
+export const weightEntryTable = recordTable<WeightEntry, WeightEntryFields>({
+  name: 'weight_entries',
+  read: (row) =>
+    new WeightEntry(
+      row.fields({
+        id: row.id(),
+        weight: row.real('weight'),
+        occurredAt: row.moment('occurred_at'),
+        comment: row.text('comment', { orNull: '' }),
+      }),
+    ),
+  order: { timeOf: (entry) => entry.occurredAt },
+});
