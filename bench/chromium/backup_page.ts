@@ -2,7 +2,8 @@ import { AppDatabase } from '../../src/data/database/app_database';
 import { AppRepository } from '../../src/data/repositories/app_repository';
 import type { SqlStatement, SqlValue } from '../../src/platform/sql_database';
 import { createWebPlatform } from '../../src/platform/web/web_platform';
-import { backupFileText, readBackupFile } from '../../src/services/backup/backup_format';
+import { backupFileText } from '../../src/services/backup/backup_format';
+import { CheckedBackup } from '../../src/services/backup/checked_backup';
 import { AppController } from '../../src/state/app_controller';
 import type { Figure } from '../figures';
 import { benchLists, benchSettings, rowsOf, timed, timedSync } from '../storage_fixture';
@@ -91,7 +92,7 @@ async function backupFigures(): Promise<Figure[]> {
       heapMb = Math.max(
         heapMb,
         await peakHeapMb(async () => {
-          await controller.restoreBackup(readBackupFile(file));
+          await controller.restoreBackup(CheckedBackup.fromBytes(file));
         }),
       );
       restoreMs = Math.min(restoreMs, performance.now() - started);

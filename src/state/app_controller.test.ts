@@ -16,6 +16,9 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/me
 import { createNodePlatform, type NodePlatform } from '../platform/node/node_platform';
 import type { Platform } from '../platform/platform';
 import { AppController } from './app_controller';
+import { isJsonObject, JsonDouble } from '../data/journal/json_codec';
+import { backupFileText } from '../services/backup/backup_format';
+import { CheckedBackup } from '../services/backup/checked_backup';
 
 /** Monday 16 March 2026, 07:00 in Moscow (the zone the tests run in). */
 const start = new Date(2026, 2, 16, 7, 0);
@@ -272,26 +275,12 @@ describe('the readiness guard', () => {
   it.each(writeOperations)('%s is refused while a restore runs', async (_name, operation) => {
     const platform = createMemoryPlatform({ start });
     const { controller } = await readyOn(platform);
-    let attempt: Promise<unknown> = Promise.resolve();
-    await controller.restoreData(
-      () => undefined,
-      (current) => {
-        attempt = operation(controller);
-        return { entries: emptyLists, settings: current };
-      },
-    );
+    const restore = controller.restoreBackup(backupOf(controller));
+    const attempt = operation(controller);
+    await restore;
     await expect(attempt).rejects.toThrow(notReady);
   });
 });
-
-const emptyLists = {
-  weights: [],
-  foods: [],
-  bloodPressures: [],
-  smokingEntries: [],
-  diaryEntries: [],
-  medications: [],
-};
 
 describe('settings writes', () => {
   it('refuse a second write while the first is stored, and store the first', async () => {
@@ -473,12 +462,21 @@ describe('deleteAllData', () => {
   });
 });
 
-describe('restoreData', () => {
-  const restored = (current: AppSettings) => ({
-    entries: { ...emptyLists, weights: [weight(70, new Date(2026, 0, 5, 8, 0))] },
-    settings: current.copyWith({ localeCode: 'en', targetWeight: 65 }),
-  });
+/**
+ * A checked backup of what the controller holds, with English as the language, a target of 65
+ * and one weight of 70 in place of every weight.
+ */
+function backupOf(controller: AppController): CheckedBackup {
+  const data = controller.createBackupData();
+  const settings = isJsonObject(data.settings) ? data.settings : {};
+  const weights = [{ weight: new JsonDouble(70), occurred_at: +new Date(2026, 0, 5, 8, 0) }];
+  const changed = { locale_code: 'en', target_weight: new JsonDouble(65) };
+  return CheckedBackup.fromText(
+    backupFileText({ ...data, settings: { ...settings, ...changed }, weights }, start),
+  );
+}
 
+describe('restoreBackup', () => {
   it('replaces the data, reloads the lists with their new ids and re-plans reminders', async () => {
     const platform = nodePlatform();
     const { controller } = await readyOn(platform);
@@ -487,37 +485,34 @@ describe('restoreData', () => {
     const flags: boolean[] = [];
     controller.subscribe(() => flags.push(controller.restoring));
 
-    await controller.restoreData(() => undefined, restored);
+    await controller.restoreBackup(backupOf(controller));
     expect(flags).toEqual([true, true, false]);
     expect(controller.weights.map((entry) => [entry.id, entry.weight])).toEqual([[2, 70]]);
     expect(controller.settings?.localeCode).toBe('en');
     expect(platform.notifications.find(100001)?.title).toBe('Time to weigh in ⚖️');
   });
 
-  it('a refused file changes nothing; another write under way refuses to start', async () => {
+  it('refuses to start while another write is under way', async () => {
     const { controller, notified } = await readyOn(createMemoryPlatform({ start }));
-    const before = notified();
-    await expect(
-      controller.restoreData(() => {
-        throw new Error('Invalid backup file.');
-      }, restored),
-    ).rejects.toThrow('Invalid backup file.');
-    expect(notified()).toBe(before);
-
+    const file = backupOf(controller);
     const save = controller.saveWeight(weight(80));
-    await expect(controller.restoreData(() => undefined, restored)).rejects.toThrow(
+    const before = notified();
+    await expect(controller.restoreBackup(file)).rejects.toThrow(
       'Wait for current changes to finish',
     );
     await save;
+    expect(controller.weights.map((entry) => entry.weight)).toEqual([80]);
+    expect(notified()).toBe(before + 1);
   });
 
   it('a failed replacement marks the data untrustworthy; the reload brings the old back', async () => {
     const platform = createMemoryPlatform({ start });
     const { controller } = await readyOn(platform);
     await controller.saveWeight(weight(80));
+    const file = backupOf(controller);
     platform.faults.failStatement((sql) => sql.startsWith('INSERT INTO weight_entries'));
 
-    await expect(controller.restoreData(() => undefined, restored)).rejects.toThrow();
+    await expect(controller.restoreBackup(file)).rejects.toThrow();
     expect(controller.loadError).toBe('Восстановление не завершено. Повторите загрузку данных.');
     expect(controller.restoring).toBe(false);
     await controller.initialize();
@@ -527,17 +522,11 @@ describe('restoreData', () => {
 
   it('initialize does nothing while a restore runs', async () => {
     const { controller, notified } = await readyOn(createMemoryPlatform({ start }));
-    let during = -1;
-    await controller.restoreData(
-      () => undefined,
-      (current) => {
-        const before = notified();
-        void controller.initialize();
-        during = notified() - before;
-        return restored(current);
-      },
-    );
-    expect(during).toBe(0);
+    const restore = controller.restoreBackup(backupOf(controller));
+    const before = notified();
+    await controller.initialize();
+    expect(notified() - before).toBe(0);
+    await restore;
   });
 });
 

@@ -12,10 +12,10 @@ import type { Platform } from '../platform/platform';
 import { legalAcceptance } from '../services/legal_service';
 import { NotificationService } from '../services/notification_service';
 import { SecurityService } from '../services/security_service';
-import { BackupValidator } from '../services/backup/backup_validator';
+import type { CheckedBackup } from '../services/backup/checked_backup';
 import type { JsonObject } from '../data/journal/json_codec';
 import { AppLock } from './app_lock';
-import { createBackupData, restoredFrom } from './backup_data';
+import { createBackupData } from './backup_data';
 import { ControllerState } from './controller_state';
 import type { DatedList, DatedRecord } from './dated_list';
 import * as derived from './derived_values';
@@ -23,9 +23,7 @@ import { EntryWrites } from './entry_writes';
 import { ReminderSync } from './reminder_sync';
 import { SettingsWrites } from './settings_writes';
 import { periodStart, type StatisticsPeriod } from './statistics_period';
-import { WholeStore, type RestoredData } from './whole_store';
-
-export type { RestoredData };
+import { WholeStore } from './whole_store';
 
 export interface AppControllerOptions {
   /** Receives the one line written when a start fails; `console.debug` by default. */
@@ -298,31 +296,17 @@ export class AppController {
 
   // Restore ---------------------------------------------------------------------------------
 
-  /**
-   * The controller's side of restoring a backup. `check` validates the file before anything
-   * changes; `read` builds the records and settings to store, given the settings now in force,
-   * and runs with every other write refused.
-   */
-  restoreData(check: () => void, read: (current: AppSettings) => RestoredData): Promise<void> {
-    return this.store.restoreData(check, read);
-  }
-
   /** The "data" object of a backup of everything now held; see `createBackupData`. */
   createBackupData(): JsonObject {
     return createBackupData(this.state);
   }
 
   /**
-   * Replaces everything with a backup's "data": checked first, so a rejected file changes
-   * nothing; the device's PIN and biometric setting stay as they are.
+   * Replaces everything with a checked backup (a file only becomes one by passing the check, so
+   * a refused file never gets here); the device's PIN and biometric setting stay as they are.
    */
-  restoreBackup(data: JsonObject): Promise<void> {
-    return this.store.restoreData(
-      () => {
-        BackupValidator.validate(data);
-      },
-      (current) => restoredFrom(data, current),
-    );
+  restoreBackup(backup: CheckedBackup): Promise<void> {
+    return this.store.restoreData(backup);
   }
 
   /** When this device last handed over a backup file; undefined when it never did. */

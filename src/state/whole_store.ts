@@ -3,15 +3,15 @@ import { joinedWhileRunning } from '../core/utils/async_tools';
 import { AppSettings } from '../data/models/app_settings';
 import type { AppRepository, EntryLists } from '../data/repositories/app_repository';
 import type { Clock } from '../platform/clock';
+import type { RestoredData } from '../services/backup/backup_readers';
 import type { AppLock } from './app_lock';
 import type { ControllerState } from './controller_state';
 import { loadErrors, notices, stateMessages } from './notices';
 import type { ReminderSync } from './reminder_sync';
 
-/** What a restore stores in place of everything: the six lists and the settings. */
-export interface RestoredData {
-  readonly entries: EntryLists;
-  readonly settings: AppSettings;
+/** What a restore stores: its records and settings, read once the old data is journaled. */
+export interface RestoreSource {
+  read(current: AppSettings): RestoredData;
 }
 
 /** The loading screen stays at least this long, so a fast start does not flash it. */
@@ -131,27 +131,15 @@ export class WholeStore {
   }
 
   /**
-   * Stores the data `read` gives, made only once the old data is journaled; only its settings
-   * stay referenced once it is stored.
+   * Replaces everything with what `source` reads, given the settings now in force; it is read
+   * with every other write refused, once the old data is journaled, so the file's records are
+   * never in memory beside the journal's text. A failure after that point leaves the data
+   * untrustworthy until a reload, which first rolls back an interrupted replacement.
    */
-  private replaceAll(read: () => RestoredData): Promise<AppSettings> {
-    return this.repository.restoreAllFrom(read);
-  }
-
-  /**
-   * Restoring a backup. `check` validates the file before anything changes; `read` builds the
-   * records and settings to store, given the settings now in force, and runs with every other
-   * write refused. A failure after that point leaves the data untrustworthy until a reload,
-   * which first rolls back an interrupted replacement.
-   */
-  async restoreData(
-    check: () => void,
-    read: (current: AppSettings) => RestoredData,
-  ): Promise<void> {
+  async restoreData(source: RestoreSource): Promise<void> {
     const state = this.state;
     const current = state.requireWritable();
     if (state.pendingWrites !== 0) throw new StateError(stateMessages.writesPending);
-    check();
     state.restoring = true;
     // The loading screen covers the app from here on, and any failure leaves the failure screen
     // until a reload reads storage again; so the old records need not stay in memory beside the
@@ -159,7 +147,7 @@ export class WholeStore {
     state.lists.clear();
     state.notify();
     try {
-      state.settings = await this.replaceAll(() => read(current));
+      state.settings = await this.repository.restoreAllFrom(() => source.read(current));
       state.lists.replaceAll(await this.loadEntries());
       await this.reminders.sync();
       state.notify();

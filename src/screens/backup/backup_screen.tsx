@@ -1,13 +1,12 @@
 import { useEffect, useState } from 'react';
-import { textForLanguage } from '../../core/localization/app_localizations';
 import { AppTheme } from '../../core/theme/app_theme';
-import type { JsonObject } from '../../data/journal/json_codec';
 import { ScreenColumn, ScreenScaffold } from '../../widgets/app_bar';
 import { useController, useServices, useStrings } from '../../widgets/app_scope';
 import { askToConfirm } from '../../widgets/confirm_dialog';
 import { useNavigation, type Navigation } from '../../widgets/navigator';
 import { useIsMounted, useSafeUiAction } from '../../widgets/safe_ui_action';
 import { ActionTile, AppCard, CautionIcon, NoteCard, SoftIcon } from '../../widgets/ui_components';
+import { backupCounts } from './backup_counts';
 import { lastBackupText } from './backup_health';
 import styles from './backup_screen.module.css';
 
@@ -16,29 +15,6 @@ const amber = AppTheme.light.colors.smokingOrange;
 
 export function openBackup(navigation: Navigation): Promise<undefined> {
   return navigation.push<undefined>(() => <BackupScreen />);
-}
-
-/** Labels of the lists a backup holds, as the restore question counts them. */
-const listLabels: Readonly<Record<string, { readonly ru: string; readonly en: string }>> = {
-  weights: { ru: 'Вес', en: 'Weight' },
-  foods: { ru: 'Питание', en: 'Meals' },
-  pressures: { ru: 'Давление', en: 'Blood pressure' },
-  smoking: { ru: 'Курение', en: 'Smoking' },
-  diary: { ru: 'Дневник', en: 'Diary' },
-  medications: { ru: 'Лекарства', en: 'Medications' },
-};
-const otherLabel = { ru: 'Записи', en: 'Entries' } as const;
-
-/** The label of a member of a backup's "data" in the language shown. */
-export function backupLabel(member: string, languageCode: string): string {
-  return textForLanguage(languageCode, listLabels[member] ?? otherLabel);
-}
-
-/** One line per list of the file, in the file's order: "Weight: 12". */
-export function backupCounts(data: JsonObject, languageCode: string): string[] {
-  return Object.entries(data).flatMap(([member, value]) =>
-    Array.isArray(value) ? [`${backupLabel(member, languageCode)}: ${String(value.length)}`] : [],
-  );
 }
 
 interface Status {
@@ -102,9 +78,9 @@ export function BackupScreen() {
   const importBackup = () =>
     run(async () => {
       try {
-        const data = await backup.pickAndReadBackup();
-        if (data === undefined || !isMounted()) return;
-        const counts = backupCounts(data, l10n.languageCode);
+        const file = await backup.pickBackup();
+        if (file === undefined || !isMounted()) return;
+        const counts = backupCounts(file.lists, l10n.languageCode);
         const confirmed = await askToConfirm(navigation, {
           title: l10n.t('restore_backup'),
           text: [l10n.t('restore_confirm'), '', ...counts].join('\n'),
@@ -113,7 +89,7 @@ export function BackupScreen() {
           danger: true,
         });
         if (!confirmed || !isMounted()) return;
-        await controller.restoreBackup(data);
+        await controller.restoreBackup(file);
         if (isMounted()) setStatus({ text: l10n.t('restore_complete'), error: false });
       } catch (error) {
         if (isMounted()) {

@@ -8,9 +8,8 @@ import {
   backupFileText,
   backupTooLarge,
   largestBackupBytes,
-  readBackupFile,
 } from './backup_format';
-import { BackupValidator } from './backup_validator';
+import { CheckedBackup } from './checked_backup';
 
 /**
  * Writes backup files and reads chosen ones back. The file is written to the temporary directory
@@ -52,12 +51,13 @@ export class BackupService {
     }
   }
 
-  /** The validated "data" of the file the user chooses; undefined when they chose none. */
-  async pickAndReadBackup(): Promise<JsonObject | undefined> {
+  /**
+   * The file the user chooses, read and checked; undefined when they chose none. A file not fit
+   * to restore raises the `FormatError` naming its first problem.
+   */
+  async pickBackup(): Promise<CheckedBackup | undefined> {
     const chosen = await this.channel.openFile({ accept: ['application/json', '.json'] });
     if (chosen === undefined) return undefined;
-    const data = readBackupFile(chosen.bytes);
-    BackupValidator.validate(data);
-    return data;
+    return CheckedBackup.fromBytes(chosen.bytes);
   }
 }
