@@ -64,7 +64,7 @@ export class AppController {
     );
     this.settingsWrites = new SettingsWrites(state, repository, this.reminders);
     this.entries = new EntryWrites(state, repository, this.reminders, platform.clock);
-    this.appLock = new AppLock(state, this.security, this.settingsWrites, repository);
+    this.appLock = new AppLock(state, this.security, this.settingsWrites, repository, this.clock);
     const log =
       options.log ??
       ((line: string) => {
@@ -468,8 +468,14 @@ export class AppController {
     this.appLock.lock();
   }
 
-  unlockWithPin(pin: string): boolean {
+  /** True when the PIN is right; false also while the lock screen waits after wrong PINs. */
+  unlockWithPin(pin: string): Promise<boolean> {
     return this.appLock.unlockWithPin(pin);
+  }
+
+  /** When the lock screen takes the next PIN after too many wrong ones; undefined: now. */
+  get pinRetryAt(): Date | undefined {
+    return this.appLock.pinRetryAt;
   }
 
   unlockWithBiometrics(reason: string): Promise<boolean> {

@@ -61,7 +61,7 @@ export class WholeStore {
       state.lists.replaceAll(entries);
       state.lastBackupAt = await this.repository.loadLastBackupAt();
       await this.checkJournalKept(settings.onboardingCompleted);
-      this.lock.startRun(settings);
+      await this.lock.startRun(settings);
       await this.reminders.sync();
     } catch (error) {
       this.log(`Halvorin initialization failed (${errorTypeName(error)})`);

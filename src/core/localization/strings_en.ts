@@ -441,6 +441,7 @@ const table = {
   unlock: 'Unlock',
   unlock_with_biometrics: 'Use biometrics',
   wrong_pin: 'Incorrect PIN',
+  pin_wait: 'Too many wrong PINs. Try again in {time}',
   biometric_failed: 'Biometric verification failed',
 
   // Medical report

@@ -443,6 +443,7 @@ export const stringsRu = Object.freeze({
   unlock: 'Разблокировать',
   unlock_with_biometrics: 'Войти по биометрии',
   wrong_pin: 'Неверный PIN-код',
+  pin_wait: 'Слишком много неверных попыток. Повторите через {time}',
   biometric_failed: 'Не удалось подтвердить биометрию',
 
   // Medical report

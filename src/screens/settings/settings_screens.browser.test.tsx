@@ -440,7 +440,7 @@ describe('app lock screen', { timeout: journeyTimeoutMs }, () => {
     await expect.element(status()).toHaveTextContent('PIN saved');
     expect(controller.unlocked).toBe(true);
     controller.lock();
-    expect(controller.unlockWithPin('2468')).toBe(true);
+    expect(await controller.unlockWithPin('2468')).toBe(true);
 
     // With a PIN the screen offers to change it, biometrics, and removal.
     await expect
