@@ -257,7 +257,7 @@ describe('wrong PINs in a row', () => {
     (controller.pinRetryAt?.getTime() ?? clock.now().getTime()) - clock.now().getTime();
 
   it('are taken four times, then wait 30 s, doubling with each further one up to 15 minutes', async () => {
-    const { platform, clock, controller } = await onDisk();
+    const { clock, controller } = await onDisk();
     await wrong(controller, clock, 4);
     expect(controller.pinRetryAt).toBeUndefined();
     const waits: number[] = [];
@@ -320,7 +320,7 @@ describe('wrong PINs in a row', () => {
   });
 
   it('never wait longer than the wait itself when the clock is set back', async () => {
-    const { platform, clock, controller } = await onDisk();
+    const { clock, controller } = await onDisk();
     await wrong(controller, clock, 5);
     clock.advance(-86_400_000);
     expect(waitOf(controller, clock)).toBe(30_000);

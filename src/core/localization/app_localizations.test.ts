@@ -162,7 +162,7 @@ describe('string tables', () => {
     ['ru', stringsRu],
     ['en', stringsEn],
   ] as const)(
-    'in %s only the three placeholder keys carry a placeholder, each its own',
+    'in %s only the placeholder keys carry a placeholder, each its own',
     (_language, table) => {
       const found = Object.fromEntries(
         Object.entries(table)
@@ -173,6 +173,7 @@ describe('string tables', () => {
         support_selected_amount: ['amount'],
         percent: ['value'],
         document_version: ['version'],
+        pin_wait: ['time'],
       });
     },
   );
