@@ -1,4 +1,5 @@
 import { roundHalfAwayFromZero } from '../../core/charts/chart_geometry';
+import { isolated } from '../../core/utils/bidi_text';
 import { formatInputDate, startOfDay } from '../../core/utils/date_helpers';
 import { formatFixed } from '../../core/utils/fixed_decimals';
 import { splitWellbeing, type BloodPressureEntry } from '../../data/models/blood_pressure_entry';
@@ -194,7 +195,8 @@ function note(entry: BloodPressureEntry, russian: boolean): string {
   const words = splitWellbeing(entry.wellbeing)
     .map((code) => wellbeing(code, russian))
     .join(', ');
-  return [words, entry.comment.trim()].filter((part) => part !== '').join('; ');
+  const comment = isolated(entry.comment.trim());
+  return [words, comment].filter((part) => part !== '').join('; ');
 }
 
 /** Mean systolic over mean diastolic, each rounded: 128/82; "—" for no measurements. */
@@ -268,8 +270,9 @@ export function planReport(
   const weights = inPeriod(entries.weights, bounds);
   const smoking = inPeriod(entries.smokingEntries, bounds);
   const period = periodText(options);
-  const name = options.patientName.trim();
-  const monitor = options.tonometerModel.trim();
+  // Typed by the user: isolated, so no direction control in them turns the report's own words.
+  const name = isolated(options.patientName.trim());
+  const monitor = isolated(options.tonometerModel.trim());
 
   const morning = pressures.filter((entry) => entry.occurredAt.getHours() < 12);
   const evening = pressures.filter((entry) => entry.occurredAt.getHours() >= 12);
