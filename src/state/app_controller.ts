@@ -70,7 +70,15 @@ export class AppController {
       ((line: string) => {
         console.debug(line);
       });
-    this.store = new WholeStore(state, repository, this.reminders, this.appLock, this.clock, log);
+    this.store = new WholeStore(
+      state,
+      repository,
+      this.reminders,
+      this.appLock,
+      this.clock,
+      log,
+      platform.persistence,
+    );
   }
 
   // Change notification ---------------------------------------------------------------------

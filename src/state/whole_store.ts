@@ -1,8 +1,10 @@
-import { StateError } from '../core/errors';
+import { StateError, StorageFullError } from '../core/errors';
+import { AppLocalizations } from '../core/localization/app_localizations';
 import { joinedWhileRunning } from '../core/utils/async_tools';
 import { AppSettings } from '../data/models/app_settings';
 import type { AppRepository, EntryLists } from '../data/repositories/app_repository';
 import type { Clock } from '../platform/clock';
+import type { StoragePersistence } from '../platform/storage_persistence';
 import type { RestoredData } from '../services/backup/backup_readers';
 import type { AppLock } from './app_lock';
 import type { ControllerState } from './controller_state';
@@ -36,6 +38,7 @@ export class WholeStore {
     private readonly lock: AppLock,
     private readonly clock: Clock,
     private readonly log: (line: string) => void,
+    private readonly space: StoragePersistence,
   ) {}
 
   /**
@@ -63,6 +66,12 @@ export class WholeStore {
       await this.checkJournalKept(settings.onboardingCompleted);
       await this.lock.startRun(settings);
       await this.reminders.sync();
+      // Reading needs no room: the journal opens, and each write says why it is refused.
+      if (await this.space.full()) {
+        state.notice = new AppLocalizations({ languageCode: settings.localeCode }).t(
+          'storage_full_notice',
+        );
+      }
     } catch (error) {
       this.log(`Halvorin initialization failed (${errorTypeName(error)})`);
       state.loadError = errorText(error);
@@ -91,6 +100,16 @@ export class WholeStore {
       await this.repository.rememberJournal();
     } catch {
       // Asked again at the next start.
+    }
+  }
+
+  /** Takes the lists from storage again; false when that fails too. */
+  private async reloadEntries(): Promise<boolean> {
+    try {
+      this.state.lists.replaceAll(await this.loadEntries());
+      return true;
+    } catch {
+      return false;
     }
   }
 
@@ -152,6 +171,9 @@ export class WholeStore {
       await this.reminders.sync();
       state.notify();
     } catch (error) {
+      // Storage refused the replacement for want of room and the old data is back in full:
+      // the app goes on with it, as the user left it.
+      if (error instanceof StorageFullError && (await this.reloadEntries())) throw error;
       state.loadError = loadErrors.restoreIncomplete;
       throw error;
     } finally {

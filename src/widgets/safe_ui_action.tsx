@@ -8,7 +8,9 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { StorageFullError } from '../core/errors';
 import type { Clock } from '../platform/clock';
+import { useStrings } from './app_scope';
 import styles from './safe_ui_action.module.css';
 
 /** Shown for every failed user action; the screen keeps what the user typed. */
@@ -45,6 +47,7 @@ export function SafeUiActionScope({ clock, children }: { clock: Clock; children:
   const [snackBar, setSnackBar] = useState<SnackBarState | null>(null);
   const busy = useRef(new Set<ActionContext>());
   const serial = useRef(0);
+  const l10n = useStrings();
 
   // A new message takes the place of the one shown.
   const showSnackBar = useCallback(
@@ -66,15 +69,19 @@ export function SafeUiActionScope({ clock, children }: { clock: Clock; children:
         busy.current.add(context);
         try {
           await action();
-        } catch {
-          // The failure ends here: the screen stays as it is and the user can retry.
-          if (isOnScreen()) showSnackBar(actionFailedMessage);
+        } catch (error) {
+          // The failure ends here: the screen stays as it is and the user can retry; full
+          // storage is named, since only freeing space helps.
+          if (!isOnScreen()) return;
+          showSnackBar(
+            error instanceof StorageFullError ? l10n.t('storage_full') : actionFailedMessage,
+          );
         } finally {
           busy.current.delete(context);
         }
       },
     }),
-    [showSnackBar],
+    [showSnackBar, l10n],
   );
 
   return (

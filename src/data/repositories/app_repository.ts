@@ -1,4 +1,4 @@
-import { FormatError, StateError } from '../../core/errors';
+import { FormatError, StateError, StorageFullError } from '../../core/errors';
 import { SerialQueue } from '../../core/utils/async_tools';
 import { decodeBase64, encodeBase64 } from '../../core/codecs/base64';
 import { isJsonObject, JsonDouble, type JsonObject, type JsonValue } from '../journal/json_codec';
@@ -367,8 +367,16 @@ export class AppRepository {
       await this.journal.clear();
       return result;
     } catch (error) {
-      // Should the rollback fail too, its error is raised instead and the journal stays.
-      await this.recoverPending();
+      // Should the rollback fail too, its error is raised instead and the journal stays. Full
+      // storage is then no longer the whole story: a `StorageFullError` promises the old data.
+      try {
+        await this.recoverPending();
+      } catch (rollbackError) {
+        if (rollbackError instanceof StorageFullError) {
+          throw new StateError('Recovery failed', { cause: rollbackError });
+        }
+        throw rollbackError;
+      }
       throw error;
     }
   }
@@ -415,7 +423,11 @@ export class AppRepository {
     const preferences = snapshotPreferences(snapshot.preferences);
     const rows = snapshot.rows;
     if (rows !== undefined && rows !== null) {
-      await this.replaceRawRows(snapshotRows(rows), snapshotSequence(snapshot.sequence));
+      const tables = snapshotRows(rows);
+      const sequence = snapshotSequence(snapshot.sequence);
+      // Put back only what differs: a write that storage refused as full changed no rows, and
+      // rewriting them all would need the very space that is missing.
+      if (!(await this.rowsMatch(tables, sequence))) await this.replaceRawRows(tables, sequence);
     }
     await this.restorePreferences(preferences);
     await this.journal.clear();
@@ -453,8 +465,20 @@ export class AppRepository {
       }
     }
     for (const [key, entry] of preferences) {
+      if (samePreference(await this.preferences.get(key), entry)) continue;
       if (!(await this.preferences.set(key, entry))) throw new StateError('Recovery failed');
     }
+  }
+
+  /** Whether the tables hold exactly these rows, ids included, and the id counters these. */
+  private async rowsMatch(rows: RawRows, sequence?: readonly SqlRow[]): Promise<boolean> {
+    const db = await this.database.database();
+    for (const [table, tableRows] of rows) {
+      if (!isRecoveryTable(table)) return false;
+      if (!sameRows(await db.query(`SELECT * FROM ${table}`), tableRows, 'id')) return false;
+    }
+    if (sequence === undefined) return true;
+    return sameRows(await db.query('SELECT name, seq FROM sqlite_sequence'), sequence, 'name');
   }
 
   /**
@@ -712,4 +736,44 @@ function sqlRow(value: JsonValue): SqlRow {
     else row[column] = taggedBytes(item);
   }
   return row;
+}
+
+/** The same rows in any order, matched by the member `key`, with the same members and values. */
+function sameRows(stored: readonly SqlRow[], wanted: readonly SqlRow[], key: string): boolean {
+  if (stored.length !== wanted.length) return false;
+  const byKey = new Map(stored.map((row) => [row[key], row]));
+  if (byKey.size !== stored.length) return false;
+  return wanted.every((row) => {
+    const other = byKey.get(row[key]);
+    if (other === undefined) return false;
+    const names = Object.keys(row);
+    return (
+      names.length === Object.keys(other).length &&
+      names.every((name) => sameValue(row[name], other[name]))
+    );
+  });
+}
+
+function sameValue(a: SqlValue | undefined, b: SqlValue | undefined): boolean {
+  if (a instanceof Uint8Array || b instanceof Uint8Array) {
+    return (
+      a instanceof Uint8Array &&
+      b instanceof Uint8Array &&
+      a.length === b.length &&
+      a.every((byte, index) => byte === b[index])
+    );
+  }
+  return a === b;
+}
+
+function samePreference(stored: PreferenceEntry | undefined, wanted: PreferenceEntry): boolean {
+  if (stored === undefined) return false;
+  if (stored.kind === 'stringList' || wanted.kind === 'stringList') {
+    if (stored.kind !== 'stringList' || wanted.kind !== 'stringList') return false;
+    const list = wanted.value;
+    return (
+      stored.value.length === list.length && stored.value.every((item, at) => item === list[at])
+    );
+  }
+  return stored.kind === wanted.kind && stored.value === wanted.value;
 }

@@ -19,5 +19,23 @@ export function createWebStoragePersistence(
         return false;
       }
     },
+    full: () => quotaUsedUp(storage),
   };
+}
+
+/**
+ * Less room than this left under the quota counts as full: SQLite writes whole pages and the
+ * journal of a large change is megabytes, so a write fails well before the last byte is used.
+ */
+const smallestRoomBytes = 8 * 1024 * 1024;
+
+/** The browser's own estimate against its quota; false when it gives none. */
+export async function quotaUsedUp(storage: StorageManager): Promise<boolean> {
+  try {
+    const { usage, quota } = await storage.estimate();
+    if (usage === undefined || quota === undefined) return false;
+    return quota - usage < smallestRoomBytes;
+  } catch {
+    return false;
+  }
 }

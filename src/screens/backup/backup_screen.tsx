@@ -1,3 +1,5 @@
+import { StorageFullError } from '../../core/errors';
+import type { AppLocalizations } from '../../core/localization/app_localizations';
 import { useEffect, useState } from 'react';
 import { AppTheme } from '../../core/theme/app_theme';
 import { ScreenColumn, ScreenScaffold } from '../../widgets/app_bar';
@@ -22,7 +24,8 @@ interface Status {
   readonly error: boolean;
 }
 
-function errorText(error: unknown): string {
+function errorText(error: unknown, l10n: AppLocalizations): string {
+  if (error instanceof StorageFullError) return l10n.t('storage_full');
   return error instanceof Error ? error.message : String(error);
 }
 
@@ -70,7 +73,7 @@ export function BackupScreen() {
         if (isMounted()) setStatus({ text: l10n.t('backup_created'), error: false });
       } catch (error) {
         if (isMounted()) {
-          setStatus({ text: `${l10n.t('backup_error')}: ${errorText(error)}`, error: true });
+          setStatus({ text: `${l10n.t('backup_error')}: ${errorText(error, l10n)}`, error: true });
         }
       }
     });
@@ -93,7 +96,10 @@ export function BackupScreen() {
         if (isMounted()) setStatus({ text: l10n.t('restore_complete'), error: false });
       } catch (error) {
         if (isMounted()) {
-          setStatus({ text: `${l10n.t('backup_invalid')}: ${errorText(error)}`, error: true });
+          setStatus({
+            text: `${l10n.t('backup_invalid')}: ${errorText(error, l10n)}`,
+            error: true,
+          });
         }
       }
     });
