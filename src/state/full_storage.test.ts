@@ -144,7 +144,7 @@ describe('a start on full storage', () => {
       'Память устройства заполнена. Журнал открыт как есть, но сохранить новое не получится, пока вы не освободите место.',
     );
     await expect(
-      again.saveDiaryEntry(new DiaryEntry({ text: 'new', occurredAt: at(5) })),
+      again.saveDiaryEntry(new DiaryEntry({ text: 'new', mood: 3, occurredAt: at(5) })),
     ).rejects.toThrow(StorageFullError);
     expect(contents(again)).toEqual(before);
   });
