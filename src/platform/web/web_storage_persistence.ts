@@ -19,7 +19,7 @@ export function createWebStoragePersistence(
         return false;
       }
     },
-    full: () => quotaUsedUp(storage),
+    full: async () => (await quotaUsedUp(storage)) || (await quotaRefuses(storage)),
   };
 }
 
@@ -37,5 +37,39 @@ export async function quotaUsedUp(storage: StorageManager): Promise<boolean> {
     return quota - usage < smallestRoomBytes;
   } catch {
     return false;
+  }
+}
+
+const probeName = 'halvorin_space_probe';
+/** As much as SQLite writes at once: one of the journal's pages. */
+export const pageBytes = 65_536;
+
+/**
+ * Whether the browser refuses to store `bytes` more: asked by writing a file of that size and
+ * taking it away again. The estimate alone can miss a quota the browser set lower than it
+ * reports.
+ */
+export async function quotaRefuses(storage: StorageManager, bytes = pageBytes): Promise<boolean> {
+  let root: FileSystemDirectoryHandle;
+  try {
+    root = await storage.getDirectory();
+  } catch {
+    return false;
+  }
+  try {
+    const handle = await root.getFileHandle(probeName, { create: true });
+    const stream = await handle.createWritable();
+    try {
+      await stream.write(new Uint8Array(bytes));
+      await stream.close();
+    } catch (error) {
+      await stream.abort().catch(() => undefined);
+      throw error;
+    }
+    return false;
+  } catch (error) {
+    return error instanceof DOMException && error.name === 'QuotaExceededError';
+  } finally {
+    await root.removeEntry(probeName).catch(() => undefined);
   }
 }
