@@ -228,7 +228,8 @@ describe('biometric unlocking', () => {
   });
 });
 
-describe('wrong PINs in a row', () => {
+// Each wrong PIN is hashed as the lock screen hashes it: a dozen of them take seconds.
+describe('wrong PINs in a row', { timeout: 90_000 }, () => {
   /** A locked journal with the PIN 2580, on a clock the test moves. */
   async function locked<P extends Platform>(platform: P, clock: ManualClock) {
     const { controller } = await ready(platform);

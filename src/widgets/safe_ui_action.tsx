@@ -9,13 +9,13 @@ import {
   type ReactNode,
 } from 'react';
 import { StorageFullError } from '../core/errors';
+import { bilingual } from '../core/localization/app_localizations';
 import type { Clock } from '../platform/clock';
 import { useStrings } from './app_scope';
 import styles from './safe_ui_action.module.css';
 
 /** Shown for every failed user action; the screen keeps what the user typed. */
-export const actionFailedMessage =
-  'Не удалось завершить операцию. Введённые данные оставлены на экране. Проверьте свободное место и повторите. / Could not complete the operation. Please retry.';
+export const actionFailedMessage = bilingual('action_failed');
 
 const snackBarMilliseconds = 4000;
 
