@@ -47,8 +47,8 @@ async function lockOf(controller: AppController): Promise<PinLock> {
 
 /** Every list the app holds, without the settings, which hold the PIN. */
 function listsOf(controller: AppController): string {
-  const { settings: _settings, ...lists } = controller.createBackupData();
-  return JSON.stringify(lists);
+  const data = controller.createBackupData();
+  return JSON.stringify(Object.entries(data).filter(([member]) => member !== 'settings'));
 }
 
 export async function runPinChange(report: Binding, preparing: boolean): Promise<void> {
