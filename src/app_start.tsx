@@ -36,7 +36,7 @@ export async function startApp(root: Root): Promise<void> {
     );
   });
   afterNextFrame(() => {
-    void controller.initialize();
+    void controller.store.initialize();
   });
 }
 

@@ -4,7 +4,7 @@ import type { SqlStatement, SqlValue } from '../../src/platform/sql_database';
 import { createWebPlatform } from '../../src/platform/web/web_platform';
 import { backupFileText } from '../../src/services/backup/backup_format';
 import { CheckedBackup } from '../../src/services/backup/checked_backup';
-import { AppController } from '../../src/state/app_controller';
+import { createApp } from '../../src/create_app';
 import type { Figure } from '../figures';
 import { benchLists, benchSettings, rowsOf, timed, timedSync } from '../storage_fixture';
 import { publishFigures } from './bench_page';
@@ -60,8 +60,8 @@ async function backupFigures(): Promise<Figure[]> {
     await repository.recoverPendingOperation();
     const lists = benchLists(entriesPerKind);
     await repository.restoreAll(lists, benchSettings);
-    const controller = new AppController(platform, { log: () => undefined });
-    await controller.initialize();
+    const controller = createApp(platform, { log: () => undefined }).controller;
+    await controller.store.initialize();
 
     const rows = rowsOf(lists);
     const encoder = new TextEncoder();
@@ -71,7 +71,7 @@ async function backupFigures(): Promise<Figure[]> {
     });
     let file = new Uint8Array();
     const exportMs = timedSync(3, () => {
-      file = encoder.encode(backupFileText(controller.createBackupData(), now));
+      file = encoder.encode(backupFileText(controller.store.createBackupData(), now));
     });
 
     const bare = await new AppDatabase(platform).database();
@@ -92,7 +92,7 @@ async function backupFigures(): Promise<Figure[]> {
       heapMb = Math.max(
         heapMb,
         await peakHeapMb(async () => {
-          await controller.restoreBackup(CheckedBackup.fromBytes(file));
+          await controller.store.restoreBackup(CheckedBackup.fromBytes(file));
         }),
       );
       restoreMs = Math.min(restoreMs, performance.now() - started);

@@ -8,15 +8,16 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/me
 import { backupFileText } from '../services/backup/backup_format';
 import { BackupService } from '../services/backup/backup_service';
 import { CheckedBackup } from '../services/backup/checked_backup';
-import { AppController } from './app_controller';
+import type { AppController } from './app_controller';
+import { createApp } from '../create_app';
 
 /** Tuesday 5 January 2027, 09:00 in Moscow. */
 const start = new Date(2027, 0, 5, 9, 0);
 const at = (day: number) => new Date(2027, 0, day, 8, 30);
 
 async function started(platform: MemoryPlatform): Promise<AppController> {
-  const controller = new AppController(platform, { log: () => undefined });
-  await controller.initialize();
+  const controller = createApp(platform, { log: () => undefined }).controller;
+  await controller.store.initialize();
   return controller;
 }
 
@@ -24,11 +25,15 @@ async function started(platform: MemoryPlatform): Promise<AppController> {
 async function journal() {
   const platform = createMemoryPlatform({ start });
   const controller = await started(platform);
-  await controller.acceptLegal();
+  await controller.settings.acceptLegal();
   await controller.completeOnboarding(90, 80);
-  await controller.saveWeight(new WeightEntry({ weight: 88, occurredAt: at(3), comment: 'a' }));
-  await controller.saveDiaryEntry(new DiaryEntry({ text: 'fine', mood: 4, occurredAt: at(4) }));
-  await controller.saveMedication(
+  await controller.entries.saveWeight(
+    new WeightEntry({ weight: 88, occurredAt: at(3), comment: 'a' }),
+  );
+  await controller.entries.saveDiaryEntry(
+    new DiaryEntry({ text: 'fine', mood: 4, occurredAt: at(4) }),
+  );
+  await controller.entries.saveMedication(
     new MedicationItem({
       name: 'Zinc',
       reminderEnabled: true,
@@ -41,12 +46,12 @@ async function journal() {
 
 /** What the user sees of the data: every record without its id, and the settings. */
 function contents(controller: AppController): JsonValue {
-  return decodeJson(encodeJsonPretty(controller.createBackupData()));
+  return decodeJson(encodeJsonPretty(controller.store.createBackupData()));
 }
 
 /** A checked backup of the journal with `count` more weights than it holds. */
 function biggerBackup(controller: AppController, count: number): CheckedBackup {
-  const data = controller.createBackupData();
+  const data = controller.store.createBackupData();
   const weights = Array.from({ length: count }, (_, index) => ({
     weight: 70,
     occurred_at: at(2).getTime() + index,
@@ -62,19 +67,19 @@ describe('a write that meets full storage', () => {
     platform.faults.fillStorage();
 
     await expect(
-      controller.saveWeight(new WeightEntry({ weight: 87, occurredAt: at(5) })),
+      controller.entries.saveWeight(new WeightEntry({ weight: 87, occurredAt: at(5) })),
     ).rejects.toThrow(StorageFullError);
-    await expect(controller.updateGoal(75)).rejects.toThrow(StorageFullError);
-    await expect(controller.updatePatientProfile('Anna', 1970, 170, '')).rejects.toThrow(
+    await expect(controller.settings.updateGoal(75)).rejects.toThrow(StorageFullError);
+    await expect(controller.settings.updatePatientProfile('Anna', 1970, 170, '')).rejects.toThrow(
       StorageFullError,
     );
     expect(controller.loadError).toBeUndefined();
     expect(contents(controller)).toEqual(before);
 
     platform.faults.freeStorage();
-    await controller.updateGoal(75);
-    expect(controller.settings?.targetWeight).toBe(75);
-    expect((await started(platform)).settings?.targetWeight).toBe(75);
+    await controller.settings.updateGoal(75);
+    expect(controller.settings.current?.targetWeight).toBe(75);
+    expect((await started(platform)).settings.current?.targetWeight).toBe(75);
   });
 
   it('a restore that runs out of room leaves the old journal in use, or at worst for the next start', async () => {
@@ -84,7 +89,7 @@ describe('a write that meets full storage', () => {
       const before = contents(controller);
       const file = biggerBackup(controller, 200);
       platform.faults.fillStorage(writes);
-      const restored = await controller.restoreBackup(file).then(
+      const restored = await controller.store.restoreBackup(file).then(
         () => true,
         (error: unknown) => {
           // Full, or the journal could not be put back for the same reason.
@@ -115,7 +120,7 @@ describe('a write that meets full storage', () => {
     const before = contents(controller);
     platform.faults.fillStorage();
 
-    await expect(controller.deleteAllData()).rejects.toThrow(StorageFullError);
+    await expect(controller.store.deleteAllData()).rejects.toThrow(StorageFullError);
     expect([controller.loadError, contents(controller)]).toEqual([undefined, before]);
     expect(contents(await started(platform))).toEqual(before);
   });
@@ -124,7 +129,7 @@ describe('a write that meets full storage', () => {
     const { platform, controller } = await journal();
     const backup = new BackupService(platform.files, platform.filesChannel, platform.clock);
     platform.faults.fillStorage();
-    await expect(backup.exportBackup(controller.createBackupData())).rejects.toThrow(
+    await expect(backup.exportBackup(controller.store.createBackupData())).rejects.toThrow(
       StorageFullError,
     );
     expect(platform.filesChannel.saved).toEqual([]);
@@ -144,7 +149,7 @@ describe('a start on full storage', () => {
       'Память устройства заполнена. Журнал открыт как есть, но сохранить новое не получится, пока вы не освободите место.',
     );
     await expect(
-      again.saveDiaryEntry(new DiaryEntry({ text: 'new', mood: 3, occurredAt: at(5) })),
+      again.entries.saveDiaryEntry(new DiaryEntry({ text: 'new', mood: 3, occurredAt: at(5) })),
     ).rejects.toThrow(StorageFullError);
     expect(contents(again)).toEqual(before);
   });

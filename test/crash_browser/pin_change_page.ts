@@ -23,7 +23,7 @@ const clock: Clock = { now: () => new Date(), delay: () => Promise.resolve() };
 
 async function loaded(platform: Platform): Promise<AppController> {
   const { controller } = createApp(platform, { log: () => undefined });
-  await controller.initialize();
+  await controller.store.initialize();
   if (controller.loadError !== undefined) {
     throw new Error(`The app did not load: ${controller.loadError}`);
   }
@@ -35,11 +35,11 @@ async function loaded(platform: Platform): Promise<AppController> {
  * as one wrong PIN and the right one clears the count, so the checks never reach a wait.
  */
 async function lockOf(controller: AppController): Promise<PinLock> {
-  if (controller.settings?.lockEnabled !== true) return 'none';
-  controller.lock();
-  const opensOld = await controller.unlockWithPin(oldPin);
-  controller.lock();
-  const opensNew = await controller.unlockWithPin(newPin);
+  if (controller.settings.current?.lockEnabled !== true) return 'none';
+  controller.lock.lock();
+  const opensOld = await controller.lock.unlockWithPin(oldPin);
+  controller.lock.lock();
+  const opensNew = await controller.lock.unlockWithPin(newPin);
   if (opensOld && opensNew) return 'both';
   if (opensOld) return 'old';
   return opensNew ? 'new' : 'neither';
@@ -47,7 +47,7 @@ async function lockOf(controller: AppController): Promise<PinLock> {
 
 /** Every list the app holds, without the settings, which hold the PIN. */
 function listsOf(controller: AppController): string {
-  const data = controller.createBackupData();
+  const data = controller.store.createBackupData();
   return JSON.stringify(Object.entries(data).filter(([member]) => member !== 'settings'));
 }
 
@@ -56,13 +56,13 @@ export async function runPinChange(report: Binding, preparing: boolean): Promise
   const platform = await createWebPlatform({ clock });
   if (preparing) await storeStateBefore(platform, new AppRepository(platform));
   const controller = await loaded(platform);
-  if (preparing) await controller.setPin(oldPin);
+  if (preparing) await controller.lock.setPin(oldPin);
   const lock = await lockOf(controller);
   const reply = await report({ type: 'pinState', lock, lists: listsOf(controller) });
   if (reply.type !== 'pin') return;
   await report({ type: 'start', op: 1 });
-  if (reply.removal) await controller.disableLock();
-  else await controller.setPin(newPin);
+  if (reply.removal) await controller.lock.disableLock();
+  else await controller.lock.setPin(newPin);
   await report({ type: 'done', op: 1 });
   await report({ type: 'finished' });
 }

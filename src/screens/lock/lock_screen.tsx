@@ -1,5 +1,10 @@
 import { useEffect, useEffectEvent, useId, useRef, useState } from 'react';
-import { useController, useServices, useStrings } from '../../widgets/app_scope';
+import {
+  useControllerReader,
+  useControllerValue,
+  useServices,
+  useStrings,
+} from '../../widgets/app_scope';
 import { Icon } from '../../widgets/icons';
 import { useIsMounted } from '../../widgets/safe_ui_action';
 import { AppCard, AppLogo, GradientButton } from '../../widgets/ui_components';
@@ -18,7 +23,7 @@ function timeLeft(retryAt: Date, now: Date): string {
  * with biometric unlocking on, the prompt opens by itself once the screen is drawn.
  */
 export function LockScreen() {
-  const controller = useController();
+  const controller = useControllerReader();
   const { clock } = useServices();
   const l10n = useStrings();
   const isMounted = useIsMounted();
@@ -29,9 +34,11 @@ export function LockScreen() {
   const [busy, setBusy] = useState(false);
   const [checking, setChecking] = useState(false);
   // After too many wrong PINs: when the next is taken, and the moment shown, once a second.
-  const [retryAt, setRetryAt] = useState(() => controller.pinRetryAt);
+  const [retryAt, setRetryAt] = useState(() => controller.lock.pinRetryAt);
   const [now, setNow] = useState(() => clock.now());
-  const biometricEnabled = controller.settings?.biometricEnabled ?? false;
+  const biometricEnabled = useControllerValue(
+    (current) => current.settings.current?.biometricEnabled ?? false,
+  );
   const waiting = retryAt !== undefined && retryAt > now;
 
   useEffect(() => {
@@ -59,20 +66,20 @@ export function LockScreen() {
   const unlockPin = async (text: string) => {
     if (text.length !== pinLength || checking || waiting) return;
     setChecking(true);
-    const unlocked = await controller.unlockWithPin(text);
+    const unlocked = await controller.lock.unlockWithPin(text);
     if (unlocked || !isMounted()) return;
     setChecking(false);
     setPin('');
-    const next = controller.pinRetryAt;
+    const next = controller.lock.pinRetryAt;
     setNow(clock.now());
     setRetryAt(next);
     setError(next === undefined ? l10n.t('wrong_pin') : undefined);
   };
 
   const tryBiometrics = async () => {
-    if (!isMounted() || !(controller.settings?.biometricEnabled ?? false)) return;
+    if (!isMounted() || !(controller.settings.current?.biometricEnabled ?? false)) return;
     setBusy(true);
-    const unlocked = await controller.unlockWithBiometrics(l10n.t('biometric_reason'));
+    const unlocked = await controller.lock.unlockWithBiometrics(l10n.t('biometric_reason'));
     if (!isMounted()) return;
     setBusy(false);
     if (unlocked) return;
