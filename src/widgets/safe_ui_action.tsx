@@ -8,10 +8,8 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { StorageFullError } from '../core/errors';
 import { bilingual } from '../core/localization/app_localizations';
 import type { Clock } from '../platform/clock';
-import { useStrings } from './app_scope';
 import styles from './safe_ui_action.module.css';
 
 /** Shown for every failed user action; the screen keeps what the user typed. */
@@ -43,11 +41,19 @@ interface SnackBarState {
  * Holds the one busy set of the program and the snack bar that reports failed actions. Placed
  * once at the root; every screen reaches it through `useSafeUiAction`.
  */
-export function SafeUiActionScope({ clock, children }: { clock: Clock; children: ReactNode }) {
+export function SafeUiActionScope({
+  clock,
+  failureText,
+  children,
+}: {
+  clock: Clock;
+  /** A text of its own for a failure that needs one, such as full storage. */
+  failureText?: (error: unknown) => string | undefined;
+  children: ReactNode;
+}) {
   const [snackBar, setSnackBar] = useState<SnackBarState | null>(null);
   const busy = useRef(new Set<ActionContext>());
   const serial = useRef(0);
-  const l10n = useStrings();
 
   // A new message takes the place of the one shown.
   const showSnackBar = useCallback(
@@ -73,15 +79,13 @@ export function SafeUiActionScope({ clock, children }: { clock: Clock; children:
           // The failure ends here: the screen stays as it is and the user can retry; full
           // storage is named, since only freeing space helps.
           if (!isOnScreen()) return;
-          showSnackBar(
-            error instanceof StorageFullError ? l10n.t('storage_full') : actionFailedMessage,
-          );
+          showSnackBar(failureText?.(error) ?? actionFailedMessage);
         } finally {
           busy.current.delete(context);
         }
       },
     }),
-    [showSnackBar, l10n],
+    [showSnackBar, failureText],
   );
 
   return (
