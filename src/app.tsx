@@ -2,6 +2,7 @@ import { useCallback, useEffect, useId, useState, type KeyboardEvent, type React
 import { StorageFullError } from './core/errors';
 import type { Clock } from './platform/clock';
 import { bilingual, bothLanguages, type StringKey } from './core/localization/app_localizations';
+import { AutomaticBackupNotice } from './screens/backup/automatic_backup_notice';
 import { JournalScreen } from './screens/journal/journal_screen';
 import { LockScreen } from './screens/lock/lock_screen';
 import { LegalGateScreen } from './screens/legal/legal_gate_screen';
@@ -53,6 +54,7 @@ export function HalvorinApp({ controller, services }: HalvorinAppProps) {
       <AppFrame>
         <ActionScope clock={services.clock}>
           <AppRoot />
+          <AutomaticBackupNotice />
         </ActionScope>
       </AppFrame>
     </AppScope>

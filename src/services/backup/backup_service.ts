@@ -1,5 +1,6 @@
 import { FormatError } from '../../core/errors';
 import type { JsonObject } from '../../data/journal/json_codec';
+import type { KeptBackupKey } from '../../platform/backup_key_store';
 import type { Clock } from '../../platform/clock';
 import { joinPath, type FileSystem } from '../../platform/file_system';
 import type { FilesChannel } from '../../platform/files_channel';
@@ -9,6 +10,15 @@ import {
   backupTooLarge,
   largestBackupBytes,
 } from './backup_format';
+import {
+  isProtectedBackup,
+  largestProtectedBytes,
+  openProtectedBackup,
+  protectedExtension,
+  protectedFileName,
+  protectedMimeType,
+} from './backup_envelope';
+import { backupBytes } from './backup_protection';
 import { CheckedBackup } from './checked_backup';
 
 /**
@@ -23,27 +33,41 @@ export class BackupService {
     private readonly clock: Clock,
   ) {}
 
-  /** Writes the file for the "data" object; the result is its path in the temporary directory. */
-  async createBackup(data: JsonObject): Promise<string> {
+  /**
+   * Writes the file for the "data" object, sealed when a key is given; the result is its path in
+   * the temporary directory.
+   */
+  async createBackup(data: JsonObject, key?: KeptBackupKey): Promise<string> {
     const now = this.clock.now();
     const directory = await this.files.temporaryDirectory();
     await this.files.createDirectory(directory);
-    const path = joinPath(directory, backupFileName(now));
-    await this.files.writeText(path, backupFileText(data, now));
+    const name = backupFileName(now);
+    const text = backupFileText(data, now);
+    if (key === undefined) {
+      const path = joinPath(directory, name);
+      await this.files.writeText(path, text);
+      return path;
+    }
+    const path = joinPath(directory, protectedFileName(name));
+    await this.files.writeBytes(path, await backupBytes(text, key));
     return path;
   }
 
   /** Hands the file to the user: true when it was kept, false when they cancelled. */
   async saveBackup(path: string): Promise<boolean> {
     const bytes = await this.files.readBytes(path);
-    if (bytes.length > largestBackupBytes) throw new FormatError(backupTooLarge);
     const name = path.slice(path.lastIndexOf('/') + 1);
-    return this.channel.saveFile({ name, mimeType: 'application/json', bytes });
+    const sealed = name.endsWith(protectedExtension);
+    if (bytes.length > (sealed ? largestProtectedBytes : largestBackupBytes)) {
+      throw new FormatError(backupTooLarge);
+    }
+    const mimeType = sealed ? protectedMimeType : 'application/json';
+    return this.channel.saveFile({ name, mimeType, bytes });
   }
 
   /** Creates, hands over and deletes the file, whatever the outcome of handing it over. */
-  async exportBackup(data: JsonObject): Promise<boolean> {
-    const path = await this.createBackup(data);
+  async exportBackup(data: JsonObject, key?: KeptBackupKey): Promise<boolean> {
+    const path = await this.createBackup(data, key);
     try {
       return await this.saveBackup(path);
     } finally {
@@ -52,12 +76,24 @@ export class BackupService {
   }
 
   /**
-   * The file the user chooses, read and checked; undefined when they chose none. A file not fit
-   * to restore raises the `FormatError` naming its first problem.
+   * The file the user chooses, read and checked; undefined when they chose none (or no
+   * password for a protected one). A protected file is opened with the password `askPassword`
+   * gives before the check runs on what it holds; a file not fit to restore raises the
+   * `FormatError` naming its first problem.
    */
-  async pickBackup(): Promise<CheckedBackup | undefined> {
-    const chosen = await this.channel.openFile({ accept: ['application/json', '.json'] });
+  async pickBackup(
+    askPassword: () => Promise<string | undefined> = () => Promise.resolve(undefined),
+  ): Promise<CheckedBackup | undefined> {
+    const chosen = await this.channel.openFile({
+      accept: ['application/json', '.json', protectedMimeType, protectedExtension],
+    });
     if (chosen === undefined) return undefined;
-    return CheckedBackup.fromBytes(chosen.bytes);
+    let bytes = chosen.bytes;
+    if (isProtectedBackup(bytes)) {
+      const password = await askPassword();
+      if (password === undefined) return undefined;
+      bytes = await openProtectedBackup(bytes, password);
+    }
+    return CheckedBackup.fromBytes(bytes);
   }
 }
