@@ -65,3 +65,34 @@ test('hiding the page locks the app again, losing focus does not', async ({ page
   await page.getByLabel('PIN').pressSequentially('2468');
   await expect(page.getByRole('tab', { name: 'Today' })).toHaveAttribute('aria-selected', 'true');
 });
+
+test('after five wrong PINs the lock screen waits, shows the time left and keeps waiting over a reload', async ({
+  page,
+}) => {
+  await page.clock.install({ time: new Date('2027-01-03T09:00:00') });
+  await page.goto('/');
+  const pin = page.getByLabel('PIN');
+  for (let attempt = 1; attempt <= 4; attempt += 1) {
+    await pin.pressSequentially('1357');
+    await expect(page.getByRole('alert')).toHaveText('Incorrect PIN');
+    await expect(pin).toHaveValue('');
+  }
+  await pin.pressSequentially('1357');
+  await expect(page.getByRole('alert')).toHaveText('Too many wrong PINs. Try again in 0:30');
+  await expect(pin).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Unlock' })).toBeDisabled();
+  await page.clock.runFor(10_000);
+  await expect(page.getByRole('alert')).toHaveText('Too many wrong PINs. Try again in 0:20');
+
+  await page.reload();
+  await expect(page.getByRole('alert')).toHaveText(
+    /^Too many wrong PINs\. Try again in 0:(19|20)$/,
+  );
+  await expect(page.getByLabel('PIN')).toBeDisabled();
+  await page.clock.runFor(21_000);
+  await expect(page.getByLabel('PIN')).toBeEnabled();
+  await expect(page.getByLabel('PIN')).toBeFocused();
+  await expect(page.getByText(/Too many wrong PINs/)).toBeHidden();
+  await page.getByLabel('PIN').pressSequentially('2468');
+  await expect(page.getByRole('tab', { name: 'Today' })).toBeVisible();
+});

@@ -1,4 +1,6 @@
-import { useEffect, useId, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { StorageFullError } from './core/errors';
+import type { Clock } from './platform/clock';
 import { bilingual, bothLanguages, type StringKey } from './core/localization/app_localizations';
 import { AutomaticBackupNotice } from './screens/backup/automatic_backup_notice';
 import { JournalScreen } from './screens/journal/journal_screen';
@@ -31,15 +33,29 @@ export interface HalvorinAppProps {
   readonly services: AppServices;
 }
 
+/** The busy guard, naming full storage, since only freeing space helps then. */
+function ActionScope({ clock, children }: { clock: Clock; children: ReactNode }) {
+  const l10n = useStrings();
+  const failureText = useCallback(
+    (error: unknown) => (error instanceof StorageFullError ? l10n.t('storage_full') : undefined),
+    [l10n],
+  );
+  return (
+    <SafeUiActionScope clock={clock} failureText={failureText}>
+      {children}
+    </SafeUiActionScope>
+  );
+}
+
 /** The application root: the controller for every screen, the busy guard, the overlay. */
 export function HalvorinApp({ controller, services }: HalvorinAppProps) {
   return (
     <AppScope controller={controller} services={services}>
       <AppFrame>
-        <SafeUiActionScope clock={services.clock}>
+        <ActionScope clock={services.clock}>
           <AppRoot />
           <AutomaticBackupNotice />
-        </SafeUiActionScope>
+        </ActionScope>
       </AppFrame>
     </AppScope>
   );

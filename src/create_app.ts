@@ -32,6 +32,7 @@ export function createApp(platform: Platform, options: AppControllerOptions = {}
     delivery: platform.notifications.delivery,
     security: new SecurityService(platform.localAuth),
     clock: platform.clock,
+    storage: platform.persistence,
   });
   if (platform.notifications.replanOnResume === true) {
     // For the app's whole run, like the controller itself.

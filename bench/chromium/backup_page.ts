@@ -3,8 +3,9 @@ import { AppRepository } from '../../src/data/repositories/app_repository';
 import type { SqlStatement, SqlValue } from '../../src/platform/sql_database';
 import { createWebPlatform } from '../../src/platform/web/web_platform';
 import { newBackupKey } from '../../src/services/backup/backup_envelope';
-import { backupFileText, readBackupFile } from '../../src/services/backup/backup_format';
+import { backupFileText } from '../../src/services/backup/backup_format';
 import { backupBytes } from '../../src/services/backup/backup_protection';
+import { CheckedBackup } from '../../src/services/backup/checked_backup';
 import { createApp } from '../../src/create_app';
 import type { Figure } from '../figures';
 import { benchLists, benchSettings, rowsOf, timed, timedSync } from '../storage_fixture';
@@ -110,7 +111,7 @@ async function backupFigures(): Promise<Figure[]> {
       heapMb = Math.max(
         heapMb,
         await peakHeapMb(async () => {
-          await controller.store.restoreBackup(readBackupFile(file));
+          await controller.store.restoreBackup(CheckedBackup.fromBytes(file));
         }),
       );
       restoreMs = Math.min(restoreMs, performance.now() - started);

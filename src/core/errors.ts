@@ -15,3 +15,15 @@ export class FormatError extends Error {
     this.name = 'FormatError';
   }
 }
+
+/**
+ * A write met a full disk or the storage quota the platform grants. Adapters raise it where their
+ * platform says so (a quota error, SQLite's "full", a file system's no-space code), so callers can
+ * tell the user to free space instead of showing a failure they cannot act on.
+ */
+export class StorageFullError extends StateError {
+  constructor(options?: ErrorOptions) {
+    super('Storage is full', options);
+    this.name = 'StorageFullError';
+  }
+}

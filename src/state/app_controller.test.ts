@@ -275,13 +275,12 @@ describe('the readiness guard', () => {
     const platform = createMemoryPlatform({ start });
     const { controller } = await readyOn(platform);
     let attempt: Promise<unknown> = Promise.resolve();
-    await controller.store.restoreData(
-      () => undefined,
-      (current) => {
+    await controller.store.restoreData({
+      read: (current) => {
         attempt = operation(controller);
         return { entries: emptyLists, settings: current };
       },
-    );
+    });
     await expect(attempt).rejects.toThrow(notReady);
   });
 });
@@ -492,7 +491,7 @@ describe('restoreData', () => {
     const flags: boolean[] = [];
     controller.subscribe(() => flags.push(controller.restoring));
 
-    await controller.store.restoreData(() => undefined, restored);
+    await controller.store.restoreData({ read: restored });
     expect(flags).toEqual([true, true, false]);
     expect(controller.entries.weights.all.map((entry) => [entry.id, entry.weight])).toEqual([
       [2, 70],
@@ -501,18 +500,11 @@ describe('restoreData', () => {
     expect(platform.notifications.find(100001)?.title).toBe('Time to weigh in ⚖️');
   });
 
-  it('a refused file changes nothing; another write under way refuses to start', async () => {
-    const { controller, notified } = await readyOn(createMemoryPlatform({ start }));
-    const before = notified();
-    await expect(
-      controller.store.restoreData(() => {
-        throw new Error('Invalid backup file.');
-      }, restored),
-    ).rejects.toThrow('Invalid backup file.');
-    expect(notified()).toBe(before);
-
+  it('another write under way refuses to start', async () => {
+    // A file the check refuses never becomes a backup to restore (see the backup flow's tests).
+    const { controller } = await readyOn(createMemoryPlatform({ start }));
     const save = controller.entries.saveWeight(weight(80));
-    await expect(controller.store.restoreData(() => undefined, restored)).rejects.toThrow(
+    await expect(controller.store.restoreData({ read: restored })).rejects.toThrow(
       'Wait for current changes to finish',
     );
     await save;
@@ -524,7 +516,7 @@ describe('restoreData', () => {
     await controller.entries.saveWeight(weight(80));
     platform.faults.failStatement((sql) => sql.startsWith('INSERT INTO weight_entries'));
 
-    await expect(controller.store.restoreData(() => undefined, restored)).rejects.toThrow();
+    await expect(controller.store.restoreData({ read: restored })).rejects.toThrow();
     expect(controller.loadError).toBe('Восстановление не завершено. Повторите загрузку данных.');
     expect(controller.restoring).toBe(false);
     await controller.store.initialize();
@@ -535,15 +527,14 @@ describe('restoreData', () => {
   it('initialize does nothing while a restore runs', async () => {
     const { controller, notified } = await readyOn(createMemoryPlatform({ start }));
     let during = -1;
-    await controller.store.restoreData(
-      () => undefined,
-      (current) => {
+    await controller.store.restoreData({
+      read: (current) => {
         const before = notified();
         void controller.store.initialize();
         during = notified() - before;
         return restored(current);
       },
-    );
+    });
     expect(during).toBe(0);
   });
 });

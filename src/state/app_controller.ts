@@ -1,6 +1,7 @@
 import { WeightEntry } from '../data/models/weight_entry';
 import type { AppRepository } from '../data/repositories/app_repository';
 import type { Clock } from '../platform/clock';
+import type { StoragePersistence } from '../platform/storage_persistence';
 import type { NotificationDelivery } from '../platform/notification_platform';
 import type { NotificationService } from '../services/notification_service';
 import type { SecurityService } from '../services/security_service';
@@ -24,6 +25,8 @@ export interface AppControllerDependencies extends AppControllerOptions {
   readonly delivery: NotificationDelivery;
   readonly security: SecurityService;
   readonly clock: Clock;
+  /** Whether the platform's storage is used up; asked at every start. */
+  readonly storage: StoragePersistence;
 }
 
 /** The settings as screens change them: each change through its own operation. */
@@ -72,14 +75,22 @@ export class AppController {
     this.settingsWrites = new SettingsWrites(state, repository, reminders, clock);
     this.settings = this.settingsWrites;
     this.entries = new EntryWrites(state, repository, reminders, clock);
-    const lock = new AppLock(state, security, this.settingsWrites, repository);
+    const lock = new AppLock(state, security, this.settingsWrites, repository, clock);
     this.lock = lock;
     const log =
       dependencies.log ??
       ((line: string) => {
         console.debug(line);
       });
-    this.store = new WholeStore(state, repository, reminders, lock, clock, log);
+    this.store = new WholeStore(
+      state,
+      repository,
+      reminders,
+      lock,
+      clock,
+      log,
+      dependencies.storage,
+    );
     this.clock = clock;
   }
 

@@ -55,9 +55,9 @@ describe('the lock lifecycle', () => {
     expect([controller.lock.unlocked, notified() - before]).toEqual([false, 1]);
     controller.lock.lock();
     expect(notified() - before).toBe(1);
-    expect(controller.lock.unlockWithPin('0852')).toBe(false);
+    expect(await controller.lock.unlockWithPin('0852')).toBe(false);
     expect([controller.lock.unlocked, notified() - before]).toEqual([false, 1]);
-    expect(controller.lock.unlockWithPin('2580')).toBe(true);
+    expect(await controller.lock.unlockWithPin('2580')).toBe(true);
     expect([controller.lock.unlocked, notified() - before]).toEqual([true, 2]);
   });
 
@@ -66,13 +66,13 @@ describe('the lock lifecycle', () => {
     await (await ready(platform)).controller.lock.setPin('2580');
     const { controller } = await ready(platform);
     expect(controller.lock.unlocked).toBe(false);
-    expect(controller.lock.unlockWithPin('2580')).toBe(true);
+    expect(await controller.lock.unlockWithPin('2580')).toBe(true);
   });
 
-  it('nothing locks or unlocks before the settings are loaded', () => {
+  it('nothing locks or unlocks before the settings are loaded', async () => {
     const controller = createApp(createMemoryPlatform({ start })).controller;
     controller.lock.lock();
-    expect(controller.lock.unlockWithPin('2580')).toBe(false);
+    expect(await controller.lock.unlockWithPin('2580')).toBe(false);
   });
 
   it('disableLock removes the PIN and biometric unlocking', async () => {
@@ -225,5 +225,107 @@ describe('biometric unlocking', () => {
     expect(await controller.lock.canUseBiometrics()).toBe(true);
     platform.localAuth.failOn('isDeviceSupported');
     expect(await controller.lock.canUseBiometrics()).toBe(false);
+  });
+});
+
+// Each wrong PIN is hashed as the lock screen hashes it: a dozen of them take seconds.
+type Controller = ReturnType<typeof createApp>['controller'];
+
+describe('wrong PINs in a row', { timeout: 90_000 }, () => {
+  /** A locked journal with the PIN 2580, on a clock the test moves. */
+  async function locked<P extends Platform>(platform: P, clock: ManualClock) {
+    const { controller } = await ready(platform);
+    await controller.lock.setPin('2580');
+    controller.lock.lock();
+    return { platform, clock, controller };
+  }
+
+  function onDisk() {
+    const clock = new ManualClock(start);
+    const root = mkdtempSync(join(tmpdir(), 'halvorin-lock-'));
+    roots.push(root);
+    return locked(createNodePlatform({ root, clock }), clock);
+  }
+
+  /** Wrong PINs, each typed as soon as the lock screen takes one. */
+  async function wrong(controller: Controller, clock: ManualClock, times: number) {
+    for (let time = 0; time < times; time += 1) {
+      const retryAt = controller.lock.pinRetryAt;
+      if (retryAt !== undefined) clock.set(retryAt);
+      expect(await controller.lock.unlockWithPin('1111')).toBe(false);
+    }
+  }
+
+  const waitOf = (controller: Controller, clock: ManualClock) =>
+    (controller.lock.pinRetryAt?.getTime() ?? clock.now().getTime()) - clock.now().getTime();
+
+  it('are taken four times, then wait 30 s, doubling with each further one up to 15 minutes', async () => {
+    const { clock, controller } = await onDisk();
+    await wrong(controller, clock, 4);
+    expect(controller.lock.pinRetryAt).toBeUndefined();
+    const waits: number[] = [];
+    for (let failure = 5; failure <= 12; failure += 1) {
+      await wrong(controller, clock, 1);
+      const wait = waitOf(controller, clock);
+      waits.push(wait / 1000);
+      // During the wait even the right PIN is not looked at.
+      clock.advance(wait - 1);
+      expect(await controller.lock.unlockWithPin('2580')).toBe(false);
+      clock.advance(1);
+    }
+    expect(waits).toEqual([30, 60, 120, 240, 480, 900, 900, 900]);
+    expect(controller.lock.unlocked).toBe(false);
+    expect(await controller.lock.unlockWithPin('2580')).toBe(true);
+  });
+
+  it('keep their count and wait over a restart, kept apart from the settings and backups', async () => {
+    const { platform, clock, controller } = await onDisk();
+    await wrong(controller, clock, 6);
+    const retryAt = controller.lock.pinRetryAt;
+    expect(waitOf(controller, clock)).toBe(60_000);
+    clock.advance(20_000);
+
+    const { controller: again } = await ready(platform);
+    expect(again.lock.pinRetryAt).toEqual(retryAt);
+    await wrong(again, clock, 1);
+    expect(waitOf(again, clock)).toBe(120_000);
+    expect(await platform.preferences.getString('pin_attempts')).toMatch(/^7:/);
+    expect(JSON.stringify(again.store.createBackupData())).not.toContain('pin_attempts');
+  });
+
+  it('start again from nothing after the right PIN or a biometric unlock', async () => {
+    const { platform, clock, controller } = await onDisk();
+    await wrong(controller, clock, 4);
+    expect(await controller.lock.unlockWithPin('2580')).toBe(true);
+    controller.lock.lock();
+    await wrong(controller, clock, 4);
+    expect(controller.lock.pinRetryAt).toBeUndefined();
+
+    await controller.lock.unlockWithPin('2580');
+    await controller.lock.updateBiometricLock(true, reason);
+    controller.lock.lock();
+    await wrong(controller, clock, 5);
+    expect(controller.lock.pinRetryAt).toBeDefined();
+    // Biometrics stay usable while the PIN waits.
+    expect(await controller.lock.unlockWithBiometrics(reason)).toBe(true);
+    expect(controller.lock.pinRetryAt).toBeUndefined();
+    const { controller: again } = await ready(platform);
+    await wrong(again, clock, 4);
+    expect(again.lock.pinRetryAt).toBeUndefined();
+  });
+
+  it('are still counted in this run when storing the count fails', async () => {
+    const memory = createMemoryPlatform({ start });
+    const { platform, clock, controller } = await locked(memory, memory.clock);
+    platform.faults.failPreferenceWrite({ persistent: true }, 'pin_attempts');
+    await wrong(controller, clock, 5);
+    expect(waitOf(controller, clock)).toBe(30_000);
+  });
+
+  it('never wait longer than the wait itself when the clock is set back', async () => {
+    const { clock, controller } = await onDisk();
+    await wrong(controller, clock, 5);
+    clock.advance(-86_400_000);
+    expect(waitOf(controller, clock)).toBe(30_000);
   });
 });

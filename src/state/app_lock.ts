@@ -1,7 +1,9 @@
 import type { AppSettings } from '../data/models/app_settings';
 import type { AppRepository } from '../data/repositories/app_repository';
+import type { Clock } from '../platform/clock';
 import type { SecurityService } from '../services/security_service';
 import type { ControllerState } from './controller_state';
+import { PinAttemptCount } from './pin_attempts';
 import type { SettingsWrites } from './settings_writes';
 
 /**
@@ -10,17 +12,22 @@ import type { SettingsWrites } from './settings_writes';
  */
 export class AppLock {
   private unlockedInThisRun = false;
+  private readonly attempts: PinAttemptCount;
 
   constructor(
     private readonly state: ControllerState,
     private readonly security: SecurityService,
     private readonly settings: SettingsWrites,
     private readonly repository: AppRepository,
-  ) {}
+    clock: Clock,
+  ) {
+    this.attempts = new PinAttemptCount(repository, clock);
+  }
 
-  /** At every load: a stored PIN makes the app start locked. */
-  startRun(settings: AppSettings): void {
+  /** At every load: a stored PIN makes the app start locked, still counting earlier wrong PINs. */
+  async startRun(settings: AppSettings): Promise<void> {
     this.unlockedInThisRun = !settings.lockEnabled;
+    await this.attempts.load();
   }
 
   /** After everything was deleted there is no PIN left to ask for. */
@@ -40,11 +47,24 @@ export class AppLock {
     this.state.notify();
   }
 
-  unlockWithPin(pin: string): boolean {
+  /** When the lock screen takes the next PIN, after too many wrong ones; undefined: now. */
+  get pinRetryAt(): Date | undefined {
+    return this.attempts.retryAt;
+  }
+
+  /**
+   * True when the PIN is right. During the wait after too many wrong PINs nothing is checked;
+   * a wrong PIN is counted, and stored, before it is answered.
+   */
+  async unlockWithPin(pin: string): Promise<boolean> {
     const settings = this.state.settings;
-    if (settings === undefined) return false;
-    if (!this.security.verifyPin(pin, settings.pinSalt, settings.pinHash)) return false;
+    if (settings === undefined || this.attempts.retryAt !== undefined) return false;
+    if (!this.security.verifyPin(pin, settings.pinSalt, settings.pinHash)) {
+      await this.attempts.failed();
+      return false;
+    }
     this.unlock();
+    await this.attempts.reset();
     return true;
   }
 
@@ -54,6 +74,7 @@ export class AppLock {
     const credential = await this.repository.loadBiometricCredential();
     if (!(await this.security.authenticate(reason, credential))) return false;
     this.unlock();
+    await this.attempts.reset();
     return true;
   }
 
@@ -65,6 +86,7 @@ export class AppLock {
   async setPin(pin: string): Promise<void> {
     const credentials = this.security.createPin(pin);
     this.unlockedInThisRun = true;
+    await this.attempts.reset();
     await this.settings.change((current) =>
       current.copyWith({ pinHash: credentials.hash, pinSalt: credentials.salt }),
     );
@@ -73,6 +95,7 @@ export class AppLock {
   /** Removes the PIN, and with it biometric unlocking. */
   async disableLock(): Promise<void> {
     this.unlockedInThisRun = true;
+    await this.attempts.reset();
     await this.settings.change((current) =>
       current.copyWith({ pinHash: '', pinSalt: '', biometricEnabled: false }),
     );

@@ -54,7 +54,7 @@ describe('automatic backups', () => {
     const [name] = ownFiles(folder);
     expect(name).toBe('halvorin_auto_20260318_210507_042.json');
     const at = platform.clock.now();
-    const data = readBackupFile(folder.files.get(name ?? '') ?? new Uint8Array());
+    const { data } = readBackupFile(folder.files.get(name ?? '') ?? new Uint8Array());
     BackupValidator.validate(data);
     expect(data.weights).toHaveLength(1);
     // The "last backup" line counts it.
@@ -162,7 +162,7 @@ describe('automatic backups', () => {
     expect(file?.protected).toBe(true);
     const sealed = folder.files.get(file?.name ?? '') ?? new Uint8Array();
     expect(new TextDecoder().decode(sealed)).not.toContain('weights');
-    const data = readBackupFile(await openProtectedBackup(sealed, 'пароль из двенадцати'));
+    const { data } = readBackupFile(await openProtectedBackup(sealed, 'пароль из двенадцати'));
     expect(data.weights).toHaveLength(controller.entries.weights.length);
     await expect(protection.setPassword('short')).rejects.toThrow(/at least 8/);
   });

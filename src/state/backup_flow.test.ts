@@ -4,6 +4,7 @@ import {
   decodeJson,
   encodeJsonPretty,
   isJsonObject,
+  JsonDouble,
   type JsonObject,
   type JsonValue,
 } from '../data/journal/json_codec';
@@ -17,15 +18,17 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/me
 import {
   backupFileName,
   backupItem,
+  backupFileText,
   backupLists,
   readBackupFile,
 } from '../services/backup/backup_format';
+import type { RestoredData } from '../services/backup/backup_readers';
 import { BackupService } from '../services/backup/backup_service';
 import { BackupValidator } from '../services/backup/backup_validator';
 import type { AppController } from './app_controller';
 import { createApp } from '../create_app';
-import { restoredFrom, withoutId } from './backup_data';
-import type { RestoredData } from './whole_store';
+import { CheckedBackup } from '../services/backup/checked_backup';
+import { withoutId } from './backup_data';
 
 /** Wednesday 18 March 2026, 09:30 in Moscow (the zone the tests run in). */
 const start = new Date(2026, 2, 18, 9, 30);
@@ -147,7 +150,7 @@ describe('backup and restore', () => {
     expect(text).toContain('"height_cm": 168.0,');
     expect(text).toContain('"pack_price": 189.5,');
     expect(text).not.toMatch(/pin_hash|pin_salt|biometric_enabled|"id"/);
-    const file = readBackupFile(saved?.bytes ?? new Uint8Array());
+    const { data: file } = readBackupFile(saved?.bytes ?? new Uint8Array());
     expect(Object.keys(file)).toEqual([
       'settings',
       'weights',
@@ -188,9 +191,9 @@ describe('backup and restore', () => {
     await controller.lock.setPin('2580');
     platform.filesChannel.toChoose.push(platform.filesChannel.saved[0]);
 
-    const data = await backup.pickAndReadBackup();
-    if (data === undefined) throw new Error('no file chosen');
-    await controller.store.restoreBackup(data);
+    const file = await backup.pickBackup();
+    if (file === undefined) throw new Error('no file chosen');
+    await controller.store.restoreBackup(file);
     expect(contents(controller)).toEqual(before);
     expect(controller.settings.current?.lockEnabled).toBe(true);
     expect(controller.lock.unlocked).toBe(true);
@@ -199,14 +202,14 @@ describe('backup and restore', () => {
 
   it('refuses to export or restore while a write is still under way', async () => {
     const { controller } = await journal();
-    const data = controller.store.createBackupData();
+    const file = CheckedBackup.fromText(backupFileText(controller.store.createBackupData(), start));
     const saving = controller.entries.saveWeight(
       new WeightEntry({ weight: 71, occurredAt: at(18) }),
     );
     expect(() => controller.store.createBackupData()).toThrow(
       new StateError('Wait for current changes to finish'),
     );
-    await expect(controller.store.restoreBackup(data)).rejects.toThrow(
+    await expect(controller.store.restoreBackup(file)).rejects.toThrow(
       new StateError('Wait for current changes to finish'),
     );
     await saving;
@@ -323,9 +326,9 @@ describe('restoring damaged backups', () => {
     let restored = 0;
     for (let round = 0; round < 10_000; round += 1) {
       const bytes = mutate(text, next);
-      let data: JsonObject;
+      let file: CheckedBackup;
       try {
-        data = readBackupFile(bytes);
+        file = CheckedBackup.fromBytes(bytes);
       } catch (error) {
         expect(isAllowed(error), String(error)).toBe(true);
         continue;
@@ -334,12 +337,12 @@ describe('restoring damaged backups', () => {
       if (settings === undefined) throw new Error('not loaded');
       let expected: Record<string, unknown> | undefined;
       try {
-        expected = restoredView(restoredFrom(data, settings));
+        expected = restoredView(file.read(settings));
       } catch {
         expected = undefined;
       }
       try {
-        await controller.store.restoreBackup(data);
+        await controller.store.restoreBackup(file);
         restored += 1;
         current = contents(controller);
         // Exactly the file's records and settings, read as the records' own readers read them.
@@ -393,7 +396,7 @@ describe('the moment of the last backup', () => {
     const text = new TextDecoder().decode(file?.bytes);
     expect(text).not.toContain('last_backup');
     platform.clock.advance(3 * 86_400_000);
-    await again.store.restoreBackup(readBackupFile(file?.bytes ?? new Uint8Array()));
+    await again.store.restoreBackup(CheckedBackup.fromBytes(file?.bytes ?? new Uint8Array()));
     expect(again.store.lastBackupAt).toEqual(kept);
     await again.store.initialize();
     expect(again.store.lastBackupAt).toEqual(kept);
@@ -426,4 +429,208 @@ describe('the moment of the last backup', () => {
     expect(controller.loadError).toBeUndefined();
     expect(controller.store.lastBackupAt).toBeUndefined();
   });
+});
+
+describe('a file the check refuses', () => {
+  // Each of these the records' readers would take as it is: only the check stands in the way.
+  it.each<[string, string, string, JsonValue]>([
+    ['a weight of 19.9', 'weights', 'weight', new JsonDouble(19.9)],
+    ['120 over 130', 'pressures', 'systolic', 70],
+    ['a mood of 6', 'diary', 'mood', 6],
+    ['a meal at teatime', 'foods', 'meal_type', 'tea'],
+    ['a weekday 0', 'medications', 'reminder_weekdays', '0,1'],
+    ['a moment in 2300', 'smoking', 'occurred_at', 10_413_792_000_000],
+  ])('is refused when picked, before anything changes: %s', async (_case, list, member, value) => {
+    const { platform, controller, backup } = await journal();
+    const before = contents(controller);
+    const data = controller.store.createBackupData();
+    const items = data[list];
+    const [first, ...rest] = Array.isArray(items) ? (items as readonly JsonObject[]) : [];
+    const file = backupFileText(
+      { ...data, [list]: [{ ...first, [member]: value }, ...rest] },
+      start,
+    );
+    platform.filesChannel.toChoose.push({ name: 'b.json', bytes: new TextEncoder().encode(file) });
+    platform.faults.calls.length = 0;
+
+    await expect(backup.pickBackup()).rejects.toThrow(FormatError);
+    const writes = platform.faults.calls.filter(
+      (call) => call.site !== 'sql.statement' || !/^\s*SELECT/i.test(call.detail),
+    );
+    expect(writes).toEqual([]);
+    expect(controller.restoring).toBe(false);
+    expect(contents(controller)).toEqual(before);
+  });
+});
+
+/** Values of other kinds and at the edges, put in place of a member. */
+const replacements: readonly JsonValue[] = [
+  null,
+  true,
+  '',
+  '   ',
+  'x',
+  'x'.repeat(100_000),
+  'x'.repeat(100_001),
+  [],
+  {},
+  0,
+  -1,
+  1,
+  5,
+  20,
+  500,
+  1000,
+  1001,
+  Number.MAX_SAFE_INTEGER,
+  -2_208_988_800_000,
+  7_258_118_400_000,
+  7_258_118_400_001,
+  new JsonDouble(0.5),
+  new JsonDouble(2),
+  new JsonDouble(499.99),
+  new JsonDouble(1e308),
+  new JsonDouble(-0),
+];
+
+type Mutable = Record<string, JsonValue>;
+
+/** One change to a copy of a valid "data" object: a member swapped, removed or doubled. */
+function mutateData(data: Mutable, pick: (count: number) => number): void {
+  const names = Object.keys(data);
+  const listName = names[pick(names.length)] ?? 'settings';
+  const target = data[listName];
+  const choice = pick(10);
+  if (choice === 0) {
+    // The whole member swapped or removed.
+    if (pick(2) === 0) Reflect.deleteProperty(data, listName);
+    else data[listName] = replacements[pick(replacements.length)] ?? null;
+    return;
+  }
+  if (Array.isArray(target)) {
+    const items = [...(target as readonly JsonValue[])];
+    const index = pick(items.length + 1);
+    if (choice === 1 || items.length === 0) {
+      // An item doubled, or one of another kind added.
+      items.splice(index, 0, pick(2) === 0 ? (items[0] ?? null) : (replacements[pick(8)] ?? null));
+      data[listName] = items;
+      return;
+    }
+    const at = index % items.length;
+    const item = items[at];
+    if (isJsonObject(item)) {
+      const copy: Mutable = { ...item };
+      changeMember(copy, pick);
+      items[at] = copy;
+    }
+    data[listName] = items;
+    return;
+  }
+  if (isJsonObject(target)) {
+    const copy: Mutable = { ...target };
+    changeMember(copy, pick);
+    data[listName] = copy;
+  }
+}
+
+function changeMember(item: Mutable, pick: (count: number) => number): void {
+  const keys = Object.keys(item);
+  const key = pick(8) === 0 ? 'unknown_member' : (keys[pick(keys.length)] ?? 'unknown_member');
+  const value = item[key];
+  switch (pick(4)) {
+    case 0:
+      Reflect.deleteProperty(item, key);
+      return;
+    case 1: {
+      // The same number of the other kind: 72.0 as 72, 8 as 8.0.
+      if (typeof value === 'number') item[key] = new JsonDouble(value);
+      else if (value instanceof JsonDouble) item[key] = Math.round(value.value);
+      else item[key] = replacements[pick(replacements.length)] ?? null;
+      return;
+    }
+    default:
+      item[key] = replacements[pick(replacements.length)] ?? null;
+  }
+}
+
+/** A number as its value, a text without its outer spaces: the forms storage keeps. */
+function plain(value: JsonValue | undefined): unknown {
+  if (value instanceof JsonDouble) return value.value;
+  if (typeof value === 'string') return value.trim();
+  return value;
+}
+
+/** Absent or null in the file: the reader's own default is what storage holds. */
+function isAbsent(key: string, value: JsonValue | undefined): boolean {
+  if (value === undefined || value === null) return true;
+  // An empty list text reads as every day, or the medicine's default time.
+  return value === '' && (key === 'reminder_weekdays' || key === 'reminder_times');
+}
+
+/** Every member the file gives holds its value in storage; members the record lacks are ignored. */
+function holdsFileItem(held: JsonObject, file: JsonObject): boolean {
+  return Object.keys(held).every(
+    (key) => isAbsent(key, file[key]) || Object.is(plain(held[key]), plain(file[key])),
+  );
+}
+
+/** Storage holds exactly the file's records: one held item for each, none dropped or added. */
+function expectFileRecords(held: JsonObject, file: JsonObject): void {
+  for (const list of backupLists) {
+    const heldItems = [...(held[list] as readonly JsonObject[])];
+    const fileItems = file[list] as readonly JsonObject[];
+    expect(heldItems.length, list).toBe(fileItems.length);
+    for (const item of fileItems) {
+      const match = heldItems.findIndex((candidate) => holdsFileItem(candidate, item));
+      expect(match, `${list}: ${encodeJsonPretty(item)}`).toBeGreaterThanOrEqual(0);
+      heldItems.splice(match, 1);
+    }
+  }
+  const settings = held.settings;
+  if (isJsonObject(settings) && isJsonObject(file.settings)) {
+    expect(holdsFileItem(settings, file.settings), encodeJsonPretty(file.settings)).toBe(true);
+  }
+}
+
+describe('restoring changed files', () => {
+  it('refuses them untouched, or stores exactly their records, or leaves the old data for the next start (3,000 files)', async () => {
+    const { platform, backup } = await journal();
+    let controller = createApp(platform, { log: () => undefined }).controller;
+    await controller.store.initialize();
+    const valid = controller.store.createBackupData();
+    const next = random(20270103);
+    const pick = (count: number) => Math.floor(next() * count);
+    const outcomes = { refused: 0, restored: 0, rolledBack: 0 };
+    for (let round = 0; round < 3_000; round += 1) {
+      const data: Mutable = { ...valid };
+      for (let changes = 1 + pick(2); changes > 0; changes -= 1) mutateData(data, pick);
+      const bytes = new TextEncoder().encode(backupFileText(data, start));
+      platform.filesChannel.toChoose.push({ name: 'b.json', bytes });
+      const before = contents(controller);
+      let file: CheckedBackup | undefined;
+      try {
+        file = await backup.pickBackup();
+      } catch (error) {
+        expect(isAllowed(error), String(error)).toBe(true);
+        outcomes.refused += 1;
+        expect(contents(controller)).toEqual(before);
+        continue;
+      }
+      if (file === undefined) throw new Error('no file chosen');
+      try {
+        await controller.store.restoreBackup(file);
+        outcomes.restored += 1;
+        expectFileRecords(controller.store.createBackupData(), data);
+      } catch (error) {
+        expect(isAllowed(error), String(error)).toBe(true);
+        outcomes.rolledBack += 1;
+        controller = createApp(platform, { log: () => undefined }).controller;
+        await controller.store.initialize();
+        expect(contents(controller)).toEqual(before);
+      }
+    }
+    expect(outcomes.refused).toBeGreaterThan(300);
+    expect(outcomes.restored).toBeGreaterThan(300);
+    expect(outcomes.rolledBack).toBeGreaterThan(30);
+  }, 120_000);
 });

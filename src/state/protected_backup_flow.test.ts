@@ -37,13 +37,16 @@ describe('a protected backup through the backup service', () => {
     const choose = () =>
       platform.filesChannel.toChoose.push({ name: file.name, bytes: file.bytes });
     choose();
-    await expect(
-      service.pickAndReadBackup(() => Promise.resolve('западный ветер')),
-    ).rejects.toThrow(ProtectedBackupError);
+    await expect(service.pickBackup(() => Promise.resolve('западный ветер'))).rejects.toThrow(
+      ProtectedBackupError,
+    );
     choose();
-    expect(await service.pickAndReadBackup(() => Promise.resolve(undefined))).toBeUndefined();
+    expect(await service.pickBackup(() => Promise.resolve(undefined))).toBeUndefined();
     choose();
-    expect(await service.pickAndReadBackup(() => Promise.resolve(password))).toEqual(data);
+    const picked = await service.pickBackup(() => Promise.resolve(password));
+    expect(picked?.lists.map((list) => list.member)).toEqual(
+      Object.keys(data).filter((member) => Array.isArray(data[member])),
+    );
     expect(platform.filesChannel.chooserOptions[0]?.accept).toContain('.halvorin');
   });
 });

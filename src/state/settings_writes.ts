@@ -1,4 +1,4 @@
-import { StateError } from '../core/errors';
+import { StateError, StorageFullError } from '../core/errors';
 import type { AppSettings } from '../data/models/app_settings';
 import type { AppRepository } from '../data/repositories/app_repository';
 import type { Clock } from '../platform/clock';
@@ -41,8 +41,9 @@ export class SettingsWrites {
         await this.repository.saveSettings(next);
       } catch (error) {
         // The journal has put the old preferences back, but until a reload proves it the app
-        // treats its data as untrustworthy and refuses further writes.
-        state.loadError = loadErrors.settingsNotSaved;
+        // treats its data as untrustworthy and refuses further writes. Refused for want of room,
+        // the write was put back in full: the old settings stay in force.
+        if (!(error instanceof StorageFullError)) state.loadError = loadErrors.settingsNotSaved;
         state.notify();
         throw error;
       }

@@ -1,20 +1,22 @@
-import { StateError } from '../core/errors';
+import { StateError, StorageFullError } from '../core/errors';
+import { AppLocalizations } from '../core/localization/app_localizations';
 import { joinedWhileRunning } from '../core/utils/async_tools';
 import { AppSettings } from '../data/models/app_settings';
 import type { AppRepository, EntryLists } from '../data/repositories/app_repository';
 import type { JsonObject } from '../data/journal/json_codec';
 import type { Clock } from '../platform/clock';
-import { BackupValidator } from '../services/backup/backup_validator';
+import type { StoragePersistence } from '../platform/storage_persistence';
+import type { CheckedBackup } from '../services/backup/checked_backup';
+import type { RestoredData } from '../services/backup/backup_readers';
 import type { AppLock } from './app_lock';
-import { createBackupData, restoredFrom } from './backup_data';
+import { createBackupData } from './backup_data';
 import type { ControllerState } from './controller_state';
 import { loadErrors, notices, stateMessages } from './notices';
 import type { ReminderSync } from './reminder_sync';
 
-/** What a restore stores in place of everything: the six lists and the settings. */
-export interface RestoredData {
-  readonly entries: EntryLists;
-  readonly settings: AppSettings;
+/** What a restore stores: its records and settings, read once the old data is journaled. */
+export interface RestoreSource {
+  read(current: AppSettings): RestoredData;
 }
 
 /** The loading screen stays at least this long, so a fast start does not flash it. */
@@ -42,6 +44,7 @@ export class WholeStore {
     private readonly lock: AppLock,
     private readonly clock: Clock,
     private readonly log: (line: string) => void,
+    private readonly space: StoragePersistence,
   ) {}
 
   /**
@@ -67,8 +70,14 @@ export class WholeStore {
       state.lists.replaceAll(entries);
       state.lastBackupAt = await this.repository.loadLastBackupAt();
       await this.checkJournalKept(settings.onboardingCompleted);
-      this.lock.startRun(settings);
+      await this.lock.startRun(settings);
       await this.reminders.sync();
+      // Reading needs no room: the journal opens, and each write says why it is refused.
+      if (await this.space.full()) {
+        state.notice = new AppLocalizations({ languageCode: settings.localeCode }).t(
+          'storage_full_notice',
+        );
+      }
     } catch (error) {
       this.log(`Halvorin initialization failed (${errorTypeName(error)})`);
       state.loadError = errorText(error);
@@ -97,6 +106,16 @@ export class WholeStore {
       await this.repository.rememberJournal();
     } catch {
       // Asked again at the next start.
+    }
+  }
+
+  /** Takes the lists from storage again; false when that fails too. */
+  private async reloadEntries(): Promise<boolean> {
+    try {
+      this.state.lists.replaceAll(await this.loadEntries());
+      return true;
+    } catch {
+      return false;
     }
   }
 
@@ -137,27 +156,15 @@ export class WholeStore {
   }
 
   /**
-   * Stores the data `read` gives, made only once the old data is journaled; only its settings
-   * stay referenced once it is stored.
+   * Replaces everything with what `source` reads, given the settings now in force; it is read
+   * with every other write refused, once the old data is journaled, so the file's records are
+   * never in memory beside the journal's text. A failure after that point leaves the data
+   * untrustworthy until a reload, which first rolls back an interrupted replacement.
    */
-  private replaceAll(read: () => RestoredData): Promise<AppSettings> {
-    return this.repository.restoreAllFrom(read);
-  }
-
-  /**
-   * Restoring a backup. `check` validates the file before anything changes; `read` builds the
-   * records and settings to store, given the settings now in force, and runs with every other
-   * write refused. A failure after that point leaves the data untrustworthy until a reload,
-   * which first rolls back an interrupted replacement.
-   */
-  async restoreData(
-    check: () => void,
-    read: (current: AppSettings) => RestoredData,
-  ): Promise<void> {
+  async restoreData(source: RestoreSource): Promise<void> {
     const state = this.state;
     const current = state.requireWritable();
     if (state.pendingWrites !== 0) throw new StateError(stateMessages.writesPending);
-    check();
     state.restoring = true;
     // The loading screen covers the app from here on, and any failure leaves the failure screen
     // until a reload reads storage again; so the old records need not stay in memory beside the
@@ -165,11 +172,14 @@ export class WholeStore {
     state.lists.clear();
     state.notify();
     try {
-      state.settings = await this.replaceAll(() => read(current));
+      state.settings = await this.repository.restoreAllFrom(() => source.read(current));
       state.lists.replaceAll(await this.loadEntries());
       await this.reminders.sync();
       state.notify();
     } catch (error) {
+      // Storage refused the replacement for want of room and the old data is back in full:
+      // the app goes on with it, as the user left it.
+      if (error instanceof StorageFullError && (await this.reloadEntries())) throw error;
       state.loadError = loadErrors.restoreIncomplete;
       throw error;
     } finally {
@@ -184,16 +194,11 @@ export class WholeStore {
   }
 
   /**
-   * Replaces everything with a backup's "data": checked first, so a rejected file changes
-   * nothing; the device's PIN and biometric setting stay as they are.
+   * Replaces everything with a checked backup (a file only becomes one by passing the check, so
+   * a refused file never gets here); the device's PIN and biometric setting stay as they are.
    */
-  restoreBackup(data: JsonObject): Promise<void> {
-    return this.restoreData(
-      () => {
-        BackupValidator.validate(data);
-      },
-      (current) => restoredFrom(data, current),
-    );
+  restoreBackup(backup: CheckedBackup): Promise<void> {
+    return this.restoreData(backup);
   }
 
   /** When this device last handed over a backup file; undefined when it never did. */

@@ -100,7 +100,11 @@ function WeightCard({ entry, onTap, l10n }: CardBodyProps<WeightEntry>) {
       time={timeOf(l10n, entry.occurredAt)}
       onTap={onTap}
     >
-      {comment !== undefined && <span className={styles.body}>{comment}</span>}
+      {comment !== undefined && (
+        <span className={styles.body} dir="auto">
+          {comment}
+        </span>
+      )}
     </EntryCardFrame>
   );
 }
@@ -115,7 +119,9 @@ function FoodCard({ entry, onTap, l10n }: CardBodyProps<FoodEntry>) {
       time={timeOf(l10n, entry.occurredAt)}
       onTap={onTap}
     >
-      <span className={`${styles.body} ${styles.fourLines}`}>{entry.description}</span>
+      <span className={`${styles.body} ${styles.fourLines}`} dir="auto">
+        {entry.description}
+      </span>
     </EntryCardFrame>
   );
 }
@@ -141,7 +147,9 @@ function BloodPressureCard({ entry, onTap, l10n }: CardBodyProps<BloodPressureEn
         </span>
       )}
       {entry.comment !== '' && (
-        <span className={`${styles.body} ${styles.twoLines}`}>{entry.comment}</span>
+        <span className={`${styles.body} ${styles.twoLines}`} dir="auto">
+          {entry.comment}
+        </span>
       )}
     </EntryCardFrame>
   );
@@ -158,7 +166,9 @@ function SmokingCard({ entry, onTap, l10n }: CardBodyProps<SmokingEntry>) {
     >
       <span className={styles.small}>{smokingCostText(l10n, entry)}</span>
       {entry.comment !== '' && (
-        <span className={`${styles.body} ${styles.twoLines}`}>{entry.comment}</span>
+        <span className={`${styles.body} ${styles.twoLines}`} dir="auto">
+          {entry.comment}
+        </span>
       )}
     </EntryCardFrame>
   );
@@ -177,7 +187,9 @@ function DiaryCard({ entry, onTap, l10n }: CardBodyProps<DiaryEntry>) {
       time={timeOf(l10n, entry.occurredAt)}
       onTap={onTap}
     >
-      <span className={`${styles.body} ${styles.fourLines}`}>{entry.text}</span>
+      <span className={`${styles.body} ${styles.fourLines}`} dir="auto">
+        {entry.text}
+      </span>
     </EntryCardFrame>
   );
 }

@@ -134,6 +134,7 @@ export function TextAreaField({
           className={`${styles.input} ${styles.textarea}`}
           style={{ minHeight: `${minLines * 1.4}em`, maxHeight: `${maxLines * 1.4}em` }}
           rows={minLines}
+          dir="auto"
           placeholder={hint}
           autoCapitalize="sentences"
           autoFocus={autoFocus}
@@ -187,6 +188,7 @@ export function LineField({
           id={id}
           className={`${styles.input} ${styles.line}`}
           type="text"
+          dir="auto"
           inputMode={inputMode}
           autoComplete="off"
           autoCapitalize={autoCapitalize}

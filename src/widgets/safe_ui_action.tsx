@@ -41,7 +41,16 @@ interface SnackBarState {
  * Holds the one busy set of the program and the snack bar that reports failed actions. Placed
  * once at the root; every screen reaches it through `useSafeUiAction`.
  */
-export function SafeUiActionScope({ clock, children }: { clock: Clock; children: ReactNode }) {
+export function SafeUiActionScope({
+  clock,
+  failureText,
+  children,
+}: {
+  clock: Clock;
+  /** A text of its own for a failure that needs one, such as full storage. */
+  failureText?: (error: unknown) => string | undefined;
+  children: ReactNode;
+}) {
   const [snackBar, setSnackBar] = useState<SnackBarState | null>(null);
   const busy = useRef(new Set<ActionContext>());
   const serial = useRef(0);
@@ -66,15 +75,17 @@ export function SafeUiActionScope({ clock, children }: { clock: Clock; children:
         busy.current.add(context);
         try {
           await action();
-        } catch {
-          // The failure ends here: the screen stays as it is and the user can retry.
-          if (isOnScreen()) showSnackBar(actionFailedMessage);
+        } catch (error) {
+          // The failure ends here: the screen stays as it is and the user can retry; full
+          // storage is named, since only freeing space helps.
+          if (!isOnScreen()) return;
+          showSnackBar(failureText?.(error) ?? actionFailedMessage);
         } finally {
           busy.current.delete(context);
         }
       },
     }),
-    [showSnackBar],
+    [showSnackBar, failureText],
   );
 
   return (

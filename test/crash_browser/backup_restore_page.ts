@@ -81,9 +81,9 @@ export async function runBackupRestore(report: Binding, preparing: boolean): Pro
   });
   const backup = new BackupService(platform.files, chooser, platform.clock);
   await report({ type: 'start', op: 1 });
-  const data = await backup.pickAndReadBackup();
-  if (data === undefined) throw new Error('The file chooser gave no file');
-  await controller.store.restoreBackup(data);
+  const chosen = await backup.pickBackup();
+  if (chosen === undefined) throw new Error('The file chooser gave no file');
+  await controller.store.restoreBackup(chosen);
   await report({ type: 'done', op: 1 });
   if (reply.reference) {
     await report({ type: 'after', op: 1, state: await heldState(platform) });

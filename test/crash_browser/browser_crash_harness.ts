@@ -40,6 +40,8 @@ export interface BrowserCrashOptions {
    * one, each followed by a start that checked what the app then holds.
    */
   readonly restoreKills?: number;
+  /** Kills that must land inside a change of the PIN, and as many inside its removal. */
+  readonly pinKills?: number;
   readonly log?: (line: string) => void;
 }
 
@@ -75,6 +77,10 @@ export interface BrowserCrashReport {
   readonly restoreStates: { readonly before: number; readonly file: number };
   /** Starts after such a kill that showed anything else, or the journal before a resolved restore. */
   readonly restoreFaults: readonly string[];
+  /** Kills inside a change of the PIN and inside its removal, before either resolved. */
+  readonly pinKills: { readonly change: number; readonly removal: number };
+  /** Starts after such a kill where not exactly the old or the new PIN opened the app, or a list changed. */
+  readonly pinFaults: readonly string[];
 }
 
 const crashPage = 'test/crash_browser/crash_page.html';
@@ -138,6 +144,10 @@ class CrashRun {
   private restoreKillsAfter = 0;
   private readonly restoreStates = { before: 0, file: 0 };
   private readonly restoreFaults: string[] = [];
+  private readonly pinKills = { change: 0, removal: 0 };
+  private readonly pinFaults: string[] = [];
+  /** How long the PIN changes that resolved before their kill took. */
+  private readonly pinTimes: number[] = [];
   /** The state after each operation in the reference run; index 0 is the prepared state. */
   private states: string[] = [];
   private stateIndex = new Map<string, number>();
@@ -209,6 +219,22 @@ class CrashRun {
           `the file's ${this.restoreStates.file} times`,
       );
     }
+    const pinKills = this.options.pinKills ?? 0;
+    if (pinKills > 0 && this.failures.length === 0) {
+      const pinWorker = async (worker: number) => {
+        const removal = worker % 2 === 1;
+        const kind = removal ? 'removal' : 'change';
+        while (this.pinKills[kind] < pinKills && this.failures.length === 0) {
+          next += 1;
+          await this.killPin(join(this.root, `profile-${next}`), removal, pinKills);
+        }
+      };
+      const workers = Math.max(2, this.options.parallel);
+      await Promise.all(Array.from({ length: workers }, (_, worker) => pinWorker(worker)));
+      this.options.log?.(
+        `PIN: ${this.pinKills.change} kills inside a change, ${this.pinKills.removal} inside a removal`,
+      );
+    }
     return {
       kills: { ...this.kills },
       checkedStarts: this.checkedStarts,
@@ -223,6 +249,8 @@ class CrashRun {
       restoreKillsAfter: this.restoreKillsAfter,
       restoreStates: { ...this.restoreStates },
       restoreFaults: this.restoreFaults,
+      pinKills: { ...this.pinKills },
+      pinFaults: this.pinFaults,
     };
   }
 
@@ -598,6 +626,84 @@ class CrashRun {
     } finally {
       await rm(profile, { recursive: true, force: true });
     }
+  }
+
+  /**
+   * Prepares a profile with the old PIN, then changes or removes it and kills Chromium at a
+   * random moment of that, again and again, until a start shows the change made. Every start
+   * must open with exactly one of the old PIN and the new one (or none, after a removal), the
+   * new one whenever the change had resolved, and show every list as it was.
+   */
+  private async killPin(profile: string, removal: boolean, wanted: number): Promise<void> {
+    this.profiles += 1;
+    const kind = removal ? 'removal' : 'change';
+    const changed = removal ? 'none' : 'new';
+    let last: 'prepared' | 'inside' | 'resolved' = 'prepared';
+    let lists: string | undefined;
+    try {
+      for (let round = 0; ; round += 1) {
+        const change = { started: false, done: false, startedAt: 0 };
+        const ending = await this.session(
+          profile,
+          round === 0 ? '?pin&prepare' : '?pin',
+          stepTimeoutMs,
+          (report, finish) => {
+            switch (report.type) {
+              case 'pinState': {
+                lists ??= report.lists;
+                const where = `${profile} after a kill ${last === 'prepared' ? 'before any change' : `${last} a PIN ${kind}`}`;
+                const allowed =
+                  last === 'prepared'
+                    ? ['old']
+                    : last === 'resolved'
+                      ? [changed]
+                      : ['old', changed];
+                if (!allowed.includes(report.lock)) {
+                  this.pinFaults.push(`${where}: the app opened with ${report.lock}`);
+                }
+                if (report.lists !== lists) this.pinFaults.push(`${where}: a list changed`);
+                if (round > 0) this.checkedStarts += 1;
+                const enough = this.pinKills[kind] >= wanted || this.failures.length > 0;
+                if (report.lock !== 'old' || enough || this.pinFaults.length > 0) {
+                  finish('close');
+                  return { type: 'stop' };
+                }
+                return { type: 'pin', removal };
+              }
+              case 'start':
+                change.started = true;
+                change.startedAt = performance.now();
+                finish('kill', Math.random() * this.pinWindow() * 1.25);
+                return { type: 'ok' };
+              case 'done':
+                change.done = true;
+                this.pinTimes.push(performance.now() - change.startedAt);
+                return { type: 'ok' };
+              case 'finished':
+                finish('close');
+                return { type: 'stop' };
+              case 'failed':
+                this.failures.push(`${profile}: ${report.error}`);
+                finish('close');
+                return { type: 'stop' };
+              default:
+                return { type: 'ok' };
+            }
+          },
+        );
+        if (ending !== 'kill' || !change.started) return;
+        if (!change.done) this.pinKills[kind] += 1;
+        last = change.done ? 'resolved' : 'inside';
+      }
+    } finally {
+      await rm(profile, { recursive: true, force: true });
+    }
+  }
+
+  /** How long a PIN change takes now: the median of those seen to resolve, 200 ms at first. */
+  private pinWindow(): number {
+    const sorted = [...this.pinTimes].sort((a, b) => a - b);
+    return sorted[Math.floor(sorted.length / 2)] ?? 200;
   }
 
   /** How long a restore takes now: the median of those seen to resolve, the reference's at first. */

@@ -8,6 +8,7 @@ import type { PreferenceEntry } from '../../src/platform/preference_store';
 import { LocalStoragePreferenceSource } from '../../src/platform/web/local_storage_preference_source';
 import { createWebPlatform } from '../../src/platform/web/web_platform';
 import { runBackupRestore } from './backup_restore_page';
+import { runPinChange } from './pin_change_page';
 import {
   entryLists,
   observedState,
@@ -29,7 +30,8 @@ import {
  * operations start from. `?seed` stores preferences as earlier builds did, `?earlier` reports
  * what is kept there without opening the store, and `?move` opens the store, which moves them,
  * and reports what it holds. `?backup` restores a backup file as the
- * backup screen does (see `runBackupRestore`).
+ * backup screen does (see `runBackupRestore`); `?pin` changes or removes the PIN (see
+ * `runPinChange`).
  */
 
 type Binding = (report: PageReport) => Promise<HarnessReply>;
@@ -115,6 +117,7 @@ async function main(report: Binding): Promise<void> {
   }
   if (mode.has('move')) return openMovedPreferences(report, mode.has('warm'));
   if (mode.has('backup')) return runBackupRestore(report, mode.has('prepare'));
+  if (mode.has('pin')) return runPinChange(report, mode.has('prepare'));
   await report({ type: 'opening' });
   const platform = await createWebPlatform();
   const repository = new AppRepository(platform);

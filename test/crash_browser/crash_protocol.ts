@@ -26,7 +26,12 @@ export type PageReport =
   | { readonly type: 'moved'; readonly preferences: string; readonly leftover: number }
   /** The text of the backup file a prepared page made, for the restores the harness asks for. */
   | { readonly type: 'backupFile'; readonly text: string }
+  /** Which PIN opens the app after a start, and every list it holds. */
+  | { readonly type: 'pinState'; readonly lock: PinLock; readonly lists: string }
   | { readonly type: 'failed'; readonly error: string };
+
+/** Which of the old and the new PIN open the app; 'none' when it has no PIN at all. */
+export type PinLock = 'old' | 'new' | 'none' | 'both' | 'neither';
 
 export type HarnessReply =
   | { readonly type: 'ok' }
@@ -39,6 +44,8 @@ export type HarnessReply =
     }
   /** Restore this backup file's text as the backup screen does; in the reference run report the state after. */
   | { readonly type: 'restore'; readonly file: string; readonly reference: boolean }
+  /** Change the old PIN to the new one, or remove it. */
+  | { readonly type: 'pin'; readonly removal: boolean }
   | { readonly type: 'stop' };
 
 /** The name under which the harness exposes its binding to the page. */

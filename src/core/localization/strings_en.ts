@@ -490,6 +490,11 @@ const table = {
   unlock: 'Unlock',
   unlock_with_biometrics: 'Use biometrics',
   wrong_pin: 'Incorrect PIN',
+  storage_full:
+    'Not enough storage space. Nothing was changed. Free up space on the device, then try again.',
+  storage_full_notice:
+    'The device storage is full. The journal is shown as it is, but nothing new can be saved until you free up space.',
+  pin_wait: 'Too many wrong PINs. Try again in {time}',
   biometric_failed: 'Biometric verification failed',
 
   // Medical report

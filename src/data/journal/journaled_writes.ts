@@ -1,4 +1,4 @@
-import { FormatError, StateError } from '../../core/errors';
+import { FormatError, StateError, StorageFullError } from '../../core/errors';
 import type { PreferenceEntry, PreferenceStore } from '../../platform/preference_store';
 import type { SqlExecutor, SqlRow, SqlStatement, SqlValue } from '../../platform/sql_database';
 import { entryTables, legacyReportsTable, type AppDatabase } from '../database/app_database';
@@ -52,8 +52,16 @@ export class JournaledWrites {
       await this.journal.clear();
       return result;
     } catch (error) {
-      // Should the rollback fail too, its error is raised instead and the journal stays.
-      await this.recoverPending();
+      // Should the rollback fail too, its error is raised instead and the journal stays. Full
+      // storage is then no longer the whole story: a `StorageFullError` promises the old data.
+      try {
+        await this.recoverPending();
+      } catch (rollbackError) {
+        if (rollbackError instanceof StorageFullError) {
+          throw new StateError('Recovery failed', { cause: rollbackError });
+        }
+        throw rollbackError;
+      }
       throw error;
     }
   }
@@ -70,7 +78,11 @@ export class JournaledWrites {
     const preferences = snapshotPreferences(snapshot.preferences);
     const rows = snapshot.rows;
     if (rows !== undefined && rows !== null) {
-      await this.replaceRawRows(snapshotRows(rows), snapshotSequence(snapshot.sequence));
+      const tables = snapshotRows(rows);
+      const sequence = snapshotSequence(snapshot.sequence);
+      // Put back only what differs: a write that storage refused as full changed no rows, and
+      // rewriting them all would need the very space that is missing.
+      if (!(await this.rowsMatch(tables, sequence))) await this.replaceRawRows(tables, sequence);
     }
     await this.restorePreferences(preferences);
     await this.journal.clear();
@@ -145,9 +157,62 @@ export class JournaledWrites {
       }
     }
     for (const [key, entry] of preferences) {
+      if (samePreference(await this.preferences.get(key), entry)) continue;
       if (!(await this.preferences.set(key, entry))) throw new StateError('Recovery failed');
     }
   }
+
+  /** Whether the tables hold exactly these rows, ids included, and the id counters these. */
+  private async rowsMatch(rows: RawRows, sequence?: readonly SqlRow[]): Promise<boolean> {
+    const db = await this.database.database();
+    for (const [name, tableRows] of rows) {
+      const table = [...entryTables, legacyReportsTable].find((known) => known === name);
+      if (table === undefined) return false;
+      if (!sameRows(await db.query(selectEverything(table)), tableRows, 'id')) return false;
+    }
+    if (sequence === undefined) return true;
+    return sameRows(await db.query(selectSequence), sequence, 'name');
+  }
+}
+
+/** The same rows in any order, matched by the member `key`, with the same members and values. */
+function sameRows(stored: readonly SqlRow[], wanted: readonly SqlRow[], key: string): boolean {
+  if (stored.length !== wanted.length) return false;
+  const byKey = new Map(stored.map((row) => [row[key], row]));
+  if (byKey.size !== stored.length) return false;
+  return wanted.every((row) => {
+    const other = byKey.get(row[key]);
+    if (other === undefined) return false;
+    const names = Object.keys(row);
+    return (
+      names.length === Object.keys(other).length &&
+      names.every((name) => sameValue(row[name], other[name]))
+    );
+  });
+}
+
+function sameValue(a: SqlValue | undefined, b: SqlValue | undefined): boolean {
+  if (a instanceof Uint8Array || b instanceof Uint8Array) {
+    return (
+      a instanceof Uint8Array &&
+      b instanceof Uint8Array &&
+      a.length === b.length &&
+      a.every((byte, index) => byte === b[index])
+    );
+  }
+  return a === b;
+}
+
+function samePreference(stored: PreferenceEntry | undefined, wanted: PreferenceEntry): boolean {
+  if (stored === undefined) return false;
+  if (stored.kind === 'stringList' || wanted.kind === 'stringList') {
+    if (stored.kind !== 'stringList' || wanted.kind !== 'stringList') return false;
+    const list = wanted.value;
+    return (
+      stored.value.length === list.length && stored.value.every((item, at) => item === list[at])
+    );
+  }
+  return stored.kind === wanted.kind && stored.value === wanted.value;
 }
 
 /** The app's own name of a table a snapshot names: an entry table or the legacy one. */

@@ -19,8 +19,20 @@ import { TableAccess, type EntryLists } from './table_access';
 
 export type { EntryLists } from './table_access';
 
+/** Wrong PINs typed in a row, and when the last was typed (milliseconds since the epoch). */
+export interface PinAttempts {
+  readonly failures: number;
+  readonly lastFailureAt: number;
+}
+
 /** Preference key of the biometric credential handle; not one of the settings' keys. */
 export const biometricCredentialKey = 'biometric_credential';
+/**
+ * Preference key of the wrong PINs typed in a row and the moment of the last, as
+ * "count:epochMs". It belongs to the device, like the credential: never a setting, never in a
+ * backup, and one value so a kill cannot keep the count without its moment.
+ */
+export const pinAttemptsKey = 'pin_attempts';
 /** Preference key of the mark that this device has kept a journal. */
 const journalKnownKey = 'journal_known';
 /**
@@ -112,6 +124,28 @@ export class AppRepository {
         handle === undefined
           ? await this.preferences.remove(biometricCredentialKey)
           : await this.preferences.setString(biometricCredentialKey, handle);
+      if (!stored) throw new StateError('Settings could not be saved');
+    });
+  }
+
+  /** The wrong PINs in a row; undefined when there are none or the stored value is unreadable. */
+  async loadPinAttempts(): Promise<PinAttempts | undefined> {
+    const text = await this.preferences.getString(pinAttemptsKey).catch(() => undefined);
+    const match = /^(\d{1,6}):(\d{1,15})$/.exec(text ?? '');
+    if (match === null) return undefined;
+    return { failures: Number(match[1]), lastFailureAt: Number(match[2]) };
+  }
+
+  /** Keeps the count of wrong PINs, or forgets it when undefined. */
+  savePinAttempts(attempts: PinAttempts | undefined): Promise<void> {
+    return this.queued(async () => {
+      const stored =
+        attempts === undefined
+          ? await this.preferences.remove(pinAttemptsKey)
+          : await this.preferences.setString(
+              pinAttemptsKey,
+              `${String(attempts.failures)}:${String(Math.max(0, Math.floor(attempts.lastFailureAt)))}`,
+            );
       if (!stored) throw new StateError('Settings could not be saved');
     });
   }

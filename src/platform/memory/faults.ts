@@ -1,3 +1,5 @@
+import { StorageFullError } from '../../core/errors';
+
 /**
  * Fault injection for tests: a rule arms a failure for the Nth matching call from now on. The
  * decorators in this folder consult a `FaultPlan` before each call they wrap.
@@ -37,8 +39,16 @@ export class InjectedFault extends Error {
   }
 }
 
+/** The calls that need space: deletions free it, and SQLite reads need none. */
+function needsSpace(site: FaultSite, detail: string): boolean {
+  if (site === 'preference.set' || site === 'file.write') return true;
+  return site === 'sql.statement' && /^\s*(INSERT|UPDATE|REPLACE|CREATE)\b/i.test(detail);
+}
+
 export class FaultPlan {
   private rules: ArmedRule[] = [];
+  /** Writes still taken before storage is full; undefined while there is room. */
+  private writesBeforeFull: number | undefined;
   /** Every call the decorators saw, in order: useful to find where a failure should go. */
   readonly calls: { site: FaultSite; detail: string }[] = [];
 
@@ -75,14 +85,37 @@ export class FaultPlan {
     this.arm('sql.statement', rule, match);
   }
 
+  /**
+   * Storage runs full after `after` more writes: from then on every write that needs space
+   * (a preference or file write, an INSERT or UPDATE) raises `StorageFullError` until
+   * `freeStorage`. Deleting still works, as on a full disk.
+   */
+  fillStorage(after = 0): void {
+    this.writesBeforeFull = after;
+  }
+
+  /** True once storage has run full, until it is freed. */
+  get storageFull(): boolean {
+    return this.writesBeforeFull === 0;
+  }
+
+  freeStorage(): void {
+    this.writesBeforeFull = undefined;
+  }
+
   reset(): void {
     this.rules = [];
     this.calls.length = 0;
+    this.writesBeforeFull = undefined;
   }
 
   /** Records the call and tells whether (and how) it must fail. */
   check(site: FaultSite, detail: string): FaultMode | undefined {
     this.calls.push({ site, detail });
+    if (this.writesBeforeFull !== undefined && needsSpace(site, detail)) {
+      if (this.writesBeforeFull === 0) throw new StorageFullError();
+      this.writesBeforeFull -= 1;
+    }
     for (const rule of this.rules) {
       if (rule.site !== site || !rule.match(detail)) continue;
       if (rule.remaining > 1) {

@@ -61,7 +61,7 @@ export function createMemoryPlatform(options: { start?: Date } = {}): MemoryPlat
     canvas: nodeCanvasFactory,
     fonts: nodeFontFiles,
     ...memoryDevices(),
-    persistence: keptStorage,
+    persistence: { ...keptStorage, full: () => Promise.resolve(faults.storageFull) },
     faults,
   };
 }

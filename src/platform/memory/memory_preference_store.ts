@@ -33,7 +33,13 @@ export class MemoryPreferenceStore extends TypedPreferenceStore {
   }
 
   private change(site: FaultSite, detail: string, edit: () => unknown): Promise<boolean> {
-    const fault = this.faults.check(site, detail);
+    let fault: ReturnType<FaultPlan['check']>;
+    try {
+      fault = this.faults.check(site, detail);
+    } catch (error) {
+      // Full storage: the write is refused, as the platform's own store refuses it.
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
     if (fault === 'throw') return Promise.reject(new InjectedFault(site, detail));
     if (fault === 'report') return Promise.resolve(false);
     edit();

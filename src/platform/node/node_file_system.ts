@@ -1,3 +1,4 @@
+import { StorageFullError } from '../../core/errors';
 import { promises as fs, constants } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { FileSystem, FileWriter } from '../file_system';
@@ -89,6 +90,11 @@ export async function writeDurably(path: string, data: Uint8Array): Promise<void
   try {
     await handle.writeFile(data);
     await handle.sync();
+  } catch (error) {
+    // No space left on the device, or the user's disk quota used up.
+    const code = error instanceof Error && 'code' in error ? error.code : undefined;
+    if (code === 'ENOSPC' || code === 'EDQUOT') throw new StorageFullError({ cause: error });
+    throw error;
   } finally {
     await handle.close();
   }

@@ -1,3 +1,4 @@
+import { StorageFullError } from '../../core/errors';
 import type { PreferenceEntry } from '../preference_store';
 import type { SqlDatabase, SqlRow, SqlStatement, SqlValue } from '../sql_database';
 import { checkedEntry, TypedPreferenceStore } from './typed_preferences';
@@ -149,11 +150,16 @@ export class SqlPreferenceStore extends TypedPreferenceStore {
       } else {
         await db.batch(group.map((write) => write.statement));
       }
-    } catch {
+    } catch (error) {
       this.entries = undefined;
       this.loading = undefined;
       this.generation += 1;
-      for (const write of group) write.settle(false);
+      // Full storage is told as such, so the user learns to free space; any other refusal
+      // reports failure.
+      for (const write of group) {
+        if (error instanceof StorageFullError) write.fail(error);
+        else write.settle(false);
+      }
       return;
     }
     for (const write of group) {

@@ -1,3 +1,4 @@
+import { StorageFullError } from '../../core/errors';
 import type { FileSystem } from '../file_system';
 
 /** Chromium's `move()` on private-storage files, which the DOM typings do not list yet. */
@@ -98,7 +99,21 @@ export function createOpfsFileSystem(root: FileSystemDirectoryHandle): FileSyste
   };
 }
 
+/** A write the quota refuses raises `StorageFullError`, as every storage adapter reports it. */
 async function writeReplacing(
+  root: FileSystemDirectoryHandle,
+  path: string,
+  data: Uint8Array,
+): Promise<void> {
+  try {
+    await writeThenMove(root, path, data);
+  } catch (error) {
+    if (isNamed(error, 'QuotaExceededError')) throw new StorageFullError({ cause: error });
+    throw error;
+  }
+}
+
+async function writeThenMove(
   root: FileSystemDirectoryHandle,
   path: string,
   data: Uint8Array,

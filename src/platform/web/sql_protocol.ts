@@ -60,6 +60,8 @@ export interface SqlErrorData {
   readonly name: string;
   readonly message: string;
   readonly resultCode: number | undefined;
+  /** The write failed because the origin's storage is used up (see the worker's reading). */
+  readonly full?: boolean;
 }
 
 export type SqlResponse =

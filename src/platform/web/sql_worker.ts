@@ -7,6 +7,7 @@ import sqlite3InitModule, {
 import { SerialQueue } from '../../core/utils/async_tools';
 import type { RunResult, SqlStatement, SqlValue } from '../sql_database';
 import { ColumnReader, safeInteger } from './column_reader';
+import { quotaRefuses, quotaUsedUp } from './web_storage_persistence';
 import type {
   PoolSettings,
   SqlErrorData,
@@ -212,6 +213,28 @@ function errorData(error: unknown): SqlErrorData {
   return { name: 'Error', message: String(error), resultCode: undefined };
 }
 
+/** SQLite's primary codes of a failed write: SQLITE_IOERR, SQLITE_FULL. */
+const ioError = 10;
+const probeBytes = 8 * 1024 * 1024;
+const fullError = 13;
+
+/**
+ * Whether a failure is the origin's storage running out. The storage pool turns a quota refusal
+ * into a short write that SQLite reports as a disk I/O error, not as "full"; so an I/O error
+ * counts as full when the browser's estimate leaves next to no room under its quota, or when it
+ * refuses a few megabytes in a file of its own. The failed commit was rolled back by then and
+ * gave back what it took, so the probe asks for more than one page.
+ */
+async function storageRanOut(error: unknown, data: SqlErrorData): Promise<boolean> {
+  if (error instanceof DOMException && error.name === 'QuotaExceededError') return true;
+  const primary = data.resultCode === undefined ? undefined : data.resultCode & 0xff;
+  if (primary === fullError) return true;
+  if (primary !== ioError) return false;
+  return (
+    (await quotaUsedUp(navigator.storage)) || (await quotaRefuses(navigator.storage, probeBytes))
+  );
+}
+
 async function handle(
   worker: SqlWorker,
   request: SqlRequest,
@@ -247,7 +270,9 @@ scope.addEventListener('message', (event) => {
     try {
       scope.postMessage({ id: request.id, ok: true, result: await handle(worker, request) });
     } catch (error) {
-      scope.postMessage({ id: request.id, ok: false, error: errorData(error) });
+      const data = errorData(error);
+      const full = await storageRanOut(error, data);
+      scope.postMessage({ id: request.id, ok: false, error: { ...data, full } });
     }
   });
 });

@@ -1,3 +1,4 @@
+import { StorageFullError } from '../../core/errors';
 import { serializedSqlDatabase, type RawSqlConnection } from '../shared/serialized_sql_database';
 import type {
   RunResult,
@@ -165,7 +166,9 @@ class WorkerClient {
     if (waiting === undefined) return;
     this.pending.delete(response.id);
     if (response.ok) waiting.resolve(response.result);
-    else waiting.reject(new WebSqlError(response.error));
+    else if (response.error.full === true) {
+      waiting.reject(new StorageFullError({ cause: new WebSqlError(response.error) }));
+    } else waiting.reject(new WebSqlError(response.error));
   }
 
   private fail(error: Error): void {

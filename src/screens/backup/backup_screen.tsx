@@ -1,7 +1,7 @@
+import { StorageFullError } from '../../core/errors';
+import type { AppLocalizations } from '../../core/localization/app_localizations';
 import { useEffect, useState } from 'react';
-import { AppLocalizations, type StringKey } from '../../core/localization/app_localizations';
 import { AppTheme } from '../../core/theme/app_theme';
-import type { JsonObject } from '../../data/journal/json_codec';
 import { ScreenColumn, ScreenScaffold } from '../../widgets/app_bar';
 import {
   useControllerReader,
@@ -13,6 +13,7 @@ import { askToConfirm } from '../../widgets/confirm_dialog';
 import { useNavigation, type Navigation } from '../../widgets/navigator';
 import { useIsMounted, useSafeUiAction } from '../../widgets/safe_ui_action';
 import { ActionTile, AppCard, CautionIcon, NoteCard, SoftIcon } from '../../widgets/ui_components';
+import { backupCounts } from './backup_counts';
 import { ProtectedBackupError } from '../../services/backup/backup_envelope';
 import { lastBackupText } from './backup_health';
 import {
@@ -33,33 +34,10 @@ export function openBackup(navigation: Navigation): Promise<undefined> {
   return navigation.push<undefined>(() => <BackupScreen />);
 }
 
-/** Labels of the lists a backup holds, as the restore question counts them. */
-const listLabels: Readonly<Record<string, StringKey>> = {
-  weights: 'backup_list_weights',
-  foods: 'backup_list_foods',
-  pressures: 'backup_list_pressures',
-  smoking: 'backup_list_smoking',
-  diary: 'backup_list_diary',
-  medications: 'backup_list_medications',
-};
-
-/** The label of a member of a backup's "data" in the language shown. */
-export function backupLabel(member: string, languageCode: string): string {
-  // Own members only: a list named "constructor" in a file is another list, not a label.
-  const key = Object.hasOwn(listLabels, member) ? listLabels[member] : undefined;
-  return new AppLocalizations({ languageCode }).t(key ?? 'backup_list_other');
-}
-
-/** One line per list of the file, in the file's order: "Weight: 12". */
-export function backupCounts(data: JsonObject, languageCode: string): string[] {
-  return Object.entries(data).flatMap(([member, value]) =>
-    Array.isArray(value) ? [`${backupLabel(member, languageCode)}: ${String(value.length)}`] : [],
-  );
-}
-
 type Status = StatusText;
 
-function errorText(error: unknown): string {
+function errorText(error: unknown, l10n: AppLocalizations): string {
+  if (error instanceof StorageFullError) return l10n.t('storage_full');
   return error instanceof Error ? error.message : String(error);
 }
 
@@ -70,7 +48,7 @@ function refusalText(error: unknown, l10n: ReturnType<typeof useStrings>): strin
       error.problem === 'wrong_password' ? 'backup_password_wrong' : 'backup_protected_damaged',
     );
   }
-  return `${l10n.t('backup_invalid')}: ${errorText(error)}`;
+  return `${l10n.t('backup_invalid')}: ${errorText(error, l10n)}`;
 }
 
 /** Exporting everything to a file and replacing everything from one. */
@@ -123,7 +101,7 @@ export function BackupScreen() {
         if (isMounted()) setStatus({ text: l10n.t('backup_created'), error: false });
       } catch (error) {
         if (isMounted()) {
-          setStatus({ text: `${l10n.t('backup_error')}: ${errorText(error)}`, error: true });
+          setStatus({ text: `${l10n.t('backup_error')}: ${errorText(error, l10n)}`, error: true });
         }
       }
     });
@@ -131,9 +109,9 @@ export function BackupScreen() {
   const importBackup = () =>
     run(async () => {
       try {
-        const data = await backup.pickAndReadBackup(() => askForBackupPassword(navigation));
-        if (data === undefined || !isMounted()) return;
-        const counts = backupCounts(data, l10n.languageCode);
+        const file = await backup.pickBackup(() => askForBackupPassword(navigation));
+        if (file === undefined || !isMounted()) return;
+        const counts = backupCounts(file.lists, l10n.languageCode);
         const confirmed = await askToConfirm(navigation, {
           title: l10n.t('restore_backup'),
           text: [l10n.t('restore_confirm'), '', ...counts].join('\n'),
@@ -142,7 +120,7 @@ export function BackupScreen() {
           danger: true,
         });
         if (!confirmed || !isMounted()) return;
-        await controller.store.restoreBackup(data);
+        await controller.store.restoreBackup(file);
         if (isMounted()) setStatus({ text: l10n.t('restore_complete'), error: false });
       } catch (error) {
         if (isMounted()) setStatus({ text: refusalText(error, l10n), error: true });
@@ -157,7 +135,7 @@ export function BackupScreen() {
           const outcome = await action();
           if (outcome !== undefined && isMounted()) setStatus(outcome);
         } catch (error) {
-          if (isMounted()) setStatus({ text: errorText(error), error: true });
+          if (isMounted()) setStatus({ text: errorText(error, l10n), error: true });
         }
       }),
   };

@@ -203,12 +203,18 @@ function MedicineCard({
         <SoftIcon icon={badge.icon} color={badge.color} size={46} />
         <span className={styles.cardText}>
           <span className={styles.nameRow}>
-            <span className={styles.name}>{name}</span>
+            <span className={styles.name} dir="auto">
+              {name}
+            </span>
             {item.needToBuy && (
               <StatusChip text={l10n.t('need_to_buy')} color={colors.smokingOrange} />
             )}
           </span>
-          {dosage !== '' && <span className={styles.line}>{`${l10n.t('dosage')}: ${dosage}`}</span>}
+          {dosage !== '' && (
+            <span className={styles.line}>
+              {l10n.t('dosage')}: <bdi>{dosage}</bdi>
+            </span>
+          )}
           {item.reminderEnabled && (
             <span className={styles.scheduleChips}>
               <ScheduleChip icon="calendarMonth" text={daysLabel(item.reminderWeekdays, l10n)} />
@@ -216,12 +222,20 @@ function MedicineCard({
             </span>
           )}
           {item.reminderEnabled && schedule !== '' && (
-            <span className={styles.small}>{schedule}</span>
+            <span className={styles.small} dir="auto">
+              {schedule}
+            </span>
           )}
           {!item.reminderEnabled && schedule !== '' && (
-            <span className={styles.line}>{`${l10n.t('medicine_schedule')}: ${schedule}`}</span>
+            <span className={styles.line}>
+              {l10n.t('medicine_schedule')}: <bdi>{schedule}</bdi>
+            </span>
           )}
-          {notes !== '' && <span className={styles.small}>{notes}</span>}
+          {notes !== '' && (
+            <span className={styles.small} dir="auto">
+              {notes}
+            </span>
+          )}
         </span>
         <Icon name="chevronRight" className={styles.chevron} />
       </span>

@@ -43,5 +43,9 @@ describe('profile line', () => {
     expect(profileLine(settings.copyWith({ patientName: 'Анна' }))).toBe('Анна');
     expect(profileLine(settings.copyWith({ patientName: '  ', birthYear: 1960 }))).toBeUndefined();
     expect(profileLine(undefined)).toBeUndefined();
+    // An override in the name ends with it and leaves the year where it stands.
+    expect(profileLine(settings.copyWith({ patientName: '\u202eevil', birthYear: 1960 }))).toBe(
+      '\u2068\u202eevil\u2069 · 1960',
+    );
   });
 });

@@ -1,4 +1,5 @@
 import type { StringKey } from '../../core/localization/app_localizations';
+import { isolated } from '../../core/utils/bidi_text';
 import { startOfDay } from '../../core/utils/date_helpers';
 import type { AppSettings } from '../../data/models/app_settings';
 import type { MedicalReportOptions } from '../../services/report/medical_report_plan';
@@ -90,7 +91,7 @@ export function reportOptions(
 
 /** The profile card's line: the name and the birth year, or undefined when no name is stored. */
 export function profileLine(settings: AppSettings | undefined): string | undefined {
-  const name = settings?.patientName.trim() ?? '';
+  const name = isolated(settings?.patientName.trim() ?? '');
   if (name === '') return undefined;
   return settings?.birthYear === undefined ? name : `${name} · ${settings.birthYear}`;
 }

@@ -4,6 +4,7 @@ import {
   type AppLocalizations,
   type StringKey,
 } from '../../core/localization/app_localizations';
+import { isolated } from '../../core/utils/bidi_text';
 import { AppTheme, type Argb } from '../../core/theme/app_theme';
 import { formatTime } from '../../core/utils/date_helpers';
 import { formatFixed } from '../../core/utils/fixed_decimals';
@@ -87,7 +88,9 @@ const personalToolRows: readonly ScreenRow[] = [
     title: 'patient_profile',
     icon: 'badge',
     subtitle: (settings, l10n) =>
-      settings.patientName === '' ? l10n.t('patient_profile_subtitle') : settings.patientName,
+      settings.patientName === ''
+        ? l10n.t('patient_profile_subtitle')
+        : isolated(settings.patientName),
     open: openPatientProfile,
   },
   {

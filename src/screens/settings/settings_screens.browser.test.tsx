@@ -444,7 +444,7 @@ describe('app lock screen', { timeout: journeyTimeoutMs }, () => {
     await expect.element(status()).toHaveTextContent('PIN saved');
     expect(controller.lock.unlocked).toBe(true);
     controller.lock.lock();
-    expect(controller.lock.unlockWithPin('2468')).toBe(true);
+    expect(await controller.lock.unlockWithPin('2468')).toBe(true);
 
     // With a PIN the screen offers to change it, biometrics, and removal.
     await expect

@@ -82,12 +82,19 @@ export function backupFileText(data: JsonObject, moment: Date): string {
   });
 }
 
+/** A parsed backup: its "data" object and the names of that object's members in file order. */
+export interface BackupFileData {
+  readonly data: JsonObject;
+  /** An object keeps names that look like numbers first; a person reads the file top to bottom. */
+  readonly memberOrder: readonly string[];
+}
+
 /**
  * The "data" object of a chosen file. Raises a `FormatError` for a file past the size limit or not
  * one of ours, and for broken UTF-8 or JSON. A leading byte order mark, as some editors write, is
  * skipped.
  */
-export function readBackupFile(bytes: Uint8Array): JsonObject {
+export function readBackupFile(bytes: Uint8Array): BackupFileData {
   if (bytes.length > largestBackupBytes) throw new FormatError(backupTooLarge);
   let text: string;
   try {
@@ -95,6 +102,12 @@ export function readBackupFile(bytes: Uint8Array): JsonObject {
   } catch (error) {
     throw new FormatError('Backup is not UTF-8 text', { cause: error });
   }
+  return readBackupText(text);
+}
+
+/** `readBackupFile` for a file's text already decoded (an opened envelope's, for one). */
+export function readBackupText(text: string): BackupFileData {
+  if (text.length > largestBackupBytes) throw new FormatError(backupTooLarge);
   let file: JsonValue;
   try {
     file = decodeJson(text);
@@ -107,5 +120,42 @@ export function readBackupFile(bytes: Uint8Array): JsonObject {
   }
   const data = file.data;
   if (!isJsonObject(data)) throw new FormatError(unsupportedFile);
-  return { ...data };
+  return { data: { ...data }, memberOrder: dataMemberNames(text) };
+}
+
+/**
+ * The member names of the top object's "data" object, in the order the text gives them, each
+ * once. The text is known to be valid JSON here, so only strings and brackets need telling apart.
+ */
+function dataMemberNames(text: string): string[] {
+  const names: string[] = [];
+  // One entry per open bracket: true for an object.
+  const open: boolean[] = [];
+  let expectKey = false;
+  let dataDepth = -1;
+  let rootKey = '';
+  for (let at = 0; at < text.length; at += 1) {
+    const char = text[at];
+    if (char === '"') {
+      let end = at + 1;
+      while (text[end] !== '"') end += text[end] === '\\' ? 2 : 1;
+      if (expectKey) {
+        const name = JSON.parse(text.slice(at, end + 1)) as string;
+        if (open.length === 1) rootKey = name;
+        else if (open.length === dataDepth && !names.includes(name)) names.push(name);
+        expectKey = false;
+      }
+      at = end;
+    } else if (char === '{' || char === '[') {
+      if (char === '{' && open.length === 1 && rootKey === 'data') dataDepth = 2;
+      open.push(char === '{');
+      expectKey = char === '{';
+    } else if (char === '}' || char === ']') {
+      if (open.length === dataDepth) dataDepth = -1;
+      open.pop();
+    } else if (char === ',') {
+      expectKey = open[open.length - 1] === true;
+    }
+  }
+  return names;
 }

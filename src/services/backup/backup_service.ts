@@ -9,7 +9,6 @@ import {
   backupFileText,
   backupTooLarge,
   largestBackupBytes,
-  readBackupFile,
 } from './backup_format';
 import {
   isProtectedBackup,
@@ -20,7 +19,7 @@ import {
   protectedMimeType,
 } from './backup_envelope';
 import { backupBytes } from './backup_protection';
-import { BackupValidator } from './backup_validator';
+import { CheckedBackup } from './checked_backup';
 
 /**
  * Writes backup files and reads chosen ones back. The file is written to the temporary directory
@@ -77,13 +76,14 @@ export class BackupService {
   }
 
   /**
-   * The validated "data" of the file the user chooses; undefined when they chose none. A
-   * protected file is opened with the password `askPassword` gives (undefined: they cancelled)
-   * before the file's own checks run on what it holds.
+   * The file the user chooses, read and checked; undefined when they chose none (or no
+   * password for a protected one). A protected file is opened with the password `askPassword`
+   * gives before the check runs on what it holds; a file not fit to restore raises the
+   * `FormatError` naming its first problem.
    */
-  async pickAndReadBackup(
+  async pickBackup(
     askPassword: () => Promise<string | undefined> = () => Promise.resolve(undefined),
-  ): Promise<JsonObject | undefined> {
+  ): Promise<CheckedBackup | undefined> {
     const chosen = await this.channel.openFile({
       accept: ['application/json', '.json', protectedMimeType, protectedExtension],
     });
@@ -94,8 +94,6 @@ export class BackupService {
       if (password === undefined) return undefined;
       bytes = await openProtectedBackup(bytes, password);
     }
-    const data = readBackupFile(bytes);
-    BackupValidator.validate(data);
-    return data;
+    return CheckedBackup.fromBytes(bytes);
   }
 }

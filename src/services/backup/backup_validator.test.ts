@@ -189,9 +189,9 @@ describe('readBackupFile', () => {
     const text = file(validText);
     const padded = new Uint8Array(largestBackupBytes).fill(0x20);
     padded.set(text);
-    expect(Object.keys(readBackupFile(padded))).toContain('settings');
+    expect(Object.keys(readBackupFile(padded).data)).toContain('settings');
     const marked = new Uint8Array([0xef, 0xbb, 0xbf, ...text]);
-    expect(Object.keys(readBackupFile(marked))).toEqual([
+    expect(readBackupFile(marked).memberOrder).toEqual([
       'settings',
       'weights',
       'foods',

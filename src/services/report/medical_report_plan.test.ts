@@ -217,6 +217,20 @@ describe('summary page', () => {
     expect(plan({}).author).toBe('Мария Иванова');
   });
 
+  it('isolates a name, a monitor and a comment that could turn the words around them', () => {
+    const report = plan(
+      { bloodPressures: [pressure(new Date(2025, 2, 2, 9, 0), 120, 80, { comment: 'ok\u202e' })] },
+      { patientName: '\u202eevil', tonometerModel: 'אומרון' },
+    );
+    const values = summaryOf(report).info.map((item) => item.value);
+    expect([values[0], values[3], report.author]).toEqual([
+      '\u2068\u202eevil\u2069',
+      '\u2068אומרון\u2069',
+      '\u2068\u202eevil\u2069',
+    ]);
+    expect(tables(report)[0]?.rows.map((row) => row.note)).toEqual(['\u2068ok\u202e\u2069']);
+  });
+
   it('averages all, morning (before 12:00) and evening measurements', () => {
     const at = (hour: number, minute: number) => new Date(2025, 2, 2, hour, minute);
     const summary = summaryOf(

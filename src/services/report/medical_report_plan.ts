@@ -1,4 +1,5 @@
 import { roundHalfAwayFromZero } from '../../core/charts/chart_geometry';
+import { isolated } from '../../core/utils/bidi_text';
 import { AppLocalizations, type StringKey } from '../../core/localization/app_localizations';
 import { formatInputDate, startOfDay } from '../../core/utils/date_helpers';
 import { formatFixed } from '../../core/utils/fixed_decimals';
@@ -190,7 +191,8 @@ function note(entry: BloodPressureEntry, l10n: AppLocalizations): string {
   const words = splitWellbeing(entry.wellbeing)
     .map((code) => wellbeing(code, l10n))
     .join(', ');
-  return [words, entry.comment.trim()].filter((part) => part !== '').join('; ');
+  const comment = isolated(entry.comment.trim());
+  return [words, comment].filter((part) => part !== '').join('; ');
 }
 
 /** Mean systolic over mean diastolic, each rounded: 128/82; "—" for no measurements. */
@@ -263,8 +265,9 @@ export function planReport(
   const weights = inPeriod(entries.weights, bounds);
   const smoking = inPeriod(entries.smokingEntries, bounds);
   const period = periodText(options);
-  const name = options.patientName.trim();
-  const monitor = options.tonometerModel.trim();
+  // Typed by the user: isolated, so no direction control in them turns the report's own words.
+  const name = isolated(options.patientName.trim());
+  const monitor = isolated(options.tonometerModel.trim());
 
   const morning = pressures.filter((entry) => entry.occurredAt.getHours() < 12);
   const evening = pressures.filter((entry) => entry.occurredAt.getHours() >= 12);
