@@ -1,3 +1,5 @@
+import { withUnit } from '../core/utils/unit_text';
+import { moneyAmount } from '../core/utils/money';
 import {
   pluralForm,
   textForLanguage,
@@ -253,8 +255,8 @@ function weightCard(week: readonly WeightEntry[], language: Language): HealthRec
     return {
       title: language({ ru: 'Тренд движется вниз', en: 'The trend is moving down' }),
       message: language({
-        ru: `За семь дней изменение ${amount} кг. Сохраняйте регулярность и не оценивайте прогресс по одному взвешиванию.`,
-        en: `The seven-day change is ${amount} kg. Keep a steady routine and avoid judging progress by one weigh-in.`,
+        ru: `За семь дней изменение ${amount}\u00A0кг. Сохраняйте регулярность и не оценивайте прогресс по одному взвешиванию.`,
+        en: `The seven-day change is ${amount}\u00A0kg. Keep a steady routine and avoid judging progress by one weigh-in.`,
       }),
       tone: 'positive',
     };
@@ -262,8 +264,8 @@ function weightCard(week: readonly WeightEntry[], language: Language): HealthRec
   return {
     title: language({ ru: 'Вес немного вырос', en: 'Weight moved up' }),
     message: language({
-      ru: `За семь дней изменение +${amount} кг. Отметьте сон, питание и самочувствие — они помогут увидеть контекст.`,
-      en: `The seven-day change is +${amount} kg. Note sleep, meals, and how you feel to add context.`,
+      ru: `За семь дней изменение +${amount}\u00A0кг. Отметьте сон, питание и самочувствие — они помогут увидеть контекст.`,
+      en: `The seven-day change is +${amount}\u00A0kg. Note sleep, meals, and how you feel to add context.`,
     }),
     tone: 'neutral',
   };
@@ -311,7 +313,7 @@ function smokingCard(week: readonly SmokingEntry[], language: Language): HealthR
   if (total < 1) return card(noSmokingEntries, 'positive', language);
   // Each entry keeps the currency it was bought in; the latest one names the sum.
   const symbol = week[week.length - 1]?.currencySymbol ?? defaultCurrencySymbol;
-  const money = `${roundHalfAwayFromZero(cost)} ${symbol}`;
+  const money = withUnit(moneyAmount(cost, 0), symbol);
   return {
     title: language({ ru: 'Неделя без самообмана', en: 'An honest weekly picture' }),
     message: language({
@@ -341,8 +343,4 @@ function diaryCard(week: readonly DiaryEntry[], language: Language): HealthRecom
 function motivationFor(now: Date, language: Language): HealthRecommendation {
   const text = motivations[now.getDate() % motivations.length] ?? motivations[0];
   return card(text, 'positive', language);
-}
-
-function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
 }

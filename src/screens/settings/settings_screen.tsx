@@ -1,3 +1,4 @@
+import { withUnit } from '../../core/utils/unit_text';
 import { useRef } from 'react';
 import {
   textForLanguage,
@@ -143,8 +144,8 @@ const dataRows: readonly ScreenRow[] = [
 function packSubtitle(settings: AppSettings, l10n: AppLocalizations): string {
   if (!(settings.defaultPackPrice > 0)) return l10n.t('not_configured');
   const price = priceText(settings.defaultPackPrice);
-  const perPack = `${settings.defaultCigarettesPerPack} ${l10n.t('cigarettes_short')}`;
-  return `${price} ${settings.currencySymbol} · ${perPack}`;
+  const perPack = withUnit(settings.defaultCigarettesPerPack, l10n.t('cigarettes_short'));
+  return `${withUnit(price, settings.currencySymbol)} · ${perPack}`;
 }
 
 /**
@@ -235,7 +236,7 @@ export function SettingsScreen() {
           icon="flag"
           title={l10n.t('target_weight')}
           subtitle={
-            target > 0 ? `${formatFixed(target, 1)} ${l10n.t('kg')}` : l10n.t('goal_not_set')
+            target > 0 ? withUnit(formatFixed(target, 1), l10n.t('kg')) : l10n.t('goal_not_set')
           }
           onTap={editGoal}
         />
