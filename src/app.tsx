@@ -1,4 +1,12 @@
-import { useEffect, useId, useState, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import type { StringKey } from './core/localization/app_localizations';
 import { JournalScreen } from './screens/journal/journal_screen';
 import { LockScreen } from './screens/lock/lock_screen';
@@ -189,10 +197,16 @@ const tabScreens: Partial<Record<StringKey, ReactNode>> = {
   settings: <SettingsScreen />,
 };
 
-/** Five tabs kept alive side by side; only the selected one is shown. */
+/**
+ * Five tabs kept alive side by side; only the selected one is shown. They share the window's
+ * scrolling, so each tab's place is kept when another is chosen and given back when it returns;
+ * a tab opened for the first time starts at its top.
+ */
 function MainShell() {
   const l10n = useStrings();
-  const [selected, setSelected] = useState(0);
+  const [selected, choose] = useState(0);
+  const shell = useRef<HTMLDivElement>(null);
+  const places = useRef(new Map<number, number>());
   const idPrefix = useId();
   const tabId = (index: number) => `${idPrefix}tab${index}`;
   const panelId = (index: number) => `${idPrefix}panel${index}`;
@@ -207,8 +221,19 @@ function MainShell() {
     document.getElementById(tabId(next))?.focus();
   };
 
+  const setSelected = (index: number) => {
+    const scroller = scrollingParent(shell.current);
+    if (scroller !== undefined) places.current.set(selected, scroller.scrollTop);
+    choose(index);
+  };
+
+  useLayoutEffect(() => {
+    const scroller = scrollingParent(shell.current);
+    if (scroller !== undefined) scroller.scrollTop = places.current.get(selected) ?? 0;
+  }, [selected]);
+
   return (
-    <div className={styles.shell}>
+    <div ref={shell} className={styles.shell}>
       <main>
         {tabs.map((tab, index) => (
           <section
@@ -257,6 +282,15 @@ function MainShell() {
       </nav>
     </div>
   );
+}
+
+/** The box that scrolls the shell: the screen it is drawn on. */
+function scrollingParent(element: HTMLElement | null): HTMLElement | undefined {
+  for (let node = element?.parentElement; node; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return node;
+  }
+  return document.scrollingElement instanceof HTMLElement ? document.scrollingElement : undefined;
 }
 
 /** Until a tab's own screen exists, the tab shows its title and nothing else. */

@@ -5,7 +5,7 @@ import { LegalService } from './services/legal_service';
 import type { MedicalReportService } from './services/report/medical_report_service';
 import { SpreadsheetExportService } from './services/export/spreadsheet_export_service';
 import { AppController, type AppControllerOptions } from './state/app_controller';
-import type { AppServices, MedicalReportLoader } from './widgets/app_scope';
+import type { AppServices, AppShell, MedicalReportLoader } from './widgets/app_scope';
 
 /** Everything the interface runs on: the one controller and the services beside it. */
 export interface AppParts {
@@ -18,8 +18,14 @@ export interface AppParts {
  * Android start both call it with their own platform; tests call it with the Node or memory one.
  * No screen builds a service of its own.
  */
-export function createApp(platform: Platform, options: AppControllerOptions = {}): AppParts {
-  const controller = new AppController(platform, options);
+export interface AppOptions extends AppControllerOptions {
+  /** The browser, unless the Android start says otherwise. */
+  readonly shell?: AppShell;
+}
+
+export function createApp(platform: Platform, options: AppOptions = {}): AppParts {
+  const { shell = 'browser', ...controllerOptions } = options;
+  const controller = new AppController(platform, controllerOptions);
   if (platform.notifications.replanOnResume === true) {
     // For the app's whole run, like the controller itself.
     platform.lifecycle.subscribe((state) => {
@@ -27,6 +33,7 @@ export function createApp(platform: Platform, options: AppControllerOptions = {}
     });
   }
   const services: AppServices = {
+    shell,
     legal: new LegalService(platform.assets),
     clock: platform.clock,
     lifecycle: platform.lifecycle,

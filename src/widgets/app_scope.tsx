@@ -14,8 +14,15 @@ import type { MedicalReportService } from '../services/report/medical_report_ser
 import type { SpreadsheetExportService } from '../services/export/spreadsheet_export_service';
 import type { AppController } from '../state/app_controller';
 
+/**
+ * Where the bundle runs: in a browser tab (the browser asks for permissions and shows its own
+ * prompts) or in the Android shell (the system does).
+ */
+export type AppShell = 'browser' | 'android';
+
 /** What screens use besides the controller: services and devices that hold no journal data. */
 export interface AppServices {
+  readonly shell: AppShell;
   readonly legal: LegalService;
   readonly clock: Clock;
   readonly lifecycle: Lifecycle;

@@ -183,7 +183,7 @@ const table = {
   support_amount_title: 'Support amount',
   support_amount_hint: 'You can transfer any amount. For example:',
   support_any_amount: 'Any amount',
-  support_selected_amount: 'Selected: {amount} ₽',
+  support_selected_amount: 'Selected: {amount}\u00A0₽',
   support_payment_methods: 'Transfer method',
   support_payment_hint: 'Open a method, then copy the payment details without spaces.',
   support_sber: 'Support via Sberbank card',
@@ -222,6 +222,8 @@ const table = {
   notification_permission_title: 'Allow reminders?',
   notification_permission_needed:
     'Android will now ask for notification permission. It is used only for the local reminders you choose; no personal data is transmitted.',
+  notification_permission_needed_browser:
+    'Your browser will now ask for permission to show notifications. It is used only for the local reminders you choose; no personal data is transmitted.',
   reminder_weight_title: 'Time to weigh in ⚖️',
   reminder_weight_body: 'Log your weight — it only takes a few seconds.',
   reminder_food_title: 'Complete your meal journal',
@@ -392,6 +394,8 @@ const table = {
   reminder_schedule_required: 'Choose at least one day and one time',
   medicine_notification_permission:
     'Android will ask for notification permission. Reminders are created only on this phone; the notification may show the medicine name and dose.',
+  medicine_notification_permission_browser:
+    'Your browser will ask for permission to show notifications. Reminders are created only on this device; the notification may show the medicine name and dose.',
   medicine_notification_privacy:
     'The reminder uses sound and vibration. The medicine name and dose may appear on the lock screen depending on your phone settings.',
   delete_medicine_confirm: 'Delete this medicine and all of its scheduled reminders?',

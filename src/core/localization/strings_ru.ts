@@ -185,7 +185,7 @@ export const stringsRu = Object.freeze({
   support_amount_title: 'Сумма поддержки',
   support_amount_hint: 'Можно перевести любую сумму. Например:',
   support_any_amount: 'Любая сумма',
-  support_selected_amount: 'Выбрано: {amount} ₽',
+  support_selected_amount: 'Выбрано: {amount}\u00A0₽',
   support_payment_methods: 'Способ перевода',
   support_payment_hint: 'Откройте способ и скопируйте реквизиты без пробелов.',
   support_sber: 'Поддержать через карту Сбербанка',
@@ -224,6 +224,8 @@ export const stringsRu = Object.freeze({
   notification_permission_title: 'Разрешить напоминания?',
   notification_permission_needed:
     'Сейчас Android запросит разрешение на уведомления. Оно нужно только для выбранных вами локальных напоминаний; личные данные никуда не передаются.',
+  notification_permission_needed_browser:
+    'Сейчас браузер запросит разрешение на уведомления. Оно нужно только для выбранных вами локальных напоминаний; личные данные никуда не передаются.',
   reminder_weight_title: 'Пора взвеситься ⚖️',
   reminder_weight_body: 'Запишите вес — это займёт несколько секунд.',
   reminder_food_title: 'Заполните питание',
@@ -394,6 +396,8 @@ export const stringsRu = Object.freeze({
   reminder_schedule_required: 'Выберите хотя бы один день и одно время',
   medicine_notification_permission:
     'Android запросит разрешение на уведомления. Напоминания создаются только на этом телефоне; в уведомлении могут быть видны название лекарства и дозировка.',
+  medicine_notification_permission_browser:
+    'Браузер запросит разрешение на уведомления. Напоминания создаются только на этом устройстве; в уведомлении могут быть видны название лекарства и дозировка.',
   medicine_notification_privacy:
     'Напоминание приходит со звуком и вибрацией. В зависимости от настроек телефона название лекарства и дозировка могут быть видны на экране блокировки.',
   delete_medicine_confirm: 'Удалить это лекарство и все его напоминания?',

@@ -383,6 +383,7 @@ function ReminderSection({
 }) {
   const controller = useController();
   const l10n = useStrings();
+  const { shell } = useServices();
   const navigation = useNavigation();
   const safeUiAction = useSafeUiAction();
   const isMounted = useIsMounted();
@@ -399,7 +400,11 @@ function ReminderSection({
       if (wanted) {
         const allowed = await askToConfirm(navigation, {
           title: l10n.t('notification_permission_title'),
-          text: l10n.t('notification_permission_needed'),
+          text: l10n.t(
+            shell === 'android'
+              ? 'notification_permission_needed'
+              : 'notification_permission_needed_browser',
+          ),
           cancelLabel: l10n.t('cancel'),
           confirmLabel: l10n.t('ok'),
         });
