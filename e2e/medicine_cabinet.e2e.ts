@@ -107,7 +107,9 @@ test('a medicine for Monday and Wednesday reminds on Monday at 08:00 with its na
 
   await addTwiceWeekly(page, 'Aspirin', '100 mg');
   const question = page.getByRole('dialog', { name: 'Allow reminders?' });
-  await expect(question).toContainText('Your browser will ask for permission to show notifications.');
+  await expect(question).toContainText(
+    'Your browser will ask for permission to show notifications.',
+  );
   await expect(question).not.toContainText('Android');
   await question.getByRole('button', { name: 'OK' }).click();
 
