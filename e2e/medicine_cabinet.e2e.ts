@@ -104,6 +104,8 @@ test('a medicine for Monday and Wednesday reminds on Monday at 08:00 with its na
   await openCabinet(page);
   await expect(page.getByText('0 medicines')).toBeVisible();
   await expect(page.getByText('Your medicine cabinet is empty')).toBeVisible();
+  // The empty cabinet's card says what the cabinet is for; the summary over it does not repeat it.
+  await expect(page.getByText(/^Record prescribed medicines/)).toHaveCount(1);
 
   await addTwiceWeekly(page, 'Aspirin', '100 mg');
   const question = page.getByRole('dialog', { name: 'Allow reminders?' });
