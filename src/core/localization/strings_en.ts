@@ -102,6 +102,9 @@ const table = {
   create_file: 'Create file',
   creating_file: 'Creating file…',
   file_ready: 'File is ready',
+  file_outcome_shared: 'It was handed to the app you chose.',
+  file_outcome_saved: 'It was saved to your downloads.',
+  file_outcome_cancelled: 'Sharing was cancelled; create it again to send it.',
   share_file: 'Save / Send / Share',
   export_error: 'Could not create the file',
 

@@ -103,6 +103,9 @@ export const stringsRu = Object.freeze({
   create_file: 'Создать файл',
   creating_file: 'Создаём файл…',
   file_ready: 'Файл готов',
+  file_outcome_shared: 'Он передан в выбранное приложение.',
+  file_outcome_saved: 'Он сохранён в загрузки.',
+  file_outcome_cancelled: 'Отправка отменена; создайте файл снова, чтобы отправить его.',
   share_file: 'Сохранить / Отправить / Поделиться',
   export_error: 'Не удалось создать файл',
 

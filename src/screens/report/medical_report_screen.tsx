@@ -1,3 +1,5 @@
+import type { ShareOutcome } from '../../platform/share_sheet';
+import { FileOutcome } from '../../widgets/file_outcome';
 import { useEffect, useId, useState } from 'react';
 import { AppTheme } from '../../core/theme/app_theme';
 import { ScreenColumn, ScreenScaffold } from '../../widgets/app_bar';
@@ -71,6 +73,7 @@ export function MedicalReportScreen() {
   const [contents, setContents] = useState<ReportContents>(initialContents);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<ReportError | undefined>(undefined);
+  const [outcome, setOutcome] = useState<ShareOutcome | undefined>(undefined);
 
   useEffect(() => {
     // Only a head start: a failure here shows when the report is created.
@@ -90,6 +93,7 @@ export function MedicalReportScreen() {
       }
       setBusy(true);
       setError(undefined);
+      setOutcome(undefined);
       try {
         const settings = reader.settings;
         if (settings === undefined) throw new Error('Data is not ready; nothing was changed');
@@ -102,7 +106,8 @@ export function MedicalReportScreen() {
           reader.smokingEntries,
           reader.weights,
         );
-        await service.share(file);
+        const shared = await service.share(file);
+        if (isMounted()) setOutcome(shared);
       } catch (failure) {
         const detail = failure instanceof Error ? failure.message : String(failure);
         if (isMounted()) setError({ kind: 'export', detail });
@@ -178,9 +183,13 @@ export function MedicalReportScreen() {
           text={profile ?? l10n.t('profile_not_filled_report')}
         />
 
-        <p className={styles.error} role="alert">
-          {errorText}
-        </p>
+        {/* Both live regions stay in place, so that a new text in them is announced. */}
+        <div className={styles.messages}>
+          <p className={styles.error} role="alert">
+            {errorText}
+          </p>
+          <FileOutcome outcome={outcome} />
+        </div>
         <GradientButton
           label={l10n.t(busy ? 'creating_pdf' : 'create_medical_pdf')}
           icon="pictureAsPdf"
