@@ -1,8 +1,10 @@
 import { defineConfig, devices } from '@playwright/test';
 
-// Parallel runs on one machine each take their own port and build folder (E2E_PORT=4201 …).
-const port = Number(process.env.E2E_PORT ?? 4173);
-const outDir = port === 4173 ? 'dist' : `dist-e2e-${port}`;
+// The journeys serve their own build on a port of their own, never the one `npm start` uses, so
+// they cannot test an app someone left running there; parallel runs on one machine each take
+// their own port and build folder (E2E_PORT=4201 …).
+const port = Number(process.env.E2E_PORT ?? 4183);
+const outDir = `dist-e2e-${port}`;
 
 /** Journeys against the built app as `npm start` serves it, in Debian's Chromium. */
 export default defineConfig({

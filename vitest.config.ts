@@ -12,6 +12,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'test/**/*.test.ts'],
           exclude: [browserTests, '**/node_modules/**'],
           environment: 'node',
+          // A spy or a replaced function never outlives the case that made it.
+          restoreMocks: true,
           // Local-time code is tested in a fixed zone; files that need another switch it per case,
           // which Node honours only in separate processes.
           env: { TZ: 'Europe/Moscow' },
@@ -31,6 +33,7 @@ export default defineConfig({
         server: { host: 'localhost' },
         test: {
           name: 'browser',
+          restoreMocks: true,
           include: [browserTests],
           testTimeout: 20_000,
           browser: {

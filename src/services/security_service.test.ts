@@ -64,6 +64,14 @@ describe('PIN derivation', () => {
     hashing.mockRestore();
   });
 
+  it('accepts exactly the stored PIN: neither its first digits nor the PIN with a digit more', () => {
+    const { salt, hash } = service.createPin('2580');
+    expect(service.verifyPin('2580', salt, hash)).toBe(true);
+    for (const tried of ['25800', '25801', '02580', '258', '25', '']) {
+      expect(service.verifyPin(tried, salt, hash), tried).toBe(false);
+    }
+  });
+
   it('refuses to create a PIN that the check could never accept', () => {
     expect(() => service.createPin('123')).toThrow(RangeError);
     expect(() => service.createPin('12345')).toThrow(RangeError);

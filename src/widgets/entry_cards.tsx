@@ -183,26 +183,6 @@ function DiaryCard({ entry, onTap, l10n }: CardBodyProps<DiaryEntry>) {
   );
 }
 
-export function WeightEntryCard(props: EntryCardProps<WeightEntry>) {
-  return <WeightCard {...props} l10n={useStrings()} />;
-}
-
-export function FoodEntryCard(props: EntryCardProps<FoodEntry>) {
-  return <FoodCard {...props} l10n={useStrings()} />;
-}
-
-export function BloodPressureEntryCard(props: EntryCardProps<BloodPressureEntry>) {
-  return <BloodPressureCard {...props} l10n={useStrings()} />;
-}
-
-export function SmokingEntryCard(props: EntryCardProps<SmokingEntry>) {
-  return <SmokingCard {...props} l10n={useStrings()} />;
-}
-
-export function DiaryEntryCard(props: EntryCardProps<DiaryEntry>) {
-  return <DiaryCard {...props} l10n={useStrings()} />;
-}
-
 /** The entries of one calendar day in the journal's order: the kinds in turn, each by time. */
 function entriesOfDay(controller: AppController, day: Date): JournalEntry[] {
   return [

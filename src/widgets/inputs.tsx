@@ -226,9 +226,6 @@ export function DateTimeButton(props: DateTimeButtonProps) {
   return <PickerBox {...props} className={styles.pickerBox} />;
 }
 
-/** The meal editor's name for the same box. */
-export const Picker = DateTimeButton;
-
 /** The picker box on a light fill with a light border. */
 export function PickerButton(props: DateTimeButtonProps) {
   return <PickerBox {...props} className={`${styles.pickerBox} ${styles.pickerButton}`} />;

@@ -6,9 +6,8 @@
 
 type Argb = number;
 
-/** The contrast the standards ask of text: normal and large (24 px, or 18.66 px bold). */
+/** The contrast the standards ask of normal text. */
 export const TEXT_CONTRAST = 4.5;
-export const LARGE_TEXT_CONTRAST = 3;
 
 /** The relative luminance of an opaque colour, as the contrast formula defines it. */
 export function relativeLuminance(color: Argb): number {

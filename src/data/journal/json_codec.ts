@@ -132,13 +132,6 @@ export function decodeJson(text: string): JsonValue {
   return parse(text, null, parseNumber) as JsonValue;
 }
 
-/** The number a JSON number stands for, whatever its kind; undefined for anything else. */
-export function jsonNumber(value: JsonValue | undefined): number | undefined {
-  if (typeof value === 'number') return value;
-  if (value instanceof JsonDouble) return value.value;
-  return undefined;
-}
-
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
   return (
     typeof value === 'object' &&

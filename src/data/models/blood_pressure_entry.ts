@@ -22,7 +22,6 @@ export const wellbeingCodes = [
   'shortness_breath',
   'chest_pain',
 ] as const;
-export type WellbeingCode = (typeof wellbeingCodes)[number];
 
 /**
  * The codes held in a stored wellbeing text, in the order they were chosen. Codes outside the

@@ -27,7 +27,7 @@ import {
   type TextAlign,
 } from './medical_page_geometry';
 
-export type { Point, Row, Series } from './medical_page_geometry';
+export type { Row, Series } from './medical_page_geometry';
 
 /** A pair of texts of the information grid or of a metric tile. */
 export interface LabeledValue {

@@ -1,4 +1,3 @@
-import type { MeasureText } from '../../core/charts/chart_geometry';
 import { formatInputDate } from '../../core/utils/date_helpers';
 import { formatFixed } from '../../core/utils/fixed_decimals';
 import type { Argb } from '../../core/theme/app_theme';
@@ -433,9 +432,4 @@ export function chartGeometry(series: readonly Series[], frame: Rect): ChartGeom
 /** A whole value without decimals, any other with one. */
 export function chartValueText(value: number): string {
   return Number.isInteger(value) ? String(value) : formatFixed(value, 1);
-}
-
-/** A MeasureText bound to one font. */
-export function measureIn(measure: MeasureText, font: string): (text: string) => number {
-  return (text) => measure(text, font);
 }
