@@ -7,7 +7,7 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
-import type { StringKey } from './core/localization/app_localizations';
+import { bilingual, bothLanguages, type StringKey } from './core/localization/app_localizations';
 import { JournalScreen } from './screens/journal/journal_screen';
 import { LockScreen } from './screens/lock/lock_screen';
 import { LegalGateScreen } from './screens/legal/legal_gate_screen';
@@ -145,17 +145,18 @@ function NoticeBanner({ text }: { readonly text: string }) {
 /** Shown after a failed load, settings save or restore; it changes no stored data. */
 function FailureScreen() {
   const controller = useControllerReader();
+  const failed = bothLanguages('load_failed');
   return (
     <FailurePage
-      actionLabel="Повторить / Retry"
+      actionLabel={bilingual('load_retry')}
       onAction={() => {
         void controller.initialize();
       }}
     >
       <h1 className={styles.failureText}>
-        Не удалось загрузить данные. Сброс не выполнялся.
+        {failed.ru}
         <br />
-        Unable to load data. Nothing was reset.
+        {failed.en}
       </h1>
     </FailurePage>
   );

@@ -1,33 +1,22 @@
-import type { TextPair } from './localization/app_localizations';
-
 /**
- * What the settings, support and about screens show of the product and its maker: names,
- * addresses and the voluntary-transfer details. Every value here is a neutral placeholder (the
- * reserved ".example" domain, card and wallet numbers of zeros) until the publisher fills in
- * their own; no other file holds any of them.
+ * What the settings, support and about screens show of the product and its maker: addresses and
+ * the voluntary-transfer details. Every value here is a neutral placeholder (the reserved
+ * ".example" domain, card and wallet numbers of zeros) until the publisher fills in their own;
+ * the names in words (the developer, the transfer recipient, the share text) are the `product_`
+ * texts of the localization tables.
  */
 
 /** The version the about block shows. */
 export const appVersion = '1.2.2';
 
-/** The developer's display name. */
-export const developerName: TextPair = { ru: 'Разработчик Хальворина', en: 'Halvorin developer' };
-
 /** The product's web address, without its scheme; it always opens as https. */
 export const webAddress = 'halvorin.example';
 export const contactEmail = 'support@halvorin.example';
-/** The link the share text ends with. */
+/** The link the share text (`product_share_text`) ends with. */
 export const productLink = 'https://halvorin.example/app';
 
 export const webAddressUrl = `https://${webAddress}`;
 export const contactMailUrl = `mailto:${contactEmail}`;
-
-/** The share sheet's subject and text, in the interface language. */
-export const shareSubject: TextPair = { ru: 'Хальворин / Halvorin', en: 'Halvorin / Хальворин' };
-export const shareText: TextPair = {
-  ru: `Попробуйте Хальворин — приватный журнал веса, давления, пульса и привычек. ${productLink}`,
-  en: `Try Halvorin — a private journal for weight, blood pressure, pulse, and habits. ${productLink}`,
-};
 
 /** A way to send the developer money outside the app, shown as a card picture. */
 export interface TransferMethod {
@@ -36,16 +25,13 @@ export interface TransferMethod {
   readonly institution: string;
   /** Groups of four digits separated by spaces. */
   readonly number: string;
-  readonly recipient: TextPair;
 }
-
-const recipient: TextPair = { ru: 'Разработчик Х.', en: 'Developer H.' };
 
 /** In the order the support screen lists them. */
 export const transferMethods: readonly TransferMethod[] = [
-  { key: 'sber', institution: 'Sberbank', number: '0000 0000 0000 0001', recipient },
-  { key: 'vtb', institution: 'VTB', number: '0000 0000 0000 0002', recipient },
-  { key: 'yoomoney', institution: 'YooMoney', number: '0000 0000 0000 0003', recipient },
+  { key: 'sber', institution: 'Sberbank', number: '0000 0000 0000 0001' },
+  { key: 'vtb', institution: 'VTB', number: '0000 0000 0000 0002' },
+  { key: 'yoomoney', institution: 'YooMoney', number: '0000 0000 0000 0003' },
 ];
 
 /** "•••• " and the last four digits. */

@@ -1,5 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { StateError } from '../core/errors';
+import { AppLocalizations } from '../core/localization/app_localizations';
 import { joinedWhileRunning, SerialQueue } from '../core/utils/async_tools';
 import {
   addCalendarDays,
@@ -25,26 +26,16 @@ export interface ReminderCopy {
   readonly medicationTitle: string;
 }
 
-const reminderCopies: Readonly<Record<'ru' | 'en', ReminderCopy>> = Object.freeze({
-  ru: Object.freeze({
-    weightTitle: 'Пора взвеситься \u2696\uFE0F',
-    weightBody: 'Запишите вес — это займёт несколько секунд.',
-    foodTitle: 'Заполните питание',
-    foodBody: 'Не забудьте записать, что вы ели сегодня.',
-    medicationTitle: 'Пора принять лекарство',
-  }),
-  en: Object.freeze({
-    weightTitle: 'Time to weigh in \u2696\uFE0F',
-    weightBody: 'Log your weight — it only takes a few seconds.',
-    foodTitle: 'Complete your meal journal',
-    foodBody: 'Remember to record what you ate today.',
-    medicationTitle: 'Time to take your medicine',
-  }),
-});
-
-/** The reminder texts: Russian for "ru", English for every other language code. */
+/** The reminder texts (the `reminder_` keys) in the language of `localeCode`. */
 export function reminderCopy(localeCode: string): ReminderCopy {
-  return localeCode === 'ru' ? reminderCopies.ru : reminderCopies.en;
+  const l10n = new AppLocalizations({ languageCode: localeCode });
+  return Object.freeze({
+    weightTitle: l10n.t('reminder_weight_title'),
+    weightBody: l10n.t('reminder_weight_body'),
+    foodTitle: l10n.t('reminder_food_title'),
+    foodBody: l10n.t('reminder_food_body'),
+    medicationTitle: l10n.t('reminder_medication_title'),
+  });
 }
 
 export const weightReminderId = 100001;

@@ -1,34 +1,15 @@
-import type { TextPair } from '../core/localization/app_localizations';
-
-function bilingual(text: TextPair): string {
-  return `${text.ru} / ${text.en}`;
-}
+import { bilingual } from '../core/localization/app_localizations';
 
 /**
  * The fixed texts the controller holds directly: each is the Russian and the English sentence
  * joined by " / ", shown as they stand whatever the interface language.
  */
 export const notices = Object.freeze({
-  remindersFailed: bilingual({
-    ru: 'Не удалось обновить напоминания. Записи сохранены. Проверьте разрешения уведомлений.',
-    en: 'Check notification permissions.',
-  }),
-  notificationsDisabled: bilingual({
-    ru: 'Уведомления запрещены в настройках Android.',
-    en: 'Notifications are disabled.',
-  }),
-  notificationsFailed: bilingual({
-    ru: 'Не удалось включить уведомления.',
-    en: 'Could not enable notifications.',
-  }),
-  startWeightUnchanged: bilingual({
-    ru: 'Вес сохранён. Не удалось обновить стартовую цель.',
-    en: 'Weight saved; goal unchanged.',
-  }),
-  journalMissing: bilingual({
-    ru: 'Журнал не найден на этом устройстве, хотя приложение уже настраивалось. Ничего не удалено. Восстановите записи из резервной копии: Настройки → Резервная копия.',
-    en: 'The journal was not found on this device, although the app was set up before. Nothing was deleted. Restore it from a backup: Settings → Backup and restore.',
-  }),
+  remindersFailed: bilingual('notice_reminders_failed'),
+  notificationsDisabled: bilingual('notice_notifications_disabled'),
+  notificationsFailed: bilingual('notice_notifications_failed'),
+  startWeightUnchanged: bilingual('notice_start_weight_unchanged'),
+  journalMissing: bilingual('notice_journal_missing'),
 });
 
 /** Kept in `loadError`; never shown as such (the failure screen has its own wording). */

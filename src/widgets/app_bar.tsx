@@ -1,12 +1,8 @@
 import type { ReactNode } from 'react';
-import { textForLanguage } from '../core/localization/app_localizations';
 import { useStrings } from './app_scope';
 import { Icon } from './icons';
 import { useNavigation } from './navigator';
 import styles from './app_bar.module.css';
-
-/** The name of the title bar's back arrow, as the platform's own back button reads it. */
-const backLabel = { ru: 'Назад', en: 'Back' } as const;
 
 /** A screen opened over another: a title bar with a back arrow, and the content below it. */
 export function ScreenScaffold({
@@ -24,7 +20,7 @@ export function ScreenScaffold({
         <button
           type="button"
           className={styles.back}
-          aria-label={textForLanguage(l10n.languageCode, backLabel)}
+          aria-label={l10n.t('back')}
           onClick={() => {
             navigation.back();
           }}

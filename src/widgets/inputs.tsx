@@ -1,5 +1,5 @@
 import { useId, type CSSProperties } from 'react';
-import type { StringKey } from '../core/localization/app_localizations';
+import { supportedLanguages, type StringKey } from '../core/localization/app_localizations';
 import { AppTheme, cssColor, moreContrastFill, type Argb } from '../core/theme/app_theme';
 import { formatInputDate } from '../core/utils/date_helpers';
 import { useControllerReader, useStrings } from './app_scope';
@@ -350,21 +350,18 @@ export function ChoiceChip({
   );
 }
 
-/** The interface languages, in the order the choice offers them. */
-const choiceLanguages = ['ru', 'en'] as const;
-
 export interface ChoiceRowProps {
   readonly current: string;
   readonly labelOf: (code: string) => string;
 }
 
-/** Russian and English as two chips; choosing one stores it as the interface language. */
+/** One chip per language the app speaks; choosing one stores it as the interface language. */
 export function ChoiceRow({ current, labelOf }: ChoiceRowProps) {
   const controller = useControllerReader();
   const safeUiAction = useSafeUiAction();
   return (
     <div className={styles.chipRow}>
-      {choiceLanguages.map((code) => (
+      {supportedLanguages.map((code) => (
         <ChoiceChip
           key={code}
           label={labelOf(code)}

@@ -1,11 +1,7 @@
+import { supportedLanguages } from '../core/localization/app_localizations';
 import styles from './language_switch.module.css';
 
-const segments = [
-  { code: 'ru', label: 'RU' },
-  { code: 'en', label: 'EN' },
-] as const;
-
-/** Two segments, Russian and English; the current one is shown selected. */
+/** One segment per language the app speaks, named by its code; the current one is selected. */
 export function LanguageSwitch({
   current,
   onChanged,
@@ -15,19 +11,19 @@ export function LanguageSwitch({
 }) {
   return (
     <div className={styles.switch} role="group">
-      {segments.map((segment) => {
-        const selected = segment.code === current;
+      {supportedLanguages.map((code) => {
+        const selected = code === current;
         return (
           <button
-            key={segment.code}
+            key={code}
             type="button"
             className={styles.segment}
             aria-pressed={selected}
             onClick={() => {
-              if (!selected) onChanged(segment.code);
+              if (!selected) onChanged(code);
             }}
           >
-            {segment.label}
+            {code.toUpperCase()}
           </button>
         );
       })}

@@ -1,26 +1,20 @@
-import { textForLanguage, type TextPair } from '../core/localization/app_localizations';
+import { AppLocalizations, type StringKey } from '../core/localization/app_localizations';
 import type { NotificationDelivery } from '../platform/notification_platform';
 import { useControllerReader, useStrings } from './app_scope';
 import styles from './reminder_delivery_note.module.css';
 
 /** What the user is told about where reminders can appear, beside every reminder switch. */
-const deliveryNotes: Readonly<Record<Exclude<NotificationDelivery, 'always'>, TextPair>> = {
-  whileOpen: {
-    ru: 'В браузере напоминания приходят, только пока приложение открыто. Приложение для Android показывает их всегда.',
-    en: 'In a browser, reminders appear only while the app is open. The Android app shows them at all times.',
-  },
-  unavailable: {
-    ru: 'Этот браузер не умеет показывать напоминания.',
-    en: 'This browser cannot show reminders.',
-  },
+const deliveryNotes: Readonly<Record<Exclude<NotificationDelivery, 'always'>, StringKey>> = {
+  whileOpen: 'reminder_delivery_while_open',
+  unavailable: 'reminder_delivery_never',
 };
 
 /** The note for how far reminders reach here; undefined where the system always shows them. */
 export function reminderDeliveryText(
   delivery: NotificationDelivery,
-  languageCode: string,
+  l10n: AppLocalizations,
 ): string | undefined {
-  return delivery === 'always' ? undefined : textForLanguage(languageCode, deliveryNotes[delivery]);
+  return delivery === 'always' ? undefined : l10n.t(deliveryNotes[delivery]);
 }
 
 /**
@@ -30,7 +24,7 @@ export function reminderDeliveryText(
 export function ReminderDeliveryNote() {
   const controller = useControllerReader();
   const l10n = useStrings();
-  const text = reminderDeliveryText(controller.notificationDelivery, l10n.languageCode);
+  const text = reminderDeliveryText(controller.notificationDelivery, l10n);
   if (text === undefined) return null;
   return <p className={styles.note}>{text}</p>;
 }

@@ -8,12 +8,12 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { bilingual } from '../core/localization/app_localizations';
 import type { Clock } from '../platform/clock';
 import styles from './safe_ui_action.module.css';
 
 /** Shown for every failed user action; the screen keeps what the user typed. */
-export const actionFailedMessage =
-  'Не удалось завершить операцию. Введённые данные оставлены на экране. Проверьте свободное место и повторите. / Could not complete the operation. Please retry.';
+export const actionFailedMessage = bilingual('action_failed');
 
 const snackBarMilliseconds = 4000;
 

@@ -4,7 +4,10 @@ import { describe, expect, it } from 'vitest';
 import {
   AppLocalizations,
   appLocalizationsDelegate,
-  textForLanguage,
+  bilingual,
+  bothLanguages,
+  stringTables,
+  supportedLanguages,
   type StringKey,
 } from './app_localizations';
 import { stringsEn } from './strings_en';
@@ -68,15 +71,14 @@ function pairProblems(where: string, ru: Held, en: Held): string[] {
   return problems;
 }
 
+function parsed(file: string, text: string): ts.SourceFile {
+  const kind = file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
+  return ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, kind);
+}
+
 /** The `ru` / `en` pairs a source file holds as literals, each with its line. */
 function heldPairs(file: string, text: string): { where: string; ru: Held; en: Held }[] {
-  const source = ts.createSourceFile(
-    file,
-    text,
-    ts.ScriptTarget.Latest,
-    true,
-    file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS,
-  );
+  const source = parsed(file, text);
   const unwrapped = (node: ts.Expression): ts.Expression => {
     if (ts.isParenthesizedExpression(node) || ts.isAsExpression(node)) {
       return unwrapped(node.expression);
@@ -136,53 +138,56 @@ function heldPairs(file: string, text: string): { where: string; ru: Held; en: H
 const ru = new AppLocalizations({ languageCode: 'ru' });
 const en = new AppLocalizations({ languageCode: 'en' });
 
+/** Every language's table; a language added to the app is checked like the others. */
+const languageTables = supportedLanguages.map(
+  (language) => [language, stringTables[language]] as const,
+);
+
 describe('string tables', () => {
-  it('both tables hold the same keys in the same order, each text filled alike', () => {
-    expect(Object.keys(stringsEn)).toEqual(Object.keys(stringsRu));
-    expect(
-      pairProblems('strings_ru.ts / strings_en.ts', tableOf(stringsRu), tableOf(stringsEn)),
-    ).toEqual([]);
+  it('the Russian and English tables are the ones the app speaks', () => {
+    expect(stringTables.ru).toBe(stringsRu);
+    expect(stringTables.en).toBe(stringsEn);
   });
+
+  it.each(languageTables.filter(([language]) => language !== 'ru'))(
+    'the %s table holds the Russian keys in their order, each text filled alike',
+    (language, table) => {
+      expect(Object.keys(table)).toEqual(Object.keys(stringsRu));
+      expect(
+        pairProblems(`strings_ru.ts / ${language}`, tableOf(stringsRu), tableOf(table)),
+      ).toEqual([]);
+    },
+  );
 
   it('every key is in lower snake case', () => {
     for (const key of Object.keys(stringsRu)) expect(key).toMatch(/^[a-z0-9]+(_[a-z0-9]+)*$/);
   });
 
-  it.each([
-    ['ru', stringsRu],
-    ['en', stringsEn],
-  ] as const)('every %s text is non-empty and has no stray white space', (_language, table) => {
-    for (const [key, text] of Object.entries(table)) {
-      expect(text.trim(), key).not.toBe('');
-      expect(text, key).toBe(text.trim());
-    }
-  });
-
-  it.each([
-    ['ru', stringsRu],
-    ['en', stringsEn],
-  ] as const)(
-    'in %s only the three placeholder keys carry a placeholder, each its own',
+  it.each(languageTables)(
+    'every %s text is non-empty and has no stray white space',
     (_language, table) => {
-      const found = Object.fromEntries(
-        Object.entries(table)
-          .map(([key, text]) => [key, placeholders(text)] as const)
-          .filter(([, names]) => names.length > 0),
-      );
-      expect(found).toEqual({
-        support_selected_amount: ['amount'],
-        percent: ['value'],
-        document_version: ['version'],
-      });
+      for (const [key, text] of Object.entries(table)) {
+        expect(text.trim(), key).not.toBe('');
+        expect(text, key).toBe(text.trim());
+      }
     },
   );
 
-  it('the language names read the same in both tables, each in its own script', () => {
-    for (const key of ['language_ru', 'language_en'] as const) {
-      expect(stringsEn[key]).toBe(stringsRu[key]);
+  it.each(languageTables)('every %s placeholder is a lower-case name', (_language, table) => {
+    const names = Object.values(table).flatMap((text) => placeholders(text));
+    expect(names.filter((name) => !/^[a-z]+$/.test(name))).toEqual([]);
+  });
+
+  it('every language is named the same in every table, in its own script', () => {
+    for (const [, table] of languageTables) {
+      for (const language of supportedLanguages) {
+        expect(table[`language_${language}`]).toBe(stringsRu[`language_${language}`]);
+      }
     }
     expect(stringsRu.language_ru).toBe('Русский');
     expect(stringsEn.language_en).toBe('English');
+    expect(ru.languageName('en')).toBe('English');
+    expect(en.languageName('de')).toBe('de');
   });
 });
 
@@ -237,12 +242,9 @@ describe('language choice', () => {
     expect(appLocalizationsDelegate.shouldReload(appLocalizationsDelegate)).toBe(false);
   });
 
-  it.each([
-    ['ru', 'Повторить'],
-    ['en', 'Retry'],
-    ['de', 'Retry'],
-  ])('a text held in code as a pair shows for %s as "%s"', (code, shown) => {
-    expect(textForLanguage(code, { ru: 'Повторить', en: 'Retry' })).toBe(shown);
+  it('a text shown in both languages at once reads Russian, then English', () => {
+    expect(bothLanguages('load_retry')).toEqual({ ru: 'Повторить', en: 'Retry' });
+    expect(bilingual('load_retry')).toBe('Повторить / Retry');
   });
 });
 
@@ -277,6 +279,12 @@ describe('looking up a text', () => {
   ])('percent with %o reads "%s"', (args, text) => {
     expect(en.t('percent', args)).toBe(text);
     expect(ru.t('percent', args)).toBe(text);
+  });
+
+  it('fills every placeholder once, never a placeholder that a value brings along', () => {
+    expect(
+      en.t('guidance_smoking_message', { cigarettes: '{money}', money: '5 {cigarettes}' }),
+    ).toBe('{money} logged, about 5 {cigarettes}. Every honest entry makes the picture clearer.');
   });
 
   it('fills the support amount in both languages', () => {
@@ -411,25 +419,83 @@ describe('keys asked for by the code', () => {
   });
 });
 
-describe('texts held in code as pairs', () => {
-  const programPairs = Object.entries(sources)
-    .filter(([file]) => !/\.test\.tsx?$/.test(file))
-    .flatMap(([file, text]) => heldPairs(file, text));
+/** The Cyrillic texts a source file writes as string literals or JSX text, each with its line. */
+function cyrillicTexts(file: string, text: string): string[] {
+  const source = parsed(file, text);
+  const found: string[] = [];
+  const visit = (node: ts.Node): void => {
+    const written =
+      ts.isStringLiteral(node) ||
+      ts.isNoSubstitutionTemplateLiteral(node) ||
+      ts.isTemplateHead(node) ||
+      ts.isTemplateMiddle(node) ||
+      ts.isTemplateTail(node) ||
+      ts.isJsxText(node);
+    if (written && /\p{Script=Cyrillic}/u.test(node.text)) {
+      const line = source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1;
+      found.push(`${file}:${line}: ${node.text.trim()}`);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
 
-  it('finds the pairs wherever the code holds them', () => {
-    const files = new Set(programPairs.map(({ where }) => where.replace(/:\d+$/, '')));
-    expect([...files]).toEqual(
-      expect.arrayContaining([
-        '/src/services/notification_service.ts',
-        '/src/services/recommendation_service.ts',
-        '/src/state/notices.ts',
-        '/src/widgets/app_bar.tsx',
-      ]),
-    );
+/**
+ * The program files that may write Russian words themselves, and why. Everything else the user
+ * reads comes from the tables.
+ */
+const ownWords: Readonly<Record<string, string>> = {
+  // The first frame, painted before any other code (the tables included) has arrived.
+  '/src/widgets/app_loading_screen.tsx': 'the loading screen',
+  // Diagnostics kept in the load error, never shown as they are.
+  '/src/state/notices.ts': 'load errors',
+  // The PDF file's own metadata and the subject its share sheet is given.
+  '/src/services/report/medical_report_service.ts': 'report file metadata',
+  // Fixtures the platform contracts and the snapshot codec are checked with.
+  '/src/platform/contract/preference_store_contract.ts': 'test fixture',
+  '/src/platform/contract/file_system_contract.ts': 'test fixture',
+  '/src/platform/contract/sql_database_contract.ts': 'test fixture',
+  '/src/data/journal/json_codec_cases.ts': 'test fixture',
+};
+
+describe('texts outside the tables', () => {
+  const tableFile = /^\/src\/core\/localization\/strings_[a-z]+\.ts$/;
+  const programFiles = Object.entries(sources).filter(
+    ([file]) => !/\.test\.tsx?$/.test(file) && !tableFile.test(file),
+  );
+
+  it('no program file holds a text as a Russian / English pair', () => {
+    expect(programFiles.flatMap(([file, text]) => heldPairs(file, text))).toEqual([]);
   });
 
-  it('every pair has both halves, filled alike, as the tables do', () => {
-    expect(programPairs.flatMap(({ where, ru, en }) => pairProblems(where, ru, en))).toEqual([]);
+  it('no program file writes Russian words of its own, but the few that must', () => {
+    const found = programFiles
+      .filter(([file]) => !Object.hasOwn(ownWords, file))
+      .flatMap(([file, text]) => cyrillicTexts(file, text));
+    expect(found).toEqual([]);
+  });
+
+  it('the files allowed words of their own still exist and still need it', () => {
+    for (const file of Object.keys(ownWords)) {
+      expect(cyrillicTexts(file, sources[file] ?? ''), file).not.toEqual([]);
+    }
+  });
+
+  it('finds Russian words in literals, templates and JSX, not in comments or patterns', () => {
+    const sample = [
+      '// Комментарий',
+      "const a = 'Да';",
+      'const b = `${count} раз`;',
+      'const c = <p>Привет</p>;',
+      'const d = /(г\\.)/u;',
+      "const e = 'Latin only';",
+    ].join('\n');
+    expect(cyrillicTexts('sample.tsx', sample)).toEqual([
+      'sample.tsx:2: Да',
+      'sample.tsx:3: раз',
+      'sample.tsx:4: Привет',
+    ]);
   });
 
   it('reports a half that is missing, empty or not alike, and tables that differ', () => {

@@ -1,6 +1,15 @@
 import { stringsEn } from './strings_en';
 import { stringsRu, type StringKey } from './strings_ru';
 
+/**
+ * Every text the user reads lives in the tables beside this file, one per language, under the
+ * same keys: `strings_ru.ts` fixes the keys and their order, every other table holds exactly
+ * those. Code asks for a text by key through `AppLocalizations.t` in the language at hand; a
+ * count's noun through `countText`, whose forms follow the language's own plural rules. Another
+ * language is one more table file, registered in `supportedLanguages` and `stringTables` below;
+ * the table checks then run over it too.
+ */
+
 export type { StringKey };
 
 /** The languages the app speaks, in the order the root offers them; Russian is the default. */
@@ -12,7 +21,8 @@ export const defaultLanguage: SupportedLanguage = 'ru';
 
 type StringTable = Readonly<Record<StringKey, string>>;
 
-const tables: Readonly<Record<SupportedLanguage, StringTable>> = Object.freeze({
+/** The table of each language the app speaks. */
+export const stringTables: Readonly<Record<SupportedLanguage, StringTable>> = Object.freeze({
   ru: stringsRu,
   en: stringsEn,
 });
@@ -61,7 +71,7 @@ export function normalizeLanguageCode(code: string): string {
 }
 
 function isSupportedLanguage(code: string): code is SupportedLanguage {
-  return Object.hasOwn(tables, code);
+  return Object.hasOwn(stringTables, code);
 }
 
 // Own properties only: a key that slipped past the type checker (a cast, a stored string) must not
@@ -82,40 +92,56 @@ function lookUp<V>(table: Readonly<Record<string, V>>, key: string): V | undefin
 }
 
 function fillPlaceholders(text: string, args: TextArgs): string {
-  let result = text;
-  for (const [name, value] of Object.entries(args)) {
-    // split/join rather than String.replace, whose "$&"-style patterns would rewrite user values.
-    result = result.split(`{${name}}`).join(value == null ? '' : String(value));
-  }
-  return result;
+  // One pass over the text, so that a value holding "{name}" is never filled in turn; a replacer
+  // function, so that "$&"-style patterns in a value are not read as patterns.
+  return text.replace(/\{([^{}]*)\}/g, (whole, name: string) => {
+    if (!Object.hasOwn(args, name)) return whole;
+    const value = args[name];
+    return value == null ? '' : String(value);
+  });
 }
 
+/** The forms a counted noun has in the tables. */
 export type PluralForm = 'one' | 'few' | 'many';
 
+const pluralRules = new Map<SupportedLanguage, Intl.PluralRules>();
+
 /**
- * The form a whole non-negative count asks of its noun: in Russian one for 1, 21, 31…, few for
- * 2–4, 22–24…, many for the rest and for 11–14; elsewhere one for 1 and many otherwise.
+ * The form a count asks of its noun in `language`, by the language's own plural rules: in
+ * Russian one for 1, 21, 31…, few for 2–4, 22–24…, many for the rest and for 11–14; in English
+ * one for 1 and many otherwise. The tables hold three forms, so a language's "two" shares the
+ * few form and its "zero" and "other" the many form.
  */
-export function pluralForm(languageCode: string, count: number): PluralForm {
-  if (normalizeLanguageCode(languageCode) !== 'ru') return count === 1 ? 'one' : 'many';
-  const r100 = count % 100;
-  const r10 = count % 10;
-  if (r100 >= 11 && r100 <= 14) return 'many';
-  if (r10 === 1) return 'one';
-  if (r10 >= 2 && r10 <= 4) return 'few';
-  return 'many';
+function pluralForm(language: SupportedLanguage, count: number): PluralForm {
+  let rules = pluralRules.get(language);
+  if (rules === undefined) {
+    rules = new Intl.PluralRules(language);
+    pluralRules.set(language, rules);
+  }
+  switch (rules.select(count)) {
+    case 'one':
+      return 'one';
+    case 'two':
+    case 'few':
+      return 'few';
+    default:
+      return 'many';
+  }
 }
 
 /** The texts of one language. Immutable; the root makes a new one when the language changes. */
 export class AppLocalizations {
   readonly locale: AppLocale;
   readonly #languageCode: string;
+  /** The language of the table the texts come from: English for a language without one. */
+  readonly #textLanguage: SupportedLanguage;
   readonly #table: StringTable;
 
   constructor(locale: AppLocale) {
     this.locale = Object.freeze({ ...locale });
     this.#languageCode = normalizeLanguageCode(locale.languageCode);
-    this.#table = isSupportedLanguage(this.#languageCode) ? tables[this.#languageCode] : stringsEn;
+    this.#textLanguage = isSupportedLanguage(this.#languageCode) ? this.#languageCode : 'en';
+    this.#table = stringTables[this.#textLanguage];
     Object.freeze(this);
   }
 
@@ -139,6 +165,11 @@ export class AppLocalizations {
     return key === undefined ? code : this.t(key);
   }
 
+  /** The name of a language the app speaks, in that language; any other code as it is. */
+  languageName(code: string): string {
+    return isSupportedLanguage(code) ? this.t(`language_${code}`) : code;
+  }
+
   /** The short name of weekday 1 (Monday) to 7 (Sunday); undefined for any other number. */
   weekdayShort(weekday: number): string | undefined {
     const key = Number.isInteger(weekday) ? weekdayKeys[weekday - 1] : undefined;
@@ -147,8 +178,12 @@ export class AppLocalizations {
 
   /** A non-negative count with its noun in the grammatical number the count asks for. */
   countText(count: number, noun: CountedNoun): string {
-    const key: StringKey = `${noun}_count_${pluralForm(this.#languageCode, count)}`;
-    return `${count} ${this.t(key)}`;
+    return `${count} ${this.countedNoun(count, noun)}`;
+  }
+
+  /** The form of `noun` that follows `count`, without the count. */
+  countedNoun(count: number, noun: CountedNoun): string {
+    return this.t(`${noun}_count_${pluralForm(this.#textLanguage, count)}`);
   }
 }
 
@@ -169,13 +204,20 @@ export const appLocalizationsDelegate: AppLocalizationsDelegate = Object.freeze(
   shouldReload: () => false,
 });
 
-/** A text the program holds itself in both languages instead of through a key. */
-export interface TextPair {
-  readonly ru: string;
-  readonly en: string;
+const russian = new AppLocalizations({ languageCode: 'ru' });
+const english = new AppLocalizations({ languageCode: 'en' });
+
+/**
+ * The Russian and the English text of `key`, for the few places that show both at once: what
+ * appears before the interface language is known (a failed start or load) and the notices the
+ * controller raises whatever the language.
+ */
+export function bothLanguages(key: StringKey): { readonly ru: string; readonly en: string } {
+  return { ru: russian.t(key), en: english.t(key) };
 }
 
-/** The Russian text for the language code "ru", the English text for every other code. */
-export function textForLanguage(languageCode: string, pair: TextPair): string {
-  return languageCode === 'ru' ? pair.ru : pair.en;
+/** The Russian and the English text of `key` joined by " / ", as the notices show them. */
+export function bilingual(key: StringKey): string {
+  const { ru, en } = bothLanguages(key);
+  return `${ru} / ${en}`;
 }

@@ -472,6 +472,170 @@ const table = {
   creating_pdf: 'Creating PDF…',
   create_medical_pdf: 'Create PDF journal',
   invalid_period: 'Start date must be before end date',
+
+  // Reminder notifications
+  reminder_medication_title: 'Time to take your medicine',
+  reminder_delivery_while_open:
+    'In a browser, reminders appear only while the app is open. The Android app shows them at all times.',
+  reminder_delivery_never: 'This browser cannot show reminders.',
+
+  // Notices the app shows in both languages at once
+  notice_reminders_failed: 'Check notification permissions.',
+  notice_notifications_disabled: 'Notifications are disabled.',
+  notice_notifications_failed: 'Could not enable notifications.',
+  notice_start_weight_unchanged: 'Weight saved; goal unchanged.',
+  notice_journal_missing:
+    'The journal was not found on this device, although the app was set up before. Nothing was deleted. Restore it from a backup: Settings → Backup and restore.',
+  start_failure_storage_busy:
+    'Halvorin is already open in another tab or window. Close it there and reload this page.',
+  start_failure_storage_unavailable:
+    'The browser did not allow access to its storage. No data was changed. Reload the page.',
+  start_failure_reload: 'Reload',
+  load_failed: 'Unable to load data. Nothing was reset.',
+  load_retry: 'Retry',
+  action_failed: 'Could not complete the operation. Please retry.',
+
+  // Screen controls named for assistive technology
+  back: 'Back',
+  previous_month: 'Previous month',
+  next_month: 'Next month',
+  back_to_today: 'Back to today',
+  metric_group: 'Metric',
+  fewer_cigarettes: 'Fewer',
+  more_cigarettes: 'More',
+
+  // Backup contents by journal
+  backup_list_weights: 'Weight',
+  backup_list_foods: 'Meals',
+  backup_list_pressures: 'Blood pressure',
+  backup_list_smoking: 'Smoking',
+  backup_list_diary: 'Diary',
+  backup_list_medications: 'Medications',
+  backup_list_other: 'Entries',
+
+  // The product and its maker
+  product_developer_name: 'Halvorin developer',
+  product_share_subject: 'Halvorin / Хальворин',
+  product_share_text:
+    'Try Halvorin — a private journal for weight, blood pressure, pulse, and habits. {link}',
+  product_transfer_recipient: 'Developer H.',
+
+  // Guidance cards
+  guidance_two_points_title: 'Two points make a trend',
+  guidance_two_points_message:
+    'Add at least two weigh-ins on different days to unlock a useful trend.',
+  guidance_weight_stable_title: 'Weight is stable',
+  guidance_weight_stable_message:
+    'This week changed by less than 0.3 kg. Focus on the multi-week trend, not a single day.',
+  guidance_weight_down_title: 'The trend is moving down',
+  guidance_weight_down_message:
+    'The seven-day change is {amount}\u00A0kg. Keep a steady routine and avoid judging progress by one weigh-in.',
+  guidance_weight_up_title: 'Weight moved up',
+  guidance_weight_up_message:
+    'The seven-day change is +{amount}\u00A0kg. Note sleep, meals, and how you feel to add context.',
+  guidance_very_high_title: 'Very high reading',
+  guidance_very_high_message:
+    'A reading at or above 180/120 mmHg appears in the journal. Repeat it at rest and seek urgent medical help, especially if you feel unwell.',
+  guidance_discuss_title: 'Discuss the log with a clinician',
+  guidance_discuss_message:
+    'Readings at or above 140/90 appear on two or more days. The app does not diagnose; share the log with a healthcare professional.',
+  guidance_pressure_context_title: 'Add context to blood pressure',
+  guidance_pressure_context_message:
+    'For a useful chart, log systolic, diastolic, pulse, and a short note at a consistent time of day.',
+  guidance_pressure_regular_title: 'Good measurement consistency',
+  guidance_pressure_regular_message:
+    '{readings} logged this week. Try to measure under similar conditions and add a note about how you feel.',
+  guidance_reading_count_one: 'reading was',
+  guidance_reading_count_few: 'readings were',
+  guidance_reading_count_many: 'readings were',
+  guidance_no_smoking_title: 'No smoking entries this week',
+  guidance_no_smoking_message:
+    'If you did not smoke, that is a strong result. If you forgot to log, start with one tap after each cigarette.',
+  guidance_smoking_title: 'An honest weekly picture',
+  guidance_smoking_message:
+    '{cigarettes} logged, about {money}. Every honest entry makes the picture clearer.',
+  guidance_cigarette_count_one: 'cigarette was',
+  guidance_cigarette_count_few: 'cigarettes were',
+  guidance_cigarette_count_many: 'cigarettes were',
+  guidance_one_line_title: 'One line still counts',
+  guidance_one_line_message:
+    'Write one short line today about sleep, mood, activity, or an event. In a few weeks, patterns become easier to notice.',
+  guidance_diary_title: 'Your diary is becoming useful',
+  guidance_diary_message:
+    '{notes} added this week; average mood is {mood} of 5. Compare it with weight, pressure, and habits.',
+  guidance_note_count_one: 'note was',
+  guidance_note_count_few: 'notes were',
+  guidance_note_count_many: 'notes were',
+  guidance_motivation_0_title: 'A small step',
+  guidance_motivation_0_message: 'You do not need a perfect day—just one honest entry today.',
+  guidance_motivation_1_title: 'Watch the direction',
+  guidance_motivation_1_message: 'A single number is noisy; consistency shows the direction.',
+  guidance_motivation_2_title: 'No guilt required',
+  guidance_motivation_2_message: 'The journal is for noticing facts, not judging yourself.',
+  guidance_motivation_3_title: 'Consistency beats a sprint',
+  guidance_motivation_3_message: 'Two minutes a day beats a rare perfect report.',
+  guidance_motivation_4_title: 'Your data works for you',
+  guidance_motivation_4_message: 'Calm, accurate notes make a clinical conversation easier.',
+  guidance_motivation_5_title: 'Compare yourself with yourself',
+  guidance_motivation_5_message: 'Your own trend under similar conditions is the best reference.',
+  guidance_motivation_6_title: 'Today is enough',
+  guidance_motivation_6_message: 'Log one metric now. You can add the rest later.',
+
+  // Clinician report document
+  report_title: 'Home blood pressure monitoring journal',
+  report_title_lines: 'Home blood pressure\nmonitoring journal',
+  report_brand_caps: 'ХАЛЬВОРИН / HALVORIN',
+  report_brand: 'Хальворин / Halvorin',
+  report_for_professional: 'FOR REVIEW BY A HEALTH PROFESSIONAL',
+  report_info_heading: 'Patient information',
+  report_name: 'Name',
+  report_birth_year: 'Year of birth',
+  report_height: 'Height',
+  report_height_value: '{height} cm',
+  report_monitor: 'Monitor',
+  report_period_label: 'Period',
+  report_readings: 'Readings',
+  report_summary_heading: 'Summary values',
+  report_average_pressure: 'Average BP',
+  report_morning: 'Morning',
+  report_evening: 'Evening',
+  report_average_pulse: 'Average pulse',
+  report_pulse_value: '{pulse} bpm',
+  report_systolic_range: 'Systolic min—max',
+  report_diastolic_range: 'Diastolic min—max',
+  report_additional_heading: 'Additional data',
+  report_weight_change: 'Weight change',
+  report_weight_change_value: '{change} kg',
+  report_cigarettes_in_period: 'Cigarettes in period',
+  report_notice:
+    'Values were entered by the user. This journal shares home readings with a clinician and is not a medical opinion, diagnosis, or prescription.',
+  report_table_header: 'Measurement journal',
+  report_column_date: 'Date',
+  report_column_time: 'Time',
+  report_column_number: '№',
+  report_column_systolic: 'SYS',
+  report_column_diastolic: 'DIA',
+  report_column_pulse: 'Pulse',
+  report_column_weight: 'Weight',
+  report_column_cigarettes: 'Cig.',
+  report_column_note: 'Wellbeing / note',
+  report_wellbeing_normal: 'well',
+  report_wellbeing_headache: 'headache',
+  report_wellbeing_dizziness: 'dizziness',
+  report_wellbeing_weakness: 'weakness',
+  report_wellbeing_shortness_breath: 'shortness of breath',
+  report_wellbeing_chest_pain: 'chest pain',
+  report_charts_header: 'Measurement trends',
+  report_chart_pressure: 'Blood pressure',
+  report_chart_pulse: 'Pulse',
+  report_chart_weight: 'Weight',
+  report_chart_cigarettes: 'Cigarettes',
+  report_no_data: 'No data',
+  report_notes_header: 'Health professional notes',
+  report_appointment: 'Appointment date: ____________________',
+  report_signature: 'Patient signature: ____________________',
+  report_generated_line: 'Generated {time} · Хальворин / Halvorin · {address}',
+  report_page: 'Page {page} / {count}',
 } satisfies Record<StringKey, string>;
 
 export const stringsEn: Readonly<Record<StringKey, string>> = Object.freeze(table);

@@ -474,6 +474,175 @@ export const stringsRu = Object.freeze({
   creating_pdf: 'Создаём PDF…',
   create_medical_pdf: 'Создать PDF-журнал',
   invalid_period: 'Дата начала должна быть раньше даты окончания',
+
+  // Reminder notifications
+  reminder_medication_title: 'Пора принять лекарство',
+  reminder_delivery_while_open:
+    'В браузере напоминания приходят, только пока приложение открыто. Приложение для Android показывает их всегда.',
+  reminder_delivery_never: 'Этот браузер не умеет показывать напоминания.',
+
+  // Notices the app shows in both languages at once
+  notice_reminders_failed:
+    'Не удалось обновить напоминания. Записи сохранены. Проверьте разрешения уведомлений.',
+  notice_notifications_disabled: 'Уведомления запрещены в настройках Android.',
+  notice_notifications_failed: 'Не удалось включить уведомления.',
+  notice_start_weight_unchanged: 'Вес сохранён. Не удалось обновить стартовую цель.',
+  notice_journal_missing:
+    'Журнал не найден на этом устройстве, хотя приложение уже настраивалось. Ничего не удалено. Восстановите записи из резервной копии: Настройки → Резервная копия.',
+  start_failure_storage_busy:
+    'Хальворин уже открыт в другой вкладке или окне. Закройте его там и обновите эту страницу.',
+  start_failure_storage_unavailable:
+    'Браузер не дал доступ к хранилищу. Данные не изменялись. Обновите страницу.',
+  start_failure_reload: 'Обновить',
+  load_failed: 'Не удалось загрузить данные. Сброс не выполнялся.',
+  load_retry: 'Повторить',
+  action_failed:
+    'Не удалось завершить операцию. Введённые данные оставлены на экране. Проверьте свободное место и повторите.',
+
+  // Screen controls named for assistive technology
+  back: 'Назад',
+  previous_month: 'Предыдущий месяц',
+  next_month: 'Следующий месяц',
+  back_to_today: 'К сегодняшнему дню',
+  metric_group: 'Показатель',
+  fewer_cigarettes: 'Меньше',
+  more_cigarettes: 'Больше',
+
+  // Backup contents by journal
+  backup_list_weights: 'Вес',
+  backup_list_foods: 'Питание',
+  backup_list_pressures: 'Давление',
+  backup_list_smoking: 'Курение',
+  backup_list_diary: 'Дневник',
+  backup_list_medications: 'Лекарства',
+  backup_list_other: 'Записи',
+
+  // The product and its maker
+  product_developer_name: 'Разработчик Хальворина',
+  product_share_subject: 'Хальворин / Halvorin',
+  product_share_text:
+    'Попробуйте Хальворин — приватный журнал веса, давления, пульса и привычек. {link}',
+  product_transfer_recipient: 'Разработчик Х.',
+
+  // Guidance cards
+  guidance_two_points_title: 'Нужны две точки',
+  guidance_two_points_message:
+    'Добавьте хотя бы два взвешивания в разные дни — тогда появится полезная динамика.',
+  guidance_weight_stable_title: 'Вес стабилен',
+  guidance_weight_stable_message:
+    'Колебание за неделю меньше 0,3 кг. Смотрите на тренд за несколько недель, а не на отдельный день.',
+  guidance_weight_down_title: 'Тренд движется вниз',
+  guidance_weight_down_message:
+    'За семь дней изменение {amount}\u00A0кг. Сохраняйте регулярность и не оценивайте прогресс по одному взвешиванию.',
+  guidance_weight_up_title: 'Вес немного вырос',
+  guidance_weight_up_message:
+    'За семь дней изменение +{amount}\u00A0кг. Отметьте сон, питание и самочувствие — они помогут увидеть контекст.',
+  guidance_very_high_title: 'Очень высокое значение',
+  guidance_very_high_message:
+    'В журнале есть значение от 180/120 мм рт. ст. Повторите измерение в покое и срочно обратитесь за медицинской помощью, особенно при плохом самочувствии.',
+  guidance_discuss_title: 'Обсудите записи с врачом',
+  guidance_discuss_message:
+    'На двух или более днях есть значения от 140/90. Приложение не ставит диагноз — покажите журнал медицинскому специалисту.',
+  guidance_pressure_context_title: 'Добавьте контекст к давлению',
+  guidance_pressure_context_message:
+    'Для полезного графика записывайте верхнее, нижнее, пульс и короткую заметку в одно и то же время суток.',
+  guidance_pressure_regular_title: 'Хорошая регулярность измерений',
+  guidance_pressure_regular_message:
+    'За неделю внесено {readings}. Старайтесь измерять в похожих условиях и добавлять заметку о самочувствии.',
+  guidance_reading_count_one: 'измерение',
+  guidance_reading_count_few: 'измерения',
+  guidance_reading_count_many: 'измерений',
+  guidance_no_smoking_title: 'Неделя без отметок о курении',
+  guidance_no_smoking_message:
+    'Если вы не курили — это отличный результат. Если забывали отмечать, начните с одной кнопки после каждой сигареты.',
+  guidance_smoking_title: 'Неделя без самообмана',
+  guidance_smoking_message:
+    'Отмечено {cigarettes} примерно на {money}. Даже одна честная отметка делает картину точнее.',
+  guidance_cigarette_count_one: 'сигарета',
+  guidance_cigarette_count_few: 'сигареты',
+  guidance_cigarette_count_many: 'сигарет',
+  guidance_one_line_title: 'Одна строка тоже считается',
+  guidance_one_line_message:
+    'Запишите сегодня коротко: сон, настроение, нагрузка или событие. Через несколько недель появятся связи, которые легко забываются.',
+  guidance_diary_title: 'Дневник становится полезным',
+  guidance_diary_message:
+    'За неделю сделано {notes}, средняя отметка настроения {mood} из 5. Сравнивайте её с весом, давлением и привычками.',
+  guidance_note_count_one: 'запись',
+  guidance_note_count_few: 'записи',
+  guidance_note_count_many: 'записей',
+  guidance_motivation_0_title: 'Маленький шаг',
+  guidance_motivation_0_message: 'Не нужен идеальный день — нужна одна честная запись сегодня.',
+  guidance_motivation_1_title: 'Смотрите на курс',
+  guidance_motivation_1_message:
+    'Отдельная цифра шумит, последовательность показывает направление.',
+  guidance_motivation_2_title: 'Без чувства вины',
+  guidance_motivation_2_message:
+    'Журнал нужен не для оценки, а чтобы замечать факты и выбирать следующий шаг.',
+  guidance_motivation_3_title: 'Регулярность сильнее рывка',
+  guidance_motivation_3_message: 'Две минуты в день полезнее редкого идеального отчёта.',
+  guidance_motivation_4_title: 'Данные работают на вас',
+  guidance_motivation_4_message:
+    'Чем спокойнее и точнее записи, тем легче подготовиться к разговору с врачом.',
+  guidance_motivation_5_title: 'Сравнивайте себя с собой',
+  guidance_motivation_5_message: 'Ваш лучший ориентир — собственная динамика в похожих условиях.',
+  guidance_motivation_6_title: 'Сегодня достаточно',
+  guidance_motivation_6_message: 'Запишите один показатель сейчас. Остальное можно добавить позже.',
+
+  // Clinician report document
+  report_title: 'Журнал самоконтроля артериального давления',
+  report_title_lines: 'Журнал самоконтроля\nартериального давления',
+  report_brand_caps: 'ХАЛЬВОРИН / HALVORIN',
+  report_brand: 'Хальворин / Halvorin',
+  report_for_professional: 'ДЛЯ ПРЕДЪЯВЛЕНИЯ МЕДИЦИНСКОМУ СПЕЦИАЛИСТУ',
+  report_info_heading: 'Сведения',
+  report_name: 'ФИО',
+  report_birth_year: 'Год рождения',
+  report_height: 'Рост',
+  report_height_value: '{height} см',
+  report_monitor: 'Тонометр',
+  report_period_label: 'Период',
+  report_readings: 'Измерений',
+  report_summary_heading: 'Сводные показатели',
+  report_average_pressure: 'Среднее давление',
+  report_morning: 'Утро',
+  report_evening: 'Вечер',
+  report_average_pulse: 'Средний пульс',
+  report_pulse_value: '{pulse} уд/мин',
+  report_systolic_range: 'Верхнее: мин—макс',
+  report_diastolic_range: 'Нижнее: мин—макс',
+  report_additional_heading: 'Дополнительные данные',
+  report_weight_change: 'Изменение веса',
+  report_weight_change_value: '{change} кг',
+  report_cigarettes_in_period: 'Сигарет за период',
+  report_notice:
+    'Данные внесены пользователем. Журнал предназначен для передачи истории домашних измерений врачу и не является медицинским заключением, диагнозом или назначением.',
+  report_table_header: 'Журнал измерений',
+  report_column_date: 'Дата',
+  report_column_time: 'Время',
+  report_column_number: '№',
+  report_column_systolic: 'Верхнее',
+  report_column_diastolic: 'Нижнее',
+  report_column_pulse: 'Пульс',
+  report_column_weight: 'Вес, кг',
+  report_column_cigarettes: 'Сигарет',
+  report_column_note: 'Самочувствие / примечание',
+  report_wellbeing_normal: 'нормально',
+  report_wellbeing_headache: 'головная боль',
+  report_wellbeing_dizziness: 'головокружение',
+  report_wellbeing_weakness: 'слабость',
+  report_wellbeing_shortness_breath: 'одышка',
+  report_wellbeing_chest_pain: 'боль в груди',
+  report_charts_header: 'Динамика показателей',
+  report_chart_pressure: 'Артериальное давление',
+  report_chart_pulse: 'Пульс',
+  report_chart_weight: 'Вес',
+  report_chart_cigarettes: 'Количество сигарет',
+  report_no_data: 'Нет данных',
+  report_notes_header: 'Заметки медицинского специалиста',
+  report_appointment: 'Дата приёма: ____________________',
+  report_signature: 'Подпись пациента: ____________________',
+  report_generated_line: 'Сформировано {time} · Хальворин / Halvorin · {address}',
+  report_page: 'Страница {page} / {count}',
 });
 
 /** A key of the string table; asking for any other text is a compile error. */

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { textForLanguage } from '../../core/localization/app_localizations';
+import { AppLocalizations, type StringKey } from '../../core/localization/app_localizations';
 import { AppTheme } from '../../core/theme/app_theme';
 import type { JsonObject } from '../../data/journal/json_codec';
 import { ScreenColumn, ScreenScaffold } from '../../widgets/app_bar';
@@ -19,19 +19,20 @@ export function openBackup(navigation: Navigation): Promise<undefined> {
 }
 
 /** Labels of the lists a backup holds, as the restore question counts them. */
-const listLabels: Readonly<Record<string, { readonly ru: string; readonly en: string }>> = {
-  weights: { ru: 'Вес', en: 'Weight' },
-  foods: { ru: 'Питание', en: 'Meals' },
-  pressures: { ru: 'Давление', en: 'Blood pressure' },
-  smoking: { ru: 'Курение', en: 'Smoking' },
-  diary: { ru: 'Дневник', en: 'Diary' },
-  medications: { ru: 'Лекарства', en: 'Medications' },
+const listLabels: Readonly<Record<string, StringKey>> = {
+  weights: 'backup_list_weights',
+  foods: 'backup_list_foods',
+  pressures: 'backup_list_pressures',
+  smoking: 'backup_list_smoking',
+  diary: 'backup_list_diary',
+  medications: 'backup_list_medications',
 };
-const otherLabel = { ru: 'Записи', en: 'Entries' } as const;
 
 /** The label of a member of a backup's "data" in the language shown. */
 export function backupLabel(member: string, languageCode: string): string {
-  return textForLanguage(languageCode, listLabels[member] ?? otherLabel);
+  // Own members only: a list named "constructor" in a file is another list, not a label.
+  const key = Object.hasOwn(listLabels, member) ? listLabels[member] : undefined;
+  return new AppLocalizations({ languageCode }).t(key ?? 'backup_list_other');
 }
 
 /** One line per list of the file, in the file's order: "Weight: 12". */

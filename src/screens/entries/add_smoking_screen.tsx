@@ -2,7 +2,6 @@ import { withUnit } from '../../core/utils/unit_text';
 import { acceptedInput, notDigits } from '../../widgets/inputs_filter';
 import { useState } from 'react';
 import { AppTheme } from '../../core/theme/app_theme';
-import { textForLanguage } from '../../core/localization/app_localizations';
 import { SmokingEntry } from '../../data/models/smoking_entry';
 import { useControllerReader, useStrings } from '../../widgets/app_scope';
 import {
@@ -40,9 +39,6 @@ export function openAddSmoking(
 }
 
 const brandGreen = AppTheme.light.colors.brandGreen;
-/** The stepper's buttons have no visible text; these are their names. */
-const fewerLabel = { ru: 'Меньше', en: 'Fewer' } as const;
-const moreLabel = { ru: 'Больше', en: 'More' } as const;
 
 /**
  * Cigarettes smoked, with the pack values copied into the entry: a new entry takes the current
@@ -113,7 +109,7 @@ export function AddSmokingScreen({ entry, initialDay, close }: AddSmokingScreenP
         <button
           type="button"
           className={styles.stepMinus}
-          aria-label={textForLanguage(l10n.languageCode, fewerLabel)}
+          aria-label={l10n.t('fewer_cigarettes')}
           onClick={() => {
             changeCount(-1);
           }}
@@ -135,7 +131,7 @@ export function AddSmokingScreen({ entry, initialDay, close }: AddSmokingScreenP
         <button
           type="button"
           className={styles.stepPlus}
-          aria-label={textForLanguage(l10n.languageCode, moreLabel)}
+          aria-label={l10n.t('more_cigarettes')}
           onClick={() => {
             changeCount(1);
           }}

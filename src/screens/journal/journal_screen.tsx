@@ -1,5 +1,5 @@
 import { memo, useCallback, useDeferredValue, useId, useState } from 'react';
-import { textForLanguage, type StringKey } from '../../core/localization/app_localizations';
+import type { StringKey } from '../../core/localization/app_localizations';
 import { AppTheme, type Argb } from '../../core/theme/app_theme';
 import { firstDayOfMonth, formatDate, isSameDay, startOfDay } from '../../core/utils/date_helpers';
 import { useController, useServices, useStrings } from '../../widgets/app_scope';
@@ -19,15 +19,6 @@ import { TabPage } from '../../widgets/tab_page';
 import styles from './journal_screen.module.css';
 
 const colors = AppTheme.light.colors;
-
-/** Names of the month arrows, which show no text of their own. */
-const monthButtonLabels = {
-  previous: { ru: 'Предыдущий месяц', en: 'Previous month' },
-  next: { ru: 'Следующий месяц', en: 'Next month' },
-} as const;
-
-/** The way back to the current month and today, shown once the calendar has left them. */
-const backToTodayLabel = { ru: 'К сегодняшнему дню', en: 'Back to today' } as const;
 
 /**
  * The journal tab: the month calendar with a dot on every day that holds entries, and below it
@@ -77,7 +68,7 @@ export function JournalScreen() {
         <div className={styles.monthRow}>
           <MonthButton
             icon="chevronLeft"
-            label={textForLanguage(language, monthButtonLabels.previous)}
+            label={l10n.t('previous_month')}
             onPress={() => {
               moveMonth(-1);
             }}
@@ -87,7 +78,7 @@ export function JournalScreen() {
           </h2>
           <MonthButton
             icon="chevronRight"
-            label={textForLanguage(language, monthButtonLabels.next)}
+            label={l10n.t('next_month')}
             onPress={() => {
               moveMonth(1);
             }}
@@ -112,7 +103,7 @@ export function JournalScreen() {
             }}
           >
             <Icon name="calendarToday" size={18} />
-            {textForLanguage(language, backToTodayLabel)}
+            {l10n.t('back_to_today')}
           </button>
         )}
       </AppCard>

@@ -1,4 +1,4 @@
-import { textForLanguage, type StringKey } from '../../core/localization/app_localizations';
+import { bilingual, type StringKey } from '../../core/localization/app_localizations';
 import { AppTheme } from '../../core/theme/app_theme';
 import { ScreenColumn, ScreenScaffold } from '../../widgets/app_bar';
 import { useServices, useStrings } from '../../widgets/app_scope';
@@ -8,7 +8,6 @@ import { AppCard, AppLogo, NoteCard, SoftIcon } from '../../widgets/ui_component
 import {
   contactEmail,
   contactMailUrl,
-  developerName,
   webAddress,
   webAddressUrl,
 } from '../../core/product_details';
@@ -29,7 +28,7 @@ export function openAboutDeveloper(navigation: Navigation): Promise<unknown> {
 export function AboutDeveloperScreen() {
   const l10n = useStrings();
   const { urls } = useServices();
-  const name = textForLanguage(l10n.languageCode, developerName);
+  const name = l10n.t('product_developer_name');
 
   // A link the platform cannot open changes nothing here.
   const open = (url: string) => () => {
@@ -41,7 +40,7 @@ export function AboutDeveloperScreen() {
       <ScreenColumn>
         <div className={styles.brand}>
           <AppLogo size={104} />
-          <p className={styles.product}>Хальворин / Halvorin</p>
+          <p className={styles.product}>{bilingual('app_name')}</p>
           <p className={styles.developer}>{name}</p>
         </div>
         <AppCard padding={20}>

@@ -1,7 +1,7 @@
 import { withUnit } from '../../core/utils/unit_text';
 import { useRef } from 'react';
 import {
-  textForLanguage,
+  bothLanguages,
   type AppLocalizations,
   type StringKey,
 } from '../../core/localization/app_localizations';
@@ -34,9 +34,7 @@ import {
   appVersion,
   contactEmail,
   contactMailUrl,
-  developerName,
-  shareSubject,
-  shareText,
+  productLink,
   webAddress,
   webAddressUrl,
 } from '../../core/product_details';
@@ -183,9 +181,11 @@ export function SettingsScreen() {
 
   // The share sheet speaks the interface language, whatever the device's is.
   const shareApp = () => {
-    const language = settings.localeCode === 'ru' ? 'ru' : 'en';
     share
-      .shareText(textForLanguage(language, shareText), textForLanguage(language, shareSubject))
+      .shareText(
+        l10n.t('product_share_text', { link: productLink }),
+        l10n.t('product_share_subject'),
+      )
       .catch(() => undefined);
   };
 
@@ -259,10 +259,7 @@ export function SettingsScreen() {
 
       <SettingsSection title={l10n.t('language')}>
         <SectionContent>
-          <ChoiceRow
-            current={settings.localeCode}
-            labelOf={(code) => l10n.t(code === 'ru' ? 'language_ru' : 'language_en')}
-          />
+          <ChoiceRow current={settings.localeCode} labelOf={(code) => l10n.languageName(code)} />
         </SectionContent>
       </SettingsSection>
 
@@ -295,7 +292,7 @@ export function SettingsScreen() {
         <SettingsTile
           icon="person"
           title={l10n.t('about_developer_title')}
-          subtitle={textForLanguage(l10n.languageCode, developerName)}
+          subtitle={l10n.t('product_developer_name')}
           onTap={() => {
             void openAboutDeveloper(navigation);
           }}
@@ -319,15 +316,16 @@ export function SettingsScreen() {
 
 /** The product's name in both scripts beside its logo. */
 function BilingualBrand() {
+  const name = bothLanguages('app_name');
   return (
     <div className={styles.brand}>
       <AppLogo size={68} />
       <span className={styles.brandNames}>
         <span className={styles.brandName} lang="ru">
-          Хальворин
+          {name.ru}
         </span>
         <span className={styles.brandLatin} lang="en">
-          Halvorin
+          {name.en}
         </span>
       </span>
       <Icon name="checkCircle" className={styles.brandMark} />

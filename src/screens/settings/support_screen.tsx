@@ -1,6 +1,6 @@
 import { withUnit } from '../../core/utils/unit_text';
 import { useId, useState, type CSSProperties } from 'react';
-import { textForLanguage, type StringKey } from '../../core/localization/app_localizations';
+import type { StringKey } from '../../core/localization/app_localizations';
 import { AppTheme, cssColor, type Argb } from '../../core/theme/app_theme';
 import { ScreenColumn, ScreenScaffold } from '../../widgets/app_bar';
 import { useServices, useStrings } from '../../widgets/app_scope';
@@ -223,7 +223,7 @@ function PaymentInstrument({
       <span className={styles.instrumentLabel}>{l10n.t(look.numberLabelKey)}</span>
       <span className={styles.instrumentNumber}>{method.number}</span>
       <span className={styles.instrumentRecipient}>
-        {l10n.t('support_recipient')}: {textForLanguage(l10n.languageCode, method.recipient)}
+        {l10n.t('support_recipient')}: {l10n.t('product_transfer_recipient')}
       </span>
     </div>
   );

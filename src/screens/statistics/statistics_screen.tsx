@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
-import { textForLanguage, type StringKey } from '../../core/localization/app_localizations';
+import type { StringKey } from '../../core/localization/app_localizations';
 import { AppTheme } from '../../core/theme/app_theme';
 import { WeightStatistics } from '../../core/utils/statistics';
 import type { AppController } from '../../state/app_controller';
@@ -35,9 +35,6 @@ const metricChips: Readonly<Record<HealthMetricType, { label: StringKey; icon: I
   smoking: { label: 'smoking_short', icon: 'smokeFree' },
 };
 
-/** The name of the chip row, which shows no title of its own. */
-const metricGroupName = { ru: 'Показатель', en: 'Metric' } as const;
-
 /** Labels of the periods; three are the same in every language. */
 const periodLabels: Readonly<Record<StatisticsPeriod, { key: StringKey } | { text: string }>> = {
   sevenDays: { text: '7' },
@@ -70,7 +67,7 @@ export function StatisticsScreen() {
         data-more-before={chipsHidden.before}
         data-more-after={chipsHidden.after}
         role="radiogroup"
-        aria-label={textForLanguage(l10n.languageCode, metricGroupName)}
+        aria-label={l10n.t('metric_group')}
       >
         {healthMetricTypes.map((type) => {
           const chip = metricChips[type];

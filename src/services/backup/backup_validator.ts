@@ -1,4 +1,5 @@
 import { FormatError } from '../../core/errors';
+import { supportedLanguages } from '../../core/localization/app_localizations';
 import {
   isJsonObject,
   JsonDouble,
@@ -15,7 +16,7 @@ const longestText = 100_000;
 const mostEntries = 100_000;
 const mealTypes: readonly string[] = ['breakfast', 'lunch', 'dinner', 'snack'];
 const themes: readonly string[] = ['light', 'dark', 'system'];
-const languages: readonly string[] = ['ru', 'en'];
+const languages: readonly string[] = supportedLanguages;
 const weekdayPieces: readonly string[] = ['1', '2', '3', '4', '5', '6', '7'];
 const timePiece = /^(?:[01]\d|2[0-3]):[0-5]\d$/;
 

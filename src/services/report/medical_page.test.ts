@@ -176,7 +176,7 @@ describe('a page that renders to nothing', () => {
       registerFont: (font) => nodeCanvasFactory.registerFont(font),
     };
     const page = new MedicalPage(empty, {
-      russian: false,
+      languageCode: 'en',
       webAddress: product.webAddress,
       fontFamily: reportFontFamily,
     });

@@ -1,4 +1,5 @@
 import { StateError } from '../../core/errors';
+import { AppLocalizations } from '../../core/localization/app_localizations';
 import { cssColor, type Argb } from '../../core/theme/app_theme';
 import type { CanvasFactory, DrawingContext, DrawingSurface } from '../../platform/canvas_factory';
 import {
@@ -46,7 +47,8 @@ export interface LabelOptions {
 
 /** What every page shows of the product, and the family names of its typeface by weight. */
 export interface PageSettings {
-  readonly russian: boolean;
+  /** The language of the page's own texts (headings, footer, "no data"). */
+  readonly languageCode: string;
   /** Without its scheme, as the footer prints it. */
   readonly webAddress: string;
   /** The canvas font family of a weight: the bundled typeface in that weight. */
@@ -63,6 +65,7 @@ export const unableToRender = 'Unable to render PDF page.';
 export class MedicalPage {
   private readonly surface: DrawingSurface;
   private readonly context: DrawingContext;
+  private readonly l10n: AppLocalizations;
   private finished = false;
 
   constructor(
@@ -71,10 +74,7 @@ export class MedicalPage {
   ) {
     this.surface = canvas.create(pageWidth, pageHeight);
     this.context = this.surface.context;
-  }
-
-  private get russian(): boolean {
-    return this.settings.russian;
+    this.l10n = new AppLocalizations({ languageCode: settings.languageCode });
   }
 
   // -------------------------------------------------------------------------------------------
@@ -139,19 +139,12 @@ export class MedicalPage {
 
   hero(title: string): void {
     this.round(rect(58, 56, 1182, 301), palette.titleBand, 38);
-    this.label('ХАЛЬВОРИН / HALVORIN', 100, 91, palette.white, 800, 24, { opacity: 0.7 });
+    this.label(this.l10n.t('report_brand_caps'), 100, 91, palette.white, 800, 24, { opacity: 0.7 });
     this.label(title, 100, 137, palette.white, 900, 45, { maxWidth: 1000, maxLines: 2 });
-    this.label(
-      this.russian
-        ? 'ДЛЯ ПРЕДЪЯВЛЕНИЯ МЕДИЦИНСКОМУ СПЕЦИАЛИСТУ'
-        : 'FOR REVIEW BY A HEALTH PROFESSIONAL',
-      100,
-      258,
-      palette.white,
-      700,
-      16,
-      { maxWidth: 1000, opacity: 0.7 },
-    );
+    this.label(this.l10n.t('report_for_professional'), 100, 258, palette.white, 700, 16, {
+      maxWidth: 1000,
+      opacity: 0.7,
+    });
   }
 
   heading(text: string, y: number): void {
@@ -201,7 +194,7 @@ export class MedicalPage {
 
   table(rows: readonly Row[], switches: TableSwitches): void {
     const context = this.drawing();
-    const columns = tableColumns(switches, this.russian);
+    const columns = tableColumns(switches, this.l10n);
     for (const column of columns) {
       context.fillStyle = cssColor(palette.tableHeading);
       context.fillRect(column.left, tableHeadingTop, column.width, 290 - tableHeadingTop);
@@ -247,7 +240,7 @@ export class MedicalPage {
     const geometry = chartGeometry(series, frame);
     if (geometry === undefined) {
       this.label(
-        this.russian ? 'Нет данных' : 'No data',
+        this.l10n.t('report_no_data'),
         frame.left + 30,
         frame.top + frame.height / 2 - 14,
         palette.secondary,
@@ -297,7 +290,7 @@ export class MedicalPage {
 
   footer(page: number, pageCount: number): void {
     this.label(
-      `Хальворин / Halvorin · ${this.settings.webAddress}`,
+      `${this.l10n.t('report_brand')} · ${this.settings.webAddress}`,
       contentLeft,
       1684,
       palette.secondary,
@@ -306,7 +299,7 @@ export class MedicalPage {
       { maxWidth: 600 },
     );
     this.label(
-      `${this.russian ? 'Страница' : 'Page'} ${page} / ${pageCount}`,
+      this.l10n.t('report_page', { page, count: pageCount }),
       900,
       1684,
       palette.secondary,

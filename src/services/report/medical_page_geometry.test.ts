@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AppLocalizations } from '../../core/localization/app_localizations';
 import {
   cellText,
   chartGeometry,
@@ -99,11 +100,13 @@ describe('grids', () => {
 });
 
 describe('measurement table', () => {
+  const ru = new AppLocalizations({ languageCode: 'ru' });
+  const en = new AppLocalizations({ languageCode: 'en' });
   const all = { weight: true, smoking: true, wellbeing: true };
 
   it('lays the columns side by side from x = 82, the note column taking the rest', () => {
     expect(
-      tableColumns(all, false).map((column) => [column.heading, column.left, column.width]),
+      tableColumns(all, en).map((column) => [column.heading, column.left, column.width]),
     ).toEqual([
       ['Date', 82, 112],
       ['Time', 194, 75],
@@ -115,7 +118,7 @@ describe('measurement table', () => {
       ['Cig.', 665, 79],
       ['Wellbeing / note', 744, 414],
     ]);
-    const narrow = tableColumns({ weight: false, smoking: false, wellbeing: true }, true);
+    const narrow = tableColumns({ weight: false, smoking: false, wellbeing: true }, ru);
     expect(narrow.map((column) => column.heading)).toEqual([
       'Дата',
       'Время',
@@ -126,7 +129,7 @@ describe('measurement table', () => {
       'Самочувствие / примечание',
     ]);
     expect(narrow.at(-1)?.width).toBe(581);
-    const noNote = tableColumns({ weight: true, smoking: false, wellbeing: false }, true);
+    const noNote = tableColumns({ weight: true, smoking: false, wellbeing: false }, ru);
     expect(noNote[0]?.left).toBe(82);
     expect(noNote.reduce((sum, column) => sum + column.width, 0)).toBe(583);
   });
@@ -146,7 +149,7 @@ describe('measurement table', () => {
       cigarettes: 0,
       note: 'well',
     };
-    const kinds = tableColumns(all, false).map((column) => column.kind);
+    const kinds = tableColumns(all, en).map((column) => column.kind);
     expect(kinds.map((kind) => cellText(row, kind))).toEqual([
       '07.03.2025',
       '08:05',

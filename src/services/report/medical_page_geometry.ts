@@ -1,3 +1,4 @@
+import type { AppLocalizations, StringKey } from '../../core/localization/app_localizations';
 import { formatInputDate } from '../../core/utils/date_helpers';
 import { formatFixed } from '../../core/utils/fixed_decimals';
 import type { Argb } from '../../core/theme/app_theme';
@@ -257,19 +258,19 @@ export interface TableSwitches {
   readonly wellbeing: boolean;
 }
 
+/** Each column's heading and width; the note column takes what the others leave. */
 const columnHeadings: Readonly<
-  Record<TableColumnKind, { readonly ru: string; readonly en: string; readonly width: number }>
+  Record<TableColumnKind, { readonly heading: StringKey; readonly width: number }>
 > = {
-  date: { ru: 'Дата', en: 'Date', width: 112 },
-  time: { ru: 'Время', en: 'Time', width: 75 },
-  number: { ru: '№', en: '№', width: 46 },
-  systolic: { ru: 'Верхнее', en: 'SYS', width: 90 },
-  diastolic: { ru: 'Нижнее', en: 'DIA', width: 90 },
-  pulse: { ru: 'Пульс', en: 'Pulse', width: 82 },
-  weight: { ru: 'Вес, кг', en: 'Weight', width: 88 },
-  cigarettes: { ru: 'Сигарет', en: 'Cig.', width: 79 },
-  // The note column takes what the others leave of the content column.
-  note: { ru: 'Самочувствие / примечание', en: 'Wellbeing / note', width: 0 },
+  date: { heading: 'report_column_date', width: 112 },
+  time: { heading: 'report_column_time', width: 75 },
+  number: { heading: 'report_column_number', width: 46 },
+  systolic: { heading: 'report_column_systolic', width: 90 },
+  diastolic: { heading: 'report_column_diastolic', width: 90 },
+  pulse: { heading: 'report_column_pulse', width: 82 },
+  weight: { heading: 'report_column_weight', width: 88 },
+  cigarettes: { heading: 'report_column_cigarettes', width: 79 },
+  note: { heading: 'report_column_note', width: 0 },
 };
 
 export const tableHeadingTop = 220;
@@ -279,7 +280,7 @@ export const tableRowHeight = 84;
 export const rowsPerTablePage = 15;
 
 /** The columns shown, left to right from x = 82. */
-export function tableColumns(switches: TableSwitches, russian: boolean): TableColumn[] {
+export function tableColumns(switches: TableSwitches, l10n: AppLocalizations): TableColumn[] {
   const kinds: TableColumnKind[] = ['date', 'time', 'number', 'systolic', 'diastolic', 'pulse'];
   if (switches.weight) kinds.push('weight');
   if (switches.smoking) kinds.push('cigarettes');
@@ -289,7 +290,7 @@ export function tableColumns(switches: TableSwitches, russian: boolean): TableCo
   return kinds.map((kind) => {
     const heading = columnHeadings[kind];
     const width = kind === 'note' ? contentWidth - fixed : heading.width;
-    const column = { kind, heading: russian ? heading.ru : heading.en, left, width };
+    const column = { kind, heading: l10n.t(heading.heading), left, width };
     left += width;
     return column;
   });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AppLocalizations } from '../../core/localization/app_localizations';
 import { BloodPressureEntry } from '../../data/models/blood_pressure_entry';
 import { SmokingEntry } from '../../data/models/smoking_entry';
 import { WeightEntry } from '../../data/models/weight_entry';
@@ -294,10 +295,10 @@ describe('figures', () => {
     expect(
       averagePulse(
         [pressure(at, 120, 80, { pulse: 60 }), pressure(at), pressure(at, 120, 80, { pulse: 61 })],
-        true,
+        new AppLocalizations({ languageCode: 'ru' }),
       ),
     ).toBe('61 уд/мин');
-    expect(averagePulse([pressure(at)], false)).toBe('—');
+    expect(averagePulse([pressure(at)], new AppLocalizations({ languageCode: 'en' }))).toBe('—');
     expect(range([])).toBe('—');
     expect(range([5])).toBe('5—5');
     expect(range([130, 118, 141])).toBe('118—141');

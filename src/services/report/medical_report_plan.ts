@@ -1,4 +1,5 @@
 import { roundHalfAwayFromZero } from '../../core/charts/chart_geometry';
+import { AppLocalizations, type StringKey } from '../../core/localization/app_localizations';
 import { formatInputDate, startOfDay } from '../../core/utils/date_helpers';
 import { formatFixed } from '../../core/utils/fixed_decimals';
 import { splitWellbeing, type BloodPressureEntry } from '../../data/models/blood_pressure_entry';
@@ -78,7 +79,8 @@ export interface NotesPage {
 export type PagePlan = SummaryPage | TablePage | ChartPage | NotesPage;
 
 export interface ReportPlan {
-  readonly russian: boolean;
+  /** The language the pages are written in, as the page painter looks its texts up. */
+  readonly languageCode: string;
   /** The document's title and author as its information lists them. */
   readonly title: string;
   readonly author: string;
@@ -98,11 +100,6 @@ export interface ReportProduct {
 }
 
 const dash = '—';
-
-/** The report is Russian for "ru" and English for any other code. */
-export function isRussian(languageCode: string): boolean {
-  return languageCode === 'ru';
-}
 
 /**
  * From local midnight of `from` up to (not including) local midnight of the day after `to`.
@@ -138,20 +135,19 @@ function day(moment: Date): string {
   return `${moment.getFullYear()}-${moment.getMonth()}-${moment.getDate()}`;
 }
 
-const wellbeingWords: Readonly<Record<string, { readonly ru: string; readonly en: string }>> = {
-  normal: { ru: 'нормально', en: 'well' },
-  headache: { ru: 'головная боль', en: 'headache' },
-  dizziness: { ru: 'головокружение', en: 'dizziness' },
-  weakness: { ru: 'слабость', en: 'weakness' },
-  shortness_breath: { ru: 'одышка', en: 'shortness of breath' },
-  chest_pain: { ru: 'боль в груди', en: 'chest pain' },
+const wellbeingKeys: Readonly<Record<string, StringKey>> = {
+  normal: 'report_wellbeing_normal',
+  headache: 'report_wellbeing_headache',
+  dizziness: 'report_wellbeing_dizziness',
+  weakness: 'report_wellbeing_weakness',
+  shortness_breath: 'report_wellbeing_shortness_breath',
+  chest_pain: 'report_wellbeing_chest_pain',
 };
 
 /** A wellbeing code in words; a code the report does not know is shown as it is. */
-export function wellbeing(code: string, russian: boolean): string {
-  const words = Object.hasOwn(wellbeingWords, code) ? wellbeingWords[code] : undefined;
-  if (words === undefined) return code;
-  return russian ? words.ru : words.en;
+export function wellbeing(code: string, l10n: AppLocalizations): string {
+  const key = Object.hasOwn(wellbeingKeys, code) ? wellbeingKeys[code] : undefined;
+  return key === undefined ? code : l10n.t(key);
 }
 
 /**
@@ -162,7 +158,7 @@ export function rows(
   bloodPressures: readonly BloodPressureEntry[],
   weights: readonly WeightEntry[],
   smokingEntries: readonly SmokingEntry[],
-  russian: boolean,
+  l10n: AppLocalizations,
 ): Row[] {
   const weightOfDay = new Map<string, number>();
   for (const entry of weights) weightOfDay.set(day(entry.occurredAt), entry.weight);
@@ -184,15 +180,15 @@ export function rows(
       pulse: entry.pulse,
       weight: weightOfDay.get(key),
       cigarettes: cigarettesOfDay.get(key),
-      note: note(entry, russian),
+      note: note(entry, l10n),
     };
   });
 }
 
 /** The wellbeing words, then the comment; the non-empty of the two joined by "; ". */
-function note(entry: BloodPressureEntry, russian: boolean): string {
+function note(entry: BloodPressureEntry, l10n: AppLocalizations): string {
   const words = splitWellbeing(entry.wellbeing)
-    .map((code) => wellbeing(code, russian))
+    .map((code) => wellbeing(code, l10n))
     .join(', ');
   return [words, entry.comment.trim()].filter((part) => part !== '').join('; ');
 }
@@ -206,11 +202,14 @@ export function averagePressure(entries: readonly BloodPressureEntry[]): string 
 }
 
 /** The rounded mean pulse of the measurements that have one, with its unit. */
-export function averagePulse(entries: readonly BloodPressureEntry[], russian: boolean): string {
+export function averagePulse(
+  entries: readonly BloodPressureEntry[],
+  l10n: AppLocalizations,
+): string {
   const pulses = entries.flatMap((entry) => (entry.pulse === undefined ? [] : [entry.pulse]));
   if (pulses.length === 0) return dash;
   const mean = pulses.reduce((sum, pulse) => sum + pulse, 0) / pulses.length;
-  return `${roundHalfAwayFromZero(mean)} ${russian ? 'уд/мин' : 'bpm'}`;
+  return l10n.t('report_pulse_value', { pulse: roundHalfAwayFromZero(mean) });
 }
 
 /** "min—max", or "—" for no values. */
@@ -226,13 +225,15 @@ export function range(values: readonly number[]): string {
 }
 
 /** Newest minus oldest weight with its sign, such as +0.0 kg or -1.5 kg. */
-function weightChange(weights: readonly WeightEntry[], russian: boolean): string {
+function weightChange(weights: readonly WeightEntry[], l10n: AppLocalizations): string {
   const oldest = weights[0];
   const newest = weights.at(-1);
   if (weights.length < 2 || oldest === undefined || newest === undefined) return dash;
   const text = formatFixed(newest.weight - oldest.weight, 1);
   // The sign follows the figure as shown: a change that rounds to 0.0 reads +0.0.
-  return `${text.startsWith('-') ? '' : '+'}${text} ${russian ? 'кг' : 'kg'}`;
+  return l10n.t('report_weight_change_value', {
+    change: `${text.startsWith('-') ? '' : '+'}${text}`,
+  });
 }
 
 function periodText(options: MedicalReportOptions): string {
@@ -248,11 +249,6 @@ export function formatDateTime(moment: Date): string {
   return `${formatInputDate(moment)} ${twoDigits(moment.getHours())}:${twoDigits(moment.getMinutes())}`;
 }
 
-export const reportTitle = {
-  ru: 'Журнал самоконтроля артериального давления',
-  en: 'Home blood pressure monitoring journal',
-} as const;
-
 /** Every page of the report for these entries and options, made at `now`. */
 export function planReport(
   languageCode: string,
@@ -261,8 +257,7 @@ export function planReport(
   now: Date,
   product: ReportProduct,
 ): ReportPlan {
-  const russian = isRussian(languageCode);
-  const inLanguage = (ru: string, en: string) => (russian ? ru : en);
+  const l10n = new AppLocalizations({ languageCode });
   const bounds = periodBounds(options);
   const pressures = inPeriod(entries.bloodPressures, bounds);
   const weights = inPeriod(entries.weights, bounds);
@@ -275,66 +270,60 @@ export function planReport(
   const evening = pressures.filter((entry) => entry.occurredAt.getHours() >= 12);
   const summary: SummaryPage = {
     kind: 'summary',
-    title: inLanguage(
-      'Журнал самоконтроля\nартериального давления',
-      'Home blood pressure\nmonitoring journal',
-    ),
-    infoHeading: inLanguage('Сведения', 'Patient information'),
+    title: l10n.t('report_title_lines'),
+    infoHeading: l10n.t('report_info_heading'),
     info: [
-      { label: inLanguage('ФИО', 'Name'), value: name === '' ? dash : name },
+      { label: l10n.t('report_name'), value: name === '' ? dash : name },
       {
-        label: inLanguage('Год рождения', 'Year of birth'),
+        label: l10n.t('report_birth_year'),
         value: options.birthYear === undefined ? dash : String(options.birthYear),
       },
       {
-        label: inLanguage('Рост', 'Height'),
+        label: l10n.t('report_height'),
         value:
           options.heightCm === undefined
             ? dash
-            : `${roundHalfAwayFromZero(options.heightCm)} ${inLanguage('см', 'cm')}`,
+            : l10n.t('report_height_value', { height: roundHalfAwayFromZero(options.heightCm) }),
       },
-      { label: inLanguage('Тонометр', 'Monitor'), value: monitor === '' ? dash : monitor },
-      { label: inLanguage('Период', 'Period'), value: period },
-      { label: inLanguage('Измерений', 'Readings'), value: String(pressures.length) },
+      { label: l10n.t('report_monitor'), value: monitor === '' ? dash : monitor },
+      { label: l10n.t('report_period_label'), value: period },
+      { label: l10n.t('report_readings'), value: String(pressures.length) },
     ],
-    summaryHeading: inLanguage('Сводные показатели', 'Summary values'),
+    summaryHeading: l10n.t('report_summary_heading'),
     summary: [
-      { label: inLanguage('Среднее давление', 'Average BP'), value: averagePressure(pressures) },
-      { label: inLanguage('Утро', 'Morning'), value: averagePressure(morning) },
-      { label: inLanguage('Вечер', 'Evening'), value: averagePressure(evening) },
+      { label: l10n.t('report_average_pressure'), value: averagePressure(pressures) },
+      { label: l10n.t('report_morning'), value: averagePressure(morning) },
+      { label: l10n.t('report_evening'), value: averagePressure(evening) },
       {
-        label: inLanguage('Средний пульс', 'Average pulse'),
-        value: averagePulse(pressures, russian),
+        label: l10n.t('report_average_pulse'),
+        value: averagePulse(pressures, l10n),
       },
       {
-        label: inLanguage('Верхнее: мин—макс', 'Systolic min—max'),
+        label: l10n.t('report_systolic_range'),
         value: range(pressures.map((entry) => entry.systolic)),
       },
       {
-        label: inLanguage('Нижнее: мин—макс', 'Diastolic min—max'),
+        label: l10n.t('report_diastolic_range'),
         value: range(pressures.map((entry) => entry.diastolic)),
       },
     ],
-    additionalHeading: inLanguage('Дополнительные данные', 'Additional data'),
+    additionalHeading: l10n.t('report_additional_heading'),
     additional: [
       {
-        label: inLanguage('Изменение веса', 'Weight change'),
-        value: options.includeWeight ? weightChange(weights, russian) : dash,
+        label: l10n.t('report_weight_change'),
+        value: options.includeWeight ? weightChange(weights, l10n) : dash,
       },
       {
-        label: inLanguage('Сигарет за период', 'Cigarettes in period'),
+        label: l10n.t('report_cigarettes_in_period'),
         value: options.includeSmoking
           ? String(smoking.reduce((sum, entry) => sum + entry.cigaretteCount, 0))
           : dash,
       },
     ],
-    notice: inLanguage(
-      'Данные внесены пользователем. Журнал предназначен для передачи истории домашних измерений врачу и не является медицинским заключением, диагнозом или назначением.',
-      'Values were entered by the user. This journal shares home readings with a clinician and is not a medical opinion, diagnosis, or prescription.',
-    ),
+    notice: l10n.t('report_notice'),
   };
 
-  const allRows = rows(pressures, weights, smoking, russian);
+  const allRows = rows(pressures, weights, smoking, l10n);
   const switches: TableSwitches = {
     weight: options.includeWeight,
     smoking: options.includeSmoking,
@@ -343,31 +332,28 @@ export function planReport(
   const tablePageCount = Math.max(1, Math.ceil(allRows.length / rowsPerTablePage));
   const tables: TablePage[] = Array.from({ length: tablePageCount }, (_, k) => ({
     kind: 'table',
-    header: inLanguage('Журнал измерений', 'Measurement journal'),
+    header: l10n.t('report_table_header'),
     period,
     rows: allRows.slice(rowsPerTablePage * k, rowsPerTablePage * (k + 1)),
     switches,
   }));
 
   const pages: PagePlan[] = [summary, ...tables];
-  if (options.includeCharts) pages.push(chartPage(pressures, weights, smoking, options, russian));
+  if (options.includeCharts) pages.push(chartPage(pressures, weights, smoking, options, l10n));
   pages.push({
     kind: 'notes',
-    header: inLanguage('Заметки медицинского специалиста', 'Health professional notes'),
-    appointment: inLanguage(
-      'Дата приёма: ____________________',
-      'Appointment date: ____________________',
-    ),
-    signature: inLanguage(
-      'Подпись пациента: ____________________',
-      'Patient signature: ____________________',
-    ),
-    generated: `${inLanguage('Сформировано', 'Generated')} ${formatDateTime(now)} · Хальворин / Halvorin · ${product.webAddress}`,
+    header: l10n.t('report_notes_header'),
+    appointment: l10n.t('report_appointment'),
+    signature: l10n.t('report_signature'),
+    generated: l10n.t('report_generated_line', {
+      time: formatDateTime(now),
+      address: product.webAddress,
+    }),
   });
 
   return {
-    russian,
-    title: russian ? reportTitle.ru : reportTitle.en,
+    languageCode: l10n.languageCode,
+    title: l10n.t('report_title'),
     author: name === '' ? 'Halvorin' : name,
     pages,
   };
@@ -386,12 +372,11 @@ function chartPage(
   weights: readonly WeightEntry[],
   smoking: readonly SmokingEntry[],
   options: MedicalReportOptions,
-  russian: boolean,
+  l10n: AppLocalizations,
 ): ChartPage {
-  const inLanguage = (ru: string, en: string) => (russian ? ru : en);
   const blocks: ChartBlock[] = [
     {
-      title: inLanguage('Артериальное давление', 'Blood pressure'),
+      title: l10n.t('report_chart_pressure'),
       y: 215,
       series: [
         {
@@ -405,7 +390,7 @@ function chartPage(
       ],
     },
     {
-      title: inLanguage('Пульс', 'Pulse'),
+      title: l10n.t('report_chart_pulse'),
       y: 670,
       series: [
         {
@@ -419,7 +404,7 @@ function chartPage(
   ];
   if (options.includeWeight) {
     blocks.push({
-      title: inLanguage('Вес', 'Weight'),
+      title: l10n.t('report_chart_weight'),
       y: 1125,
       series: [
         {
@@ -430,7 +415,7 @@ function chartPage(
     });
   } else if (options.includeSmoking) {
     blocks.push({
-      title: inLanguage('Количество сигарет', 'Cigarettes'),
+      title: l10n.t('report_chart_cigarettes'),
       y: 1125,
       series: [
         {
@@ -445,7 +430,7 @@ function chartPage(
   }
   return {
     kind: 'charts',
-    header: inLanguage('Динамика показателей', 'Measurement trends'),
+    header: l10n.t('report_charts_header'),
     blocks,
   };
 }

@@ -142,7 +142,7 @@ export function drawReportPage(
   webAddress: string,
 ): Promise<Uint8Array> {
   const settings: PageSettings = {
-    russian: plan.russian,
+    languageCode: plan.languageCode,
     webAddress,
     fontFamily: reportFontFamily,
   };
