@@ -5,7 +5,7 @@ import { WeightEntry } from '../src/data/models/weight_entry';
 import { AppRepository } from '../src/data/repositories/app_repository';
 import { ManualClock } from '../src/platform/memory/manual_clock';
 import { createNodePlatform } from '../src/platform/node/node_platform';
-import { AppController } from '../src/state/app_controller';
+import { createApp } from '../src/create_app';
 import type { Figure } from './figures';
 import { benchLists, benchSettings, timedSync } from './storage_fixture';
 
@@ -25,8 +25,8 @@ export async function runControllerBench(): Promise<Figure[]> {
     const platform = createNodePlatform({ root, clock: new ManualClock(new Date(2021, 5, 15, 9)) });
     const lists = benchLists(entriesPerKind);
     await new AppRepository(platform).restoreAll(lists, benchSettings);
-    const controller = new AppController(platform, { log: () => undefined });
-    await controller.initialize();
+    const controller = createApp(platform, { log: () => undefined }).controller;
+    await controller.store.initialize();
     if (controller.loadError !== undefined) throw new Error(controller.loadError);
     const repository = new AppRepository(platform);
 
@@ -41,7 +41,10 @@ export async function runControllerBench(): Promise<Figure[]> {
     // Alternating rounds, so drift of the disk or the machine affects both sides alike.
     for (let round = 0; round < rounds; round += 1) {
       repositoryMs = Math.min(repositoryMs, await timedSaves((e) => repository.saveWeight(e)));
-      controllerMs = Math.min(controllerMs, await timedSaves((e) => controller.saveWeight(e)));
+      controllerMs = Math.min(
+        controllerMs,
+        await timedSaves((e) => controller.entries.saveWeight(e)),
+      );
     }
 
     async function timedSaves(save: (entry: WeightEntry) => Promise<unknown>): Promise<number> {
@@ -54,12 +57,12 @@ export async function runControllerBench(): Promise<Figure[]> {
     const calendarMs = timedSync(20, () => {
       for (let cell = 0; cell < 42; cell += 1) {
         const day = new Date(month.getFullYear(), month.getMonth(), cell - 5, 12);
-        controller.weightsForDay(day);
-        controller.foodsForDay(day);
-        controller.bloodPressuresForDay(day);
-        controller.smokingForDay(day);
-        controller.diaryForDay(day);
-        controller.hasEntriesForDay(day);
+        controller.entries.weights.forDay(day);
+        controller.entries.foods.forDay(day);
+        controller.entries.bloodPressures.forDay(day);
+        controller.entries.smoking.forDay(day);
+        controller.entries.diary.forDay(day);
+        controller.entries.hasAnyOn(day);
       }
     });
 

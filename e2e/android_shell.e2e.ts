@@ -9,7 +9,7 @@ import { CapacitorSqlEngine } from '../src/platform/capacitor/capacitor_sql_engi
 import { createFakeDevice, type FakeDevice } from '../src/platform/capacitor/fakes/fake_device';
 import { createNodePlatform } from '../src/platform/node/node_platform';
 import { medicationNotificationId } from '../src/services/notification_service';
-import { AppController } from '../src/state/app_controller';
+import { createApp } from '../src/create_app';
 import { connectFakeAndroid } from './android_bridge';
 
 const roots: string[] = [];
@@ -29,7 +29,7 @@ async function phoneWithMedicine(): Promise<FakeDevice> {
   const device = createFakeDevice(root);
   const sql = new CapacitorSqlEngine(device.plugins.sqlite);
   const files = createCapacitorFileSystem(device.plugins.files);
-  const controller = new AppController(
+  const controller = createApp(
     {
       ...createNodePlatform({ root: join(root, 'node') }),
       sql,
@@ -37,12 +37,12 @@ async function phoneWithMedicine(): Promise<FakeDevice> {
       preferences: createCapacitorPreferences(sql, files),
     },
     { log: () => undefined },
-  );
-  await controller.initialize();
-  await controller.acceptLegal();
+  ).controller;
+  await controller.store.initialize();
+  await controller.settings.acceptLegal();
   await controller.completeOnboarding(82, 76);
-  await controller.updateLocale('en');
-  await controller.saveMedication(
+  await controller.settings.updateLocale('en');
+  await controller.entries.saveMedication(
     new MedicationItem({
       name: 'Bisoprolol',
       dosage: '5 mg',

@@ -17,15 +17,15 @@ import { SettingsScreen } from './screens/settings/settings_screen';
 import { StatisticsScreen } from './screens/statistics/statistics_screen';
 import { TodayScreen } from './screens/today/today_screen';
 import { isLegalAccepted } from './services/legal_service';
+import type { AppServices } from './services/app_services';
 import type { AppController } from './state/app_controller';
 import { AppLoadingScreen } from './widgets/app_loading_screen';
 import {
   AppScope,
-  useController,
   useControllerReader,
+  useControllerValue,
   useServices,
   useStrings,
-  type AppServices,
 } from './widgets/app_scope';
 import { Icon, type IconName } from './widgets/icons';
 import { FailurePage } from './widgets/failure_page';
@@ -57,8 +57,9 @@ export function HalvorinApp({ controller, services }: HalvorinAppProps) {
  * or the last button of a form is never hidden under it; the stage shrinks while one is shown.
  */
 function AppFrame({ children }: { readonly children: ReactNode }) {
-  const controller = useController();
-  const notice = chooseOverlay(controller) === 'none' ? controller.notice : undefined;
+  const notice = useControllerValue((controller) =>
+    chooseOverlay(controller) === 'none' ? controller.notice : undefined,
+  );
   const stage = notice === undefined ? styles.stage : `${styles.stage} ${styles.stageAboveNotice}`;
   return (
     <div className={styles.frame}>
@@ -76,17 +77,17 @@ type Overlay = 'loading' | 'failure' | 'lock' | 'none';
 function chooseOverlay(controller: AppController): Overlay {
   if (controller.loadError === undefined || controller.initializing) {
     if (controller.initializing || controller.restoring) return 'loading';
-    if (controller.settings !== undefined && !controller.unlocked) return 'lock';
+    if (controller.settings.current !== undefined && !controller.lock.unlocked) return 'lock';
     return 'none';
   }
   return 'failure';
 }
 
 function AppRoot() {
-  const controller = useController();
+  const controller = useControllerReader();
   const { lifecycle, backButton, persistence } = useServices();
   const l10n = useStrings();
-  const overlay = chooseOverlay(controller);
+  const overlay = useControllerValue(chooseOverlay);
 
   useEffect(() => {
     document.documentElement.lang = l10n.languageCode;
@@ -96,13 +97,13 @@ function AppRoot() {
   useEffect(
     () =>
       lifecycle.subscribe((state) => {
-        if (state === 'hidden' || state === 'paused') controller.lock();
+        if (state === 'hidden' || state === 'paused') controller.lock.lock();
       }),
     [controller, lifecycle],
   );
 
   // Once there is something to lose, the browser is asked to keep the storage under pressure.
-  const hasEntries = controller.hasEntries;
+  const hasEntries = useControllerValue((current) => current.entries.hasAny);
   useEffect(() => {
     if (hasEntries) void persistence.request();
   }, [hasEntries, persistence]);
@@ -150,7 +151,7 @@ function FailureScreen() {
     <FailurePage
       actionLabel={bilingual('load_retry')}
       onAction={() => {
-        void controller.initialize();
+        void controller.store.initialize();
       }}
     >
       <h1 className={styles.failureText}>
@@ -164,15 +165,33 @@ function FailureScreen() {
 
 /** The home screen: the loading screen, the legal gate, the quick start or the main shell. */
 function RootScreen() {
-  const controller = useController();
-  const settings = controller.settings;
-  if (settings === undefined || controller.initializing || controller.loadError !== undefined) {
-    return <AppLoadingScreen />;
+  const root = useControllerValue(rootScreen);
+  switch (root) {
+    case 'loading':
+      return <AppLoadingScreen />;
+    case 'legal':
+      return <LegalGateScreen />;
+    case 'onboarding':
+      return <OnboardingScreen />;
+    case 'shell':
+      return <MainShell />;
+    case 'none':
+      return null;
   }
-  if (!isLegalAccepted(settings)) return <LegalGateScreen />;
-  if (!settings.onboardingCompleted) return <OnboardingScreen />;
+}
+
+/** Which home screen the data call for, read anew at every notification. */
+function rootScreen(
+  controller: AppController,
+): 'loading' | 'legal' | 'onboarding' | 'shell' | 'none' {
+  const settings = controller.settings.current;
+  if (settings === undefined || controller.initializing || controller.loadError !== undefined) {
+    return 'loading';
+  }
+  if (!isLegalAccepted(settings)) return 'legal';
+  if (!settings.onboardingCompleted) return 'onboarding';
   // While locked the shell is dropped, so it starts again on its first tab after unlocking.
-  return controller.unlocked ? <MainShell /> : null;
+  return controller.lock.unlocked ? 'shell' : 'none';
 }
 
 interface Tab {

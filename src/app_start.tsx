@@ -8,7 +8,7 @@ import type { Platform } from './platform/platform';
 import { createWebPlatform, StorageBusyError } from './platform/web/web_platform';
 import { registerServiceWorker } from './pwa/register_service_worker';
 import { StartFailureScreen } from './screens/start/start_failure_screen';
-import type { AppShell } from './widgets/app_scope';
+import type { AppShell } from './services/app_services';
 
 /**
  * Everything after the first frame: the platform, the one controller, the app. Kept apart from
@@ -38,7 +38,7 @@ export async function startApp(root: Root): Promise<void> {
     );
   });
   afterNextFrame(() => {
-    void controller.initialize();
+    void controller.store.initialize();
   });
 }
 

@@ -20,8 +20,8 @@ async function startedApp(replanOnResume: boolean) {
   const platform = createNodePlatform({ root, clock: new ManualClock(new Date(2026, 2, 16, 7)) });
   platform.notifications.replanOnResume = replanOnResume;
   const { controller } = createApp(platform, { log: () => undefined });
-  await controller.initialize();
-  await controller.updateWeightReminder(true, 8, 0);
+  await controller.store.initialize();
+  await controller.settings.updateWeightReminder(true, 8, 0);
   // The system fired the reminder and re-armed it its own way: here it lost it altogether.
   await platform.notifications.cancel(weighInId);
   return { platform, controller };
@@ -43,7 +43,7 @@ describe('coming back to the front', () => {
 
   it('leaves the reminders alone where the platform keeps them as planned', async () => {
     const { platform, controller } = await startedApp(false);
-    const replan = vi.spyOn(controller, 'replanReminders');
+    const replan = vi.spyOn(controller.reminders, 'replan');
     platform.lifecycle.enter('resumed');
     expect(replan).not.toHaveBeenCalled();
   });

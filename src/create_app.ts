@@ -1,11 +1,15 @@
 import type { Platform } from './platform/platform';
 import { appVersion, webAddress } from './core/product_details';
+import { AppRepository } from './data/repositories/app_repository';
+import type { AppServices, AppShell, MedicalReportLoader } from './services/app_services';
 import { BackupService } from './services/backup/backup_service';
 import { LegalService } from './services/legal_service';
+import { NotificationService } from './services/notification_service';
+import { RecommendationService } from './services/recommendation_service';
 import type { MedicalReportService } from './services/report/medical_report_service';
+import { SecurityService } from './services/security_service';
 import { SpreadsheetExportService } from './services/export/spreadsheet_export_service';
 import { AppController, type AppControllerOptions } from './state/app_controller';
-import type { AppServices, AppShell, MedicalReportLoader } from './widgets/app_scope';
 
 /** Everything the interface runs on: the one controller and the services beside it. */
 export interface AppParts {
@@ -25,11 +29,18 @@ export interface AppOptions extends AppControllerOptions {
 
 export function createApp(platform: Platform, options: AppOptions = {}): AppParts {
   const { shell = 'browser', ...controllerOptions } = options;
-  const controller = new AppController(platform, controllerOptions);
+  const controller = new AppController({
+    ...controllerOptions,
+    repository: new AppRepository(platform),
+    notifications: new NotificationService(platform.notifications, platform.clock),
+    delivery: platform.notifications.delivery,
+    security: new SecurityService(platform.localAuth),
+    clock: platform.clock,
+  });
   if (platform.notifications.replanOnResume === true) {
     // For the app's whole run, like the controller itself.
     platform.lifecycle.subscribe((state) => {
-      if (state === 'resumed') void controller.replanReminders();
+      if (state === 'resumed') void controller.reminders.replan();
     });
   }
   const services: AppServices = {
@@ -46,6 +57,7 @@ export function createApp(platform: Platform, options: AppOptions = {}): AppPart
     backup: new BackupService(platform.files, platform.filesChannel, platform.clock),
     report: medicalReportLoader(platform),
     spreadsheets: new SpreadsheetExportService(platform.share, platform.clock),
+    recommendations: new RecommendationService(platform.clock),
   };
   return { controller, services };
 }

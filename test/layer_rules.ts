@@ -51,6 +51,8 @@ export const layerRules: readonly LayerRule[] = [
     folder: 'state',
     folders: ['core', 'data', 'services', 'state', interfaces],
     packages: frameworkFreePackages,
+    // The controller's tests build it as a start does, through the composition root.
+    testFolders: [''],
   },
   { folder: interfaces, flat: true, folders: ['core', interfaces], packages: [] },
   {
@@ -64,6 +66,8 @@ export const layerRules: readonly LayerRule[] = [
     folder: 'platform/web',
     folders: ['core', interfaces, 'platform/shared', 'platform/web'],
     packages: ['@sqlite.org/sqlite-wasm', '@expo-google-fonts/roboto'],
+    // The browser's reminders are also tried under the app as the composition root builds it.
+    testFolders: [''],
   },
   {
     // Tools and tests run on Node; its notification and authentication stand-ins are the fakes.

@@ -140,10 +140,10 @@ describe('layer rule', () => {
       problem: 'src/data/flow.test.ts imports ../screens/sample (src/screens), which data may not',
     },
     {
-      kind: 'the start code from a test below the interface',
-      path: 'state/boot.test.ts',
+      kind: 'the start code from a test below the controller',
+      path: 'data/boot.test.ts',
       text: "import { createApp } from '../sample';\n",
-      problem: 'src/state/boot.test.ts imports ../sample (src/), which state may not',
+      problem: 'src/data/boot.test.ts imports ../sample (src/), which data may not',
     },
     {
       kind: 'a screen from a widget',

@@ -3,7 +3,7 @@ import { AppRepository } from '../../src/data/repositories/app_repository';
 import type { SqlStatement, SqlValue } from '../../src/platform/sql_database';
 import { createWebPlatform } from '../../src/platform/web/web_platform';
 import { backupFileText, readBackupFile } from '../../src/services/backup/backup_format';
-import { AppController } from '../../src/state/app_controller';
+import { createApp } from '../../src/create_app';
 import type { Figure } from '../figures';
 import { benchLists, benchSettings, rowsOf, timed, timedSync } from '../storage_fixture';
 import { publishFigures } from './bench_page';
@@ -59,8 +59,8 @@ async function backupFigures(): Promise<Figure[]> {
     await repository.recoverPendingOperation();
     const lists = benchLists(entriesPerKind);
     await repository.restoreAll(lists, benchSettings);
-    const controller = new AppController(platform, { log: () => undefined });
-    await controller.initialize();
+    const controller = createApp(platform, { log: () => undefined }).controller;
+    await controller.store.initialize();
 
     const rows = rowsOf(lists);
     const encoder = new TextEncoder();
@@ -70,7 +70,7 @@ async function backupFigures(): Promise<Figure[]> {
     });
     let file = new Uint8Array();
     const exportMs = timedSync(3, () => {
-      file = encoder.encode(backupFileText(controller.createBackupData(), now));
+      file = encoder.encode(backupFileText(controller.store.createBackupData(), now));
     });
 
     const bare = await new AppDatabase(platform).database();
@@ -91,7 +91,7 @@ async function backupFigures(): Promise<Figure[]> {
       heapMb = Math.max(
         heapMb,
         await peakHeapMb(async () => {
-          await controller.restoreBackup(readBackupFile(file));
+          await controller.store.restoreBackup(readBackupFile(file));
         }),
       );
       restoreMs = Math.min(restoreMs, performance.now() - started);

@@ -1,5 +1,5 @@
 import type { Clock } from '../../src/platform/clock';
-import { AppController } from '../../src/state/app_controller';
+import { createApp } from '../../src/create_app';
 import { timed } from '../storage_fixture';
 import { publishFigures, withStoredJournal } from './bench_page';
 
@@ -17,8 +17,8 @@ const noWaitClock: Clock = {
 publishFigures(() =>
   withStoredJournal(async (platform) => {
     const loadMs = await timed(3, async () => {
-      const controller = new AppController({ ...platform, clock: noWaitClock });
-      await controller.initialize();
+      const controller = createApp({ ...platform, clock: noWaitClock }).controller;
+      await controller.store.initialize();
       if (controller.loadError !== undefined) throw new Error(controller.loadError);
     });
     return [{ name: 'shell.load_ms', value: loadMs }];

@@ -15,7 +15,8 @@ import { ManualClock } from '../platform/memory/manual_clock';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory_platform';
 import { createNodePlatform, type NodePlatform } from '../platform/node/node_platform';
 import type { Platform } from '../platform/platform';
-import { AppController } from './app_controller';
+import type { AppController } from './app_controller';
+import { createApp } from '../create_app';
 
 /** Monday 16 March 2026, 07:00 in Moscow (the zone the tests run in). */
 const start = new Date(2026, 2, 16, 7, 0);
@@ -34,7 +35,7 @@ function nodePlatform(): NodePlatform {
 
 function controllerOn<P extends Platform>(platform: P) {
   const log: string[] = [];
-  const controller = new AppController(platform, { log: (line) => log.push(line) });
+  const controller = createApp(platform, { log: (line) => log.push(line) }).controller;
   let notifications = 0;
   controller.subscribe(() => {
     notifications += 1;
@@ -44,7 +45,7 @@ function controllerOn<P extends Platform>(platform: P) {
 
 async function readyOn<P extends Platform>(platform: P) {
   const setup = controllerOn(platform);
-  await setup.controller.initialize();
+  await setup.controller.store.initialize();
   expect(setup.controller.loadError).toBeUndefined();
   return setup;
 }
@@ -94,7 +95,7 @@ describe('initialize', () => {
       seen.push([controller.initializing, platform.clock.now().getTime() - start.getTime()]);
     });
     expect(controller.initializing).toBe(true);
-    await controller.initialize();
+    await controller.store.initialize();
     expect(seen).toEqual([
       [true, 0],
       [false, shownMs],
@@ -104,17 +105,17 @@ describe('initialize', () => {
   it('loads settings and every list from storage', async () => {
     const platform = nodePlatform();
     const first = await readyOn(platform);
-    await first.controller.updateGoal(70);
-    await first.controller.saveWeight(weight(82, new Date(2026, 2, 15, 9, 0)));
-    await first.controller.saveWeight(weight(81, new Date(2026, 2, 14, 9, 0)));
-    await first.controller.saveMedication(
+    await first.controller.settings.updateGoal(70);
+    await first.controller.entries.saveWeight(weight(82, new Date(2026, 2, 15, 9, 0)));
+    await first.controller.entries.saveWeight(weight(81, new Date(2026, 2, 14, 9, 0)));
+    await first.controller.entries.saveMedication(
       new MedicationItem({ name: 'Zinc', createdAt: start, needToBuy: false }),
     );
 
     const { controller } = await readyOn(platform);
-    expect(controller.settings?.targetWeight).toBe(70);
-    expect(controller.weights.map((entry) => entry.weight)).toEqual([81, 82]);
-    expect(controller.medications.map((item) => item.name)).toEqual(['Zinc']);
+    expect(controller.settings.current?.targetWeight).toBe(70);
+    expect(controller.entries.weights.all.map((entry) => entry.weight)).toEqual([81, 82]);
+    expect(controller.entries.medications.map((item) => item.name)).toEqual(['Zinc']);
     expect(controller.initializing).toBe(false);
   });
 
@@ -124,42 +125,42 @@ describe('initialize', () => {
     // The write fails and so does its rollback: the journal stays for the next start.
     platform.faults.failPreferenceWrite();
     platform.faults.failPreferenceRemove();
-    await expect(first.controller.updateGoal(70)).rejects.toThrow(StateError);
+    await expect(first.controller.settings.updateGoal(70)).rejects.toThrow(StateError);
 
     const { controller } = await readyOn(platform);
-    expect(controller.settings).toEqual(AppSettings.defaults);
+    expect(controller.settings.current).toEqual(AppSettings.defaults);
   });
 
   it('on failure keeps what it had, logs one line and refuses writes', async () => {
     const platform = nodePlatform();
     const { controller, log, notified } = await readyOn(platform);
-    await controller.saveWeight(weight(80));
-    const settings = controller.settings;
-    const weights = controller.weights;
+    await controller.entries.saveWeight(weight(80));
+    const settings = controller.settings.current;
+    const weights = controller.entries.weights.all;
     await platform.preferences.setString('weight_reminder_hour', 'eight');
 
     const before = notified();
-    await controller.initialize();
+    await controller.store.initialize();
     expect(notified() - before).toBe(2);
     expect(controller.loadError).toEqual(expect.any(String));
     expect(controller.initializing).toBe(false);
-    expect(controller.settings).toBe(settings);
-    expect(controller.weights).toBe(weights);
+    expect(controller.settings.current).toBe(settings);
+    expect(controller.entries.weights.all).toBe(weights);
     expect(log).toEqual(['Halvorin initialization failed (TypeError)']);
-    await expect(controller.saveWeight(weight(79))).rejects.toThrow(notReady);
+    await expect(controller.entries.saveWeight(weight(79))).rejects.toThrow(notReady);
 
     // The retry clears the error once storage reads again.
     await platform.preferences.setInt('weight_reminder_hour', 8);
-    await controller.initialize();
+    await controller.store.initialize();
     expect(controller.loadError).toBeUndefined();
   });
 
   it('does nothing while a write is under way', async () => {
     const { controller, notified } = await readyOn(createMemoryPlatform({ start }));
-    const save = controller.saveWeight(weight(80));
+    const save = controller.entries.saveWeight(weight(80));
     expect(controller.pendingWrites).toBe(1);
     const before = notified();
-    await controller.initialize();
+    await controller.store.initialize();
     expect(notified()).toBe(before);
     expect(controller.initializing).toBe(false);
     await save;
@@ -167,7 +168,7 @@ describe('initialize', () => {
 
   it('shares one load between overlapping calls', async () => {
     const { controller, notified } = controllerOn(createMemoryPlatform({ start }));
-    await Promise.all([controller.initialize(), controller.initialize()]);
+    await Promise.all([controller.store.initialize(), controller.store.initialize()]);
     expect(notified()).toBe(2);
   });
 });
@@ -176,23 +177,23 @@ type Operation = readonly [string, (controller: AppController) => Promise<unknow
 
 const storedWeight = new WeightEntry({ id: 1, weight: 80, occurredAt: start });
 const writeOperations: readonly Operation[] = [
-  ['updateGoal', (c) => c.updateGoal(70)],
-  ['updateWeightReminder', (c) => c.updateWeightReminder(true, 8, 0)],
-  ['updateFoodReminder', (c) => c.updateFoodReminder(false, 21, 0)],
-  ['updateLocale', (c) => c.updateLocale('en')],
-  ['updateSmokingDefaults', (c) => c.updateSmokingDefaults(250, 20, '₽')],
-  ['updatePatientProfile', (c) => c.updatePatientProfile('Anna', 1980, 170, 'Omron')],
+  ['updateGoal', (c) => c.settings.updateGoal(70)],
+  ['updateWeightReminder', (c) => c.settings.updateWeightReminder(true, 8, 0)],
+  ['updateFoodReminder', (c) => c.settings.updateFoodReminder(false, 21, 0)],
+  ['updateLocale', (c) => c.settings.updateLocale('en')],
+  ['updateSmokingDefaults', (c) => c.settings.updateSmokingDefaults(250, 20, '₽')],
+  ['updatePatientProfile', (c) => c.settings.updatePatientProfile('Anna', 1980, 170, 'Omron')],
   ['completeOnboarding', (c) => c.completeOnboarding(80, 70)],
-  ['acceptLegal', (c) => c.acceptLegal()],
-  ['deleteAllData', (c) => c.deleteAllData()],
-  ['setPin', (c) => c.setPin('1234')],
-  ['disableLock', (c) => c.disableLock()],
-  ['updateBiometricLock', (c) => c.updateBiometricLock(false, 'reason')],
-  ['saveWeight', (c) => c.saveWeight(weight(80))],
+  ['acceptLegal', (c) => c.settings.acceptLegal()],
+  ['deleteAllData', (c) => c.store.deleteAllData()],
+  ['setPin', (c) => c.lock.setPin('1234')],
+  ['disableLock', (c) => c.lock.disableLock()],
+  ['updateBiometricLock', (c) => c.lock.updateBiometricLock(false, 'reason')],
+  ['saveWeight', (c) => c.entries.saveWeight(weight(80))],
   [
     'saveFood',
     (c) =>
-      c.saveFood(
+      c.entries.saveFood(
         new FoodEntry({
           mealType: 'lunch',
           description: 'Soup',
@@ -204,14 +205,14 @@ const writeOperations: readonly Operation[] = [
   [
     'saveBloodPressure',
     (c) =>
-      c.saveBloodPressure(
+      c.entries.saveBloodPressure(
         new BloodPressureEntry({ systolic: 120, diastolic: 80, occurredAt: start }),
       ),
   ],
   [
     'saveSmoking',
     (c) =>
-      c.saveSmoking(
+      c.entries.saveSmoking(
         new SmokingEntry({
           cigaretteCount: 2,
           packPrice: 250,
@@ -222,19 +223,20 @@ const writeOperations: readonly Operation[] = [
   ],
   [
     'saveDiaryEntry',
-    (c) => c.saveDiaryEntry(new DiaryEntry({ text: 'Fine', mood: 4, occurredAt: start })),
+    (c) => c.entries.saveDiaryEntry(new DiaryEntry({ text: 'Fine', mood: 4, occurredAt: start })),
   ],
   [
     'saveMedication',
     (c) =>
-      c.saveMedication(
+      c.entries.saveMedication(
         new MedicationItem({ name: 'Zinc', reminderEnabled: true, createdAt: start }),
       ),
   ],
-  ['deleteWeight', (c) => c.deleteWeight(storedWeight)],
+  ['deleteWeight', (c) => c.entries.deleteWeight(storedWeight)],
   [
     'deleteMedication',
-    (c) => c.deleteMedication(new MedicationItem({ id: 1, name: 'Zinc', createdAt: start })),
+    (c) =>
+      c.entries.deleteMedication(new MedicationItem({ id: 1, name: 'Zinc', createdAt: start })),
   ],
 ];
 
@@ -251,7 +253,7 @@ describe('the readiness guard', () => {
   it.each(writeOperations)('%s is refused while a load runs', async (_name, operation) => {
     const platform = createMemoryPlatform({ start });
     const { controller } = await readyOn(platform);
-    const load = controller.initialize();
+    const load = controller.store.initialize();
     await expect(operation(controller)).rejects.toThrow(notReady);
     await load;
   });
@@ -260,7 +262,7 @@ describe('the readiness guard', () => {
     const platform = createMemoryPlatform({ start });
     await platform.preferences.setString('start_weight', 'heavy');
     const { controller } = controllerOn(platform);
-    await controller.initialize();
+    await controller.store.initialize();
     platform.faults.calls.length = 0;
     const asked = platform.notifications.calls.length;
 
@@ -273,7 +275,7 @@ describe('the readiness guard', () => {
     const platform = createMemoryPlatform({ start });
     const { controller } = await readyOn(platform);
     let attempt: Promise<unknown> = Promise.resolve();
-    await controller.restoreData(
+    await controller.store.restoreData(
       () => undefined,
       (current) => {
         attempt = operation(controller);
@@ -297,44 +299,47 @@ describe('settings writes', () => {
   it('refuse a second write while the first is stored, and store the first', async () => {
     const platform = nodePlatform();
     const { controller } = await readyOn(platform);
-    const first = controller.updateGoal(70);
-    await expect(controller.updateLocale('en')).rejects.toThrow(
+    const first = controller.settings.updateGoal(70);
+    await expect(controller.settings.updateLocale('en')).rejects.toThrow(
       'Settings are still being saved; retry this change',
     );
     await first;
     const stored = await new AppRepository(platform).loadSettings();
     expect([stored.targetWeight, stored.localeCode]).toEqual([70, 'ru']);
-    expect(controller.settingsSaving).toBe(false);
+    expect(controller.settings.saving).toBe(false);
   });
 
   it('a failed write keeps the settings, marks the data untrustworthy and counts down', async () => {
     const platform = createMemoryPlatform({ start });
     const { controller, notified } = await readyOn(platform);
-    const before = controller.settings;
+    const before = controller.settings.current;
     const notifiedBefore = notified();
     platform.faults.failPreferenceWrite({}, 'target_weight');
 
-    await expect(controller.updateGoal(70)).rejects.toThrow('Settings could not be saved');
-    expect(controller.settings).toBe(before);
+    await expect(controller.settings.updateGoal(70)).rejects.toThrow('Settings could not be saved');
+    expect(controller.settings.current).toBe(before);
     expect(controller.loadError).toBe('Не удалось сохранить настройки. Повторите загрузку данных.');
-    expect([controller.pendingWrites, controller.settingsSaving]).toEqual([0, false]);
+    expect([controller.pendingWrites, controller.settings.saving]).toEqual([0, false]);
     expect(notified() - notifiedBefore).toBe(1);
     expect((await new AppRepository(platform).loadSettings()).targetWeight).toBe(0);
-    await expect(controller.updateLocale('en')).rejects.toThrow(notReady);
+    await expect(controller.settings.updateLocale('en')).rejects.toThrow(notReady);
   });
 
   it('updateGoal changes only the target', async () => {
     const { controller } = await readyOn(nodePlatform());
     await controller.completeOnboarding(90, 80);
-    await controller.updateGoal(75);
-    expect([controller.settings?.startWeight, controller.settings?.targetWeight]).toEqual([90, 75]);
+    await controller.settings.updateGoal(75);
+    expect([
+      controller.settings.current?.startWeight,
+      controller.settings.current?.targetWeight,
+    ]).toEqual([90, 75]);
   });
 
   it('updatePatientProfile trims texts and removes an absent birth year', async () => {
     const platform = nodePlatform();
     const { controller } = await readyOn(platform);
-    await controller.updatePatientProfile('  Anna Petrova ', 1980, 172.5, ' Omron M3 ');
-    await controller.updatePatientProfile('Anna Petrova', undefined, 172.5, 'Omron M3');
+    await controller.settings.updatePatientProfile('  Anna Petrova ', 1980, 172.5, ' Omron M3 ');
+    await controller.settings.updatePatientProfile('Anna Petrova', undefined, 172.5, 'Omron M3');
     const stored = await new AppRepository(platform).loadSettings();
     expect(stored).toMatchObject({
       patientName: 'Anna Petrova',
@@ -342,13 +347,13 @@ describe('settings writes', () => {
       heightCm: 172.5,
       tonometerModel: 'Omron M3',
     });
-    expect(controller.settings).toEqual(stored);
+    expect(controller.settings.current).toEqual(stored);
   });
 
   it('updateSmokingDefaults stores the three pack values', async () => {
     const platform = nodePlatform();
     const { controller } = await readyOn(platform);
-    await controller.updateSmokingDefaults(320.5, 25, '€');
+    await controller.settings.updateSmokingDefaults(320.5, 25, '€');
     expect(await new AppRepository(platform).loadSettings()).toMatchObject({
       defaultPackPrice: 320.5,
       defaultCigarettesPerPack: 25,
@@ -359,7 +364,7 @@ describe('settings writes', () => {
   it('acceptLegal stores the current version and the moment', async () => {
     const platform = nodePlatform();
     const { controller } = await readyOn(platform);
-    await controller.acceptLegal();
+    await controller.settings.acceptLegal();
     const now = platform.clock.now().getTime();
     expect(await new AppRepository(platform).loadSettings()).toMatchObject({
       legalAccepted: true,
@@ -376,9 +381,9 @@ describe('settings writes', () => {
   ])('completeOnboarding with %f kg creates %i weight entries', async (kg, count) => {
     const platform = nodePlatform();
     const { controller } = await readyOn(platform);
-    await controller.updateWeightReminder(true, 8, 0);
+    await controller.settings.updateWeightReminder(true, 8, 0);
     await controller.completeOnboarding(kg, 70);
-    expect(controller.settings).toMatchObject({
+    expect(controller.settings.current).toMatchObject({
       onboardingCompleted: true,
       startWeight: kg,
       targetWeight: 70,
@@ -388,14 +393,14 @@ describe('settings writes', () => {
     expect(stored.map((entry) => [entry.weight, entry.occurredAt])).toEqual(
       count === 1 ? [[kg, platform.clock.now()]] : [],
     );
-    expect(controller.weights).toEqual(stored);
+    expect(controller.entries.weights.all).toEqual(stored);
   });
 
   it('completeOnboarding leaves an existing journal alone', async () => {
     const { controller } = await readyOn(nodePlatform());
-    await controller.saveWeight(weight(85));
+    await controller.entries.saveWeight(weight(85));
     await controller.completeOnboarding(90, 80);
-    expect(controller.weights.map((entry) => entry.weight)).toEqual([85]);
+    expect(controller.entries.weights.all.map((entry) => entry.weight)).toEqual([85]);
   });
 });
 
@@ -404,14 +409,14 @@ describe('deleteAllData', () => {
     const setup = await readyOn(platform);
     const { controller } = setup;
     await controller.completeOnboarding(90, 80);
-    await controller.updateWeightReminder(true, 8, 0);
-    await controller.updateLocale('en');
-    await controller.saveMedication(
+    await controller.settings.updateWeightReminder(true, 8, 0);
+    await controller.settings.updateLocale('en');
+    await controller.entries.saveMedication(
       new MedicationItem({ name: 'Zinc', reminderEnabled: true, createdAt: start }),
     );
-    await controller.setPin('1234');
-    controller.lock();
-    expect(controller.unlocked).toBe(false);
+    await controller.lock.setPin('1234');
+    controller.lock.lock();
+    expect(controller.lock.unlocked).toBe(false);
     return setup;
   }
 
@@ -426,29 +431,29 @@ describe('deleteAllData', () => {
       await cancelAll();
     };
 
-    await controller.deleteAllData();
+    await controller.store.deleteAllData();
     expect(weightsWhenCancelled).toEqual([1]);
     expect(platform.notifications.pending()).toEqual([]);
-    expect(controller.settings).toEqual(AppSettings.defaults);
+    expect(controller.settings.current).toEqual(AppSettings.defaults);
     expect(await repository.loadSettings()).toEqual(AppSettings.defaults);
-    expect([controller.weights, controller.medications]).toEqual([[], []]);
+    expect([controller.entries.weights.all, controller.entries.medications]).toEqual([[], []]);
     expect(await repository.getMedicationItems()).toEqual([]);
-    expect(controller.unlocked).toBe(true);
+    expect(controller.lock.unlocked).toBe(true);
     expect(controller.pendingWrites).toBe(0);
   });
 
   it('a failed deletion has still cancelled the reminders and keeps everything else', async () => {
     const platform = createMemoryPlatform({ start });
     const { controller, notified } = await filledJournal(platform);
-    const settings = controller.settings;
+    const settings = controller.settings.current;
     const notifiedBefore = notified();
     platform.faults.failPreferenceClear();
 
-    await expect(controller.deleteAllData()).rejects.toThrow('Settings clear failed');
+    await expect(controller.store.deleteAllData()).rejects.toThrow('Settings clear failed');
     expect(platform.notifications.pending()).toEqual([]);
-    expect(controller.settings).toBe(settings);
-    expect(controller.weights).toHaveLength(1);
-    expect(controller.unlocked).toBe(false);
+    expect(controller.settings.current).toBe(settings);
+    expect(controller.entries.weights.all).toHaveLength(1);
+    expect(controller.lock.unlocked).toBe(false);
     expect(notified()).toBe(notifiedBefore);
     expect(controller.pendingWrites).toBe(0);
     const repository = new AppRepository(platform);
@@ -462,10 +467,10 @@ describe('deleteAllData', () => {
     const notifiedBefore = notified();
     platform.faults.failPreferenceWrite();
 
-    await expect(controller.deleteAllData()).rejects.toThrow('Settings could not be saved');
-    expect(controller.weights).toEqual([]);
-    expect(controller.medications).toEqual([]);
-    expect(controller.settings).toEqual(AppSettings.defaults);
+    await expect(controller.store.deleteAllData()).rejects.toThrow('Settings could not be saved');
+    expect(controller.entries.weights.all).toEqual([]);
+    expect(controller.entries.medications).toEqual([]);
+    expect(controller.settings.current).toEqual(AppSettings.defaults);
     expect(notified() - notifiedBefore).toBe(1);
     const repository = new AppRepository(platform);
     expect(await repository.getWeightEntries()).toEqual([]);
@@ -482,15 +487,17 @@ describe('restoreData', () => {
   it('replaces the data, reloads the lists with their new ids and re-plans reminders', async () => {
     const platform = nodePlatform();
     const { controller } = await readyOn(platform);
-    await controller.saveWeight(weight(80));
-    await controller.updateWeightReminder(true, 8, 0);
+    await controller.entries.saveWeight(weight(80));
+    await controller.settings.updateWeightReminder(true, 8, 0);
     const flags: boolean[] = [];
     controller.subscribe(() => flags.push(controller.restoring));
 
-    await controller.restoreData(() => undefined, restored);
+    await controller.store.restoreData(() => undefined, restored);
     expect(flags).toEqual([true, true, false]);
-    expect(controller.weights.map((entry) => [entry.id, entry.weight])).toEqual([[2, 70]]);
-    expect(controller.settings?.localeCode).toBe('en');
+    expect(controller.entries.weights.all.map((entry) => [entry.id, entry.weight])).toEqual([
+      [2, 70],
+    ]);
+    expect(controller.settings.current?.localeCode).toBe('en');
     expect(platform.notifications.find(100001)?.title).toBe('Time to weigh in ⚖️');
   });
 
@@ -498,14 +505,14 @@ describe('restoreData', () => {
     const { controller, notified } = await readyOn(createMemoryPlatform({ start }));
     const before = notified();
     await expect(
-      controller.restoreData(() => {
+      controller.store.restoreData(() => {
         throw new Error('Invalid backup file.');
       }, restored),
     ).rejects.toThrow('Invalid backup file.');
     expect(notified()).toBe(before);
 
-    const save = controller.saveWeight(weight(80));
-    await expect(controller.restoreData(() => undefined, restored)).rejects.toThrow(
+    const save = controller.entries.saveWeight(weight(80));
+    await expect(controller.store.restoreData(() => undefined, restored)).rejects.toThrow(
       'Wait for current changes to finish',
     );
     await save;
@@ -514,25 +521,25 @@ describe('restoreData', () => {
   it('a failed replacement marks the data untrustworthy; the reload brings the old back', async () => {
     const platform = createMemoryPlatform({ start });
     const { controller } = await readyOn(platform);
-    await controller.saveWeight(weight(80));
+    await controller.entries.saveWeight(weight(80));
     platform.faults.failStatement((sql) => sql.startsWith('INSERT INTO weight_entries'));
 
-    await expect(controller.restoreData(() => undefined, restored)).rejects.toThrow();
+    await expect(controller.store.restoreData(() => undefined, restored)).rejects.toThrow();
     expect(controller.loadError).toBe('Восстановление не завершено. Повторите загрузку данных.');
     expect(controller.restoring).toBe(false);
-    await controller.initialize();
-    expect(controller.weights.map((entry) => entry.weight)).toEqual([80]);
-    expect(controller.settings?.localeCode).toBe('ru');
+    await controller.store.initialize();
+    expect(controller.entries.weights.all.map((entry) => entry.weight)).toEqual([80]);
+    expect(controller.settings.current?.localeCode).toBe('ru');
   });
 
   it('initialize does nothing while a restore runs', async () => {
     const { controller, notified } = await readyOn(createMemoryPlatform({ start }));
     let during = -1;
-    await controller.restoreData(
+    await controller.store.restoreData(
       () => undefined,
       (current) => {
         const before = notified();
-        void controller.initialize();
+        void controller.store.initialize();
         during = notified() - before;
         return restored(current);
       },
@@ -547,9 +554,9 @@ describe('change notification', () => {
     const versions: number[] = [];
     const stop = controller.subscribe(() => versions.push(controller.version));
     const before = controller.version;
-    await controller.saveWeight(weight(80));
+    await controller.entries.saveWeight(weight(80));
     stop();
-    await controller.saveWeight(weight(79));
+    await controller.entries.saveWeight(weight(79));
     expect(versions).toEqual([before + 1]);
     expect(controller.version).toBe(before + 2);
   });
@@ -558,7 +565,7 @@ describe('change notification', () => {
     const platform = createMemoryPlatform({ start });
     const { controller, notified } = await readyOn(platform);
     platform.notifications.permissionAnswer = false;
-    await controller.updateFoodReminder(true, 21, 0);
+    await controller.settings.updateFoodReminder(true, 21, 0);
     expect(controller.notice).toBeDefined();
     const before = notified();
     controller.clearNotice();

@@ -8,7 +8,7 @@ import { createMemoryPlatform } from '../platform/memory/memory_platform';
 import type { MemoryLocalAuth } from '../platform/memory/memory_local_auth';
 import { createNodePlatform } from '../platform/node/node_platform';
 import type { Platform } from '../platform/platform';
-import { AppController } from './app_controller';
+import { createApp } from '../create_app';
 
 const start = new Date(2026, 2, 16, 7, 0);
 const reason = 'Unlock your private Halvorin journal';
@@ -25,8 +25,8 @@ function nodePlatform() {
 }
 
 async function ready(platform: Platform) {
-  const controller = new AppController(platform, { log: () => undefined });
-  await controller.initialize();
+  const controller = createApp(platform, { log: () => undefined }).controller;
+  await controller.store.initialize();
   let notifications = 0;
   controller.subscribe(() => {
     notifications += 1;
@@ -37,77 +37,77 @@ async function ready(platform: Platform) {
 describe('the lock lifecycle', () => {
   it('without a PIN the app is always unlocked and lock does nothing', async () => {
     const { controller, notified } = await ready(nodePlatform());
-    expect(controller.unlocked).toBe(true);
-    controller.lock();
-    expect([controller.unlocked, notified()]).toEqual([true, 0]);
+    expect(controller.lock.unlocked).toBe(true);
+    controller.lock.lock();
+    expect([controller.lock.unlocked, notified()]).toEqual([true, 0]);
   });
 
   it('a new PIN leaves the app unlocked; lock and a correct PIN switch it', async () => {
     const platform = nodePlatform();
     const { controller, notified } = await ready(platform);
-    await controller.setPin('2580');
-    expect(controller.unlocked).toBe(true);
+    await controller.lock.setPin('2580');
+    expect(controller.lock.unlocked).toBe(true);
     const stored = await new AppRepository(platform).loadSettings();
     expect([stored.pinHash.length, stored.pinSalt.length]).toEqual([44, 32]);
 
     const before = notified();
-    controller.lock();
-    expect([controller.unlocked, notified() - before]).toEqual([false, 1]);
-    controller.lock();
+    controller.lock.lock();
+    expect([controller.lock.unlocked, notified() - before]).toEqual([false, 1]);
+    controller.lock.lock();
     expect(notified() - before).toBe(1);
-    expect(controller.unlockWithPin('0852')).toBe(false);
-    expect([controller.unlocked, notified() - before]).toEqual([false, 1]);
-    expect(controller.unlockWithPin('2580')).toBe(true);
-    expect([controller.unlocked, notified() - before]).toEqual([true, 2]);
+    expect(controller.lock.unlockWithPin('0852')).toBe(false);
+    expect([controller.lock.unlocked, notified() - before]).toEqual([false, 1]);
+    expect(controller.lock.unlockWithPin('2580')).toBe(true);
+    expect([controller.lock.unlocked, notified() - before]).toEqual([true, 2]);
   });
 
   it('a stored PIN makes the next start locked', async () => {
     const platform = nodePlatform();
-    await (await ready(platform)).controller.setPin('2580');
+    await (await ready(platform)).controller.lock.setPin('2580');
     const { controller } = await ready(platform);
-    expect(controller.unlocked).toBe(false);
-    expect(controller.unlockWithPin('2580')).toBe(true);
+    expect(controller.lock.unlocked).toBe(false);
+    expect(controller.lock.unlockWithPin('2580')).toBe(true);
   });
 
   it('nothing locks or unlocks before the settings are loaded', () => {
-    const controller = new AppController(createMemoryPlatform({ start }));
-    controller.lock();
-    expect(controller.unlockWithPin('2580')).toBe(false);
+    const controller = createApp(createMemoryPlatform({ start })).controller;
+    controller.lock.lock();
+    expect(controller.lock.unlockWithPin('2580')).toBe(false);
   });
 
   it('disableLock removes the PIN and biometric unlocking', async () => {
     const platform = nodePlatform();
     const { controller } = await ready(platform);
-    await controller.setPin('2580');
-    expect(await controller.updateBiometricLock(true, reason)).toBe(true);
-    controller.lock();
-    await controller.disableLock();
-    expect(controller.unlocked).toBe(true);
+    await controller.lock.setPin('2580');
+    expect(await controller.lock.updateBiometricLock(true, reason)).toBe(true);
+    controller.lock.lock();
+    await controller.lock.disableLock();
+    expect(controller.lock.unlocked).toBe(true);
     expect(await new AppRepository(platform).loadSettings()).toMatchObject({
       pinHash: '',
       pinSalt: '',
       biometricEnabled: false,
     });
-    controller.lock();
-    expect(controller.unlocked).toBe(true);
+    controller.lock.lock();
+    expect(controller.lock.unlocked).toBe(true);
   });
 
   it('a PIN of another length is refused before anything is stored', async () => {
     const platform = nodePlatform();
     const { controller } = await ready(platform);
-    await expect(controller.setPin('123')).rejects.toThrow(RangeError);
+    await expect(controller.lock.setPin('123')).rejects.toThrow(RangeError);
     expect((await new AppRepository(platform).loadSettings()).pinHash).toBe('');
   });
 
   it('a failed PIN write leaves the app unlocked, the old PIN stored and the data untrusted', async () => {
     const platform = createMemoryPlatform({ start });
     const { controller } = await ready(platform);
-    await controller.setPin('2580');
-    const stored = controller.settings?.pinHash;
+    await controller.lock.setPin('2580');
+    const stored = controller.settings.current?.pinHash;
     platform.faults.failPreferenceWrite({}, 'pin_hash');
-    await expect(controller.setPin('1111')).rejects.toThrow('Settings could not be saved');
-    expect(controller.unlocked).toBe(true);
-    expect(controller.settings?.pinHash).toBe(stored);
+    await expect(controller.lock.setPin('1111')).rejects.toThrow('Settings could not be saved');
+    expect(controller.lock.unlocked).toBe(true);
+    expect(controller.settings.current?.pinHash).toBe(stored);
     expect((await new AppRepository(platform).loadSettings()).pinHash).toBe(stored);
     expect(controller.loadError).toBeDefined();
   });
@@ -162,10 +162,10 @@ describe('biometric unlocking', () => {
   ])('is not switched on when %s', async (_case, withPin, arrange, prompts) => {
     const platform = nodePlatform();
     const { controller } = await ready(platform);
-    if (withPin) await controller.setPin('2580');
+    if (withPin) await controller.lock.setPin('2580');
     arrange(platform.localAuth);
 
-    expect(await controller.updateBiometricLock(true, reason)).toBe(false);
+    expect(await controller.lock.updateBiometricLock(true, reason)).toBe(false);
     expect(platform.localAuth.prompts).toHaveLength(prompts);
     expect((await new AppRepository(platform).loadSettings()).biometricEnabled).toBe(false);
   });
@@ -173,57 +173,57 @@ describe('biometric unlocking', () => {
   it('is switched on after one passed prompt and off without any', async () => {
     const platform = nodePlatform();
     const { controller } = await ready(platform);
-    await controller.setPin('2580');
-    expect(await controller.updateBiometricLock(true, reason)).toBe(true);
+    await controller.lock.setPin('2580');
+    expect(await controller.lock.updateBiometricLock(true, reason)).toBe(true);
     expect(platform.localAuth.prompts).toEqual([reason]);
     expect((await new AppRepository(platform).loadSettings()).biometricEnabled).toBe(true);
 
-    expect(await controller.updateBiometricLock(false, reason)).toBe(true);
+    expect(await controller.lock.updateBiometricLock(false, reason)).toBe(true);
     expect(platform.localAuth.prompts).toHaveLength(1);
-    expect(controller.settings?.biometricEnabled).toBe(false);
+    expect(controller.settings.current?.biometricEnabled).toBe(false);
   });
 
   it('unlocks only when switched on and the prompt passes', async () => {
     const platform = nodePlatform();
     const { controller } = await ready(platform);
-    await controller.setPin('2580');
-    controller.lock();
-    expect(await controller.unlockWithBiometrics(reason)).toBe(false);
+    await controller.lock.setPin('2580');
+    controller.lock.lock();
+    expect(await controller.lock.unlockWithBiometrics(reason)).toBe(false);
     expect(platform.localAuth.prompts).toEqual([]);
 
-    await controller.updateBiometricLock(true, reason);
-    controller.lock();
+    await controller.lock.updateBiometricLock(true, reason);
+    controller.lock.lock();
     platform.localAuth.promptPasses = false;
-    expect(await controller.unlockWithBiometrics(reason)).toBe(false);
-    expect(controller.unlocked).toBe(false);
+    expect(await controller.lock.unlockWithBiometrics(reason)).toBe(false);
+    expect(controller.lock.unlocked).toBe(false);
     platform.localAuth.promptPasses = true;
-    expect(await controller.unlockWithBiometrics(reason)).toBe(true);
-    expect(controller.unlocked).toBe(true);
+    expect(await controller.lock.unlockWithBiometrics(reason)).toBe(true);
+    expect(controller.lock.unlocked).toBe(true);
   });
 
   it('keeps the enrolled credential on the device only, and names it when unlocking', async () => {
     const platform = nodePlatform();
     const { controller } = await ready(platform);
-    await controller.setPin('2580');
-    await controller.updateBiometricLock(true, reason);
+    await controller.lock.setPin('2580');
+    await controller.lock.updateBiometricLock(true, reason);
     const repository = new AppRepository(platform);
     const credential = platform.localAuth.credential;
     expect(await repository.loadBiometricCredential()).toBe(credential);
     expect(Object.values(await repository.loadSettings())).not.toContain(credential);
 
-    controller.lock();
-    expect(await controller.unlockWithBiometrics(reason)).toBe(true);
+    controller.lock.lock();
+    expect(await controller.lock.unlockWithBiometrics(reason)).toBe(true);
     expect(platform.localAuth.credentialsAsked).toEqual([credential]);
 
-    await controller.updateBiometricLock(false, reason);
+    await controller.lock.updateBiometricLock(false, reason);
     expect(await repository.loadBiometricCredential()).toBeUndefined();
   });
 
   it('canUseBiometrics turns a platform error into false', async () => {
     const platform = nodePlatform();
     const { controller } = await ready(platform);
-    expect(await controller.canUseBiometrics()).toBe(true);
+    expect(await controller.lock.canUseBiometrics()).toBe(true);
     platform.localAuth.failOn('isDeviceSupported');
-    expect(await controller.canUseBiometrics()).toBe(false);
+    expect(await controller.lock.canUseBiometrics()).toBe(false);
   });
 });

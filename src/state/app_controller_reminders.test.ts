@@ -10,7 +10,7 @@ import { ManualClock } from '../platform/memory/manual_clock';
 import { createMemoryPlatform } from '../platform/memory/memory_platform';
 import { createNodePlatform } from '../platform/node/node_platform';
 import type { Platform } from '../platform/platform';
-import { AppController } from './app_controller';
+import { createApp } from '../create_app';
 
 /** Monday 16 March 2026, 07:00 in Moscow. */
 const monday = new Date(2026, 2, 16, 7, 0);
@@ -32,8 +32,8 @@ function nodePlatform(at: Date = monday) {
 }
 
 async function ready(platform: Platform) {
-  const controller = new AppController(platform, { log: () => undefined });
-  await controller.initialize();
+  const controller = createApp(platform, { log: () => undefined }).controller;
+  await controller.store.initialize();
   return controller;
 }
 
@@ -47,29 +47,29 @@ describe('daily reminders', () => {
   it('a weight of today moves the weigh-in to tomorrow; deleting it brings today back', async () => {
     const platform = nodePlatform();
     const controller = await ready(platform);
-    await controller.updateWeightReminder(true, 8, 0);
+    await controller.settings.updateWeightReminder(true, 8, 0);
     const firstAt = () => platform.notifications.find(weighInId)?.firstAt;
     expect(firstAt()).toEqual(new Date(2026, 2, 16, 8, 0));
 
-    await controller.saveWeight(weightAt(new Date(2026, 2, 15, 9, 0)));
+    await controller.entries.saveWeight(weightAt(new Date(2026, 2, 15, 9, 0)));
     expect(firstAt()).toEqual(new Date(2026, 2, 16, 8, 0));
 
     // The move is done before the listeners hear of the new weight.
     const seenByListeners: (Date | undefined)[] = [];
     controller.subscribe(() => seenByListeners.push(firstAt()));
-    await controller.saveWeight(weightAt(new Date(2026, 2, 16, 6, 45)));
+    await controller.entries.saveWeight(weightAt(new Date(2026, 2, 16, 6, 45)));
     expect(seenByListeners).toEqual([new Date(2026, 2, 17, 8, 0)]);
 
-    const today = controller.weightsForDay(monday)[0];
+    const today = controller.entries.weights.forDay(monday)[0];
     if (today === undefined) throw new Error('no entry');
-    await controller.deleteWeight(today);
+    await controller.entries.deleteWeight(today);
     expect(firstAt()).toEqual(new Date(2026, 2, 16, 8, 0));
   });
 
   it('a meal of today moves the meal reminder to tomorrow; deleting it brings today back', async () => {
     const platform = nodePlatform();
     const controller = await ready(platform);
-    await controller.updateFoodReminder(true, 21, 30);
+    await controller.settings.updateFoodReminder(true, 21, 30);
     const firstAt = () => platform.notifications.find(mealId)?.firstAt;
     expect(platform.notifications.find(mealId)?.repeat).toEqual({
       every: 'day',
@@ -77,25 +77,25 @@ describe('daily reminders', () => {
       minute: 30,
     });
 
-    await controller.saveFood(mealAt(new Date(2026, 2, 16, 6, 30)));
+    await controller.entries.saveFood(mealAt(new Date(2026, 2, 16, 6, 30)));
     expect(firstAt()).toEqual(new Date(2026, 2, 17, 21, 30));
-    const [meal] = controller.foodsForDay(monday);
+    const [meal] = controller.entries.foods.forDay(monday);
     if (meal === undefined) throw new Error('no meal');
-    await controller.deleteFood(meal);
+    await controller.entries.deleteFood(meal);
     expect(firstAt()).toEqual(new Date(2026, 2, 16, 21, 30));
   });
 
   it('switching a reminder off cancels it without asking', async () => {
     const platform = nodePlatform();
     const controller = await ready(platform);
-    await controller.updateWeightReminder(true, 8, 0);
+    await controller.settings.updateWeightReminder(true, 8, 0);
     const asked = platform.notifications.calls.filter((call) => call === 'requestPermission');
-    await controller.updateWeightReminder(false, 9, 15);
+    await controller.settings.updateWeightReminder(false, 9, 15);
     expect(platform.notifications.calls.filter((call) => call === 'requestPermission')).toEqual(
       asked,
     );
     expect(platform.notifications.find(weighInId)).toBeUndefined();
-    expect(controller.settings).toMatchObject({
+    expect(controller.settings.current).toMatchObject({
       weightReminderEnabled: false,
       weightReminderHour: 9,
       weightReminderMinute: 15,
@@ -108,16 +108,18 @@ describe('daily reminders', () => {
   ])('in %s the reminders read "%s" and "%s"', async (locale, weighIn, medication) => {
     const platform = nodePlatform();
     const controller = await ready(platform);
-    await controller.updateLocale(locale);
-    await controller.updateWeightReminder(true, 8, 0);
-    await controller.saveMedication(medicine({ reminderEnabled: true, reminderWeekdays: [2] }));
+    await controller.settings.updateLocale(locale);
+    await controller.settings.updateWeightReminder(true, 8, 0);
+    await controller.entries.saveMedication(
+      medicine({ reminderEnabled: true, reminderWeekdays: [2] }),
+    );
     const titles = platform.notifications.pending().map((request) => request.title);
     expect(titles).toEqual([weighIn, medication]);
   });
 
   it('every start rebuilds the schedule from the stored settings', async () => {
     const platform = nodePlatform();
-    await (await ready(platform)).updateWeightReminder(true, 8, 0);
+    await (await ready(platform)).settings.updateWeightReminder(true, 8, 0);
     await platform.notifications.cancelAll();
     await ready(platform);
     expect(platform.notifications.find(weighInId)?.firstAt).toEqual(new Date(2026, 2, 16, 8, 0));
@@ -128,7 +130,7 @@ describe('medicine reminders', () => {
   it('medicine 1 on Monday at 09:00 has the identifier 541,083,400', async () => {
     const platform = nodePlatform();
     const controller = await ready(platform);
-    await controller.saveMedication(
+    await controller.entries.saveMedication(
       medicine({
         dosage: ' 5 mg ',
         reminderEnabled: true,
@@ -149,8 +151,8 @@ describe('medicine reminders', () => {
   it('two weekdays and two times give four reminders; switching off cancels all four', async () => {
     const platform = nodePlatform();
     const controller = await ready(platform);
-    await controller.saveMedication(medicine({ name: 'Zinc' }));
-    await controller.saveMedication(
+    await controller.entries.saveMedication(medicine({ name: 'Zinc' }));
+    await controller.entries.saveMedication(
       medicine({
         reminderEnabled: true,
         reminderWeekdays: [1, 3],
@@ -162,20 +164,20 @@ describe('medicine reminders', () => {
     expect(pending.map((request) => request.payload)).toEqual(Array(4).fill('medication:2'));
     expect(pending.every((request) => request.body === 'Bisoprolol')).toBe(true);
 
-    const [stored] = controller.medications.filter((item) => item.name === 'Bisoprolol');
+    const [stored] = controller.entries.medications.filter((item) => item.name === 'Bisoprolol');
     if (stored === undefined) throw new Error('no medicine');
-    await controller.saveMedication(stored.copyWith({ reminderEnabled: false }));
+    await controller.entries.saveMedication(stored.copyWith({ reminderEnabled: false }));
     expect(platform.notifications.pending()).toEqual([]);
   });
 
   it('a deleted medicine loses its reminders', async () => {
     const platform = nodePlatform();
     const controller = await ready(platform);
-    await controller.saveMedication(medicine({ reminderEnabled: true }));
-    const [stored] = controller.medications;
+    await controller.entries.saveMedication(medicine({ reminderEnabled: true }));
+    const [stored] = controller.entries.medications;
     if (stored === undefined) throw new Error('no medicine');
     expect(platform.notifications.pending()).toHaveLength(7);
-    await controller.deleteMedication(stored);
+    await controller.entries.deleteMedication(stored);
     expect(platform.notifications.pending()).toEqual([]);
   });
 });
@@ -185,8 +187,8 @@ describe('the notification permission', () => {
     const platform = nodePlatform();
     const controller = await ready(platform);
     platform.notifications.permissionAnswer = false;
-    await controller.saveMedication(medicine({ reminderEnabled: true }));
-    expect(controller.medications.map((item) => item.reminderEnabled)).toEqual([false]);
+    await controller.entries.saveMedication(medicine({ reminderEnabled: true }));
+    expect(controller.entries.medications.map((item) => item.reminderEnabled)).toEqual([false]);
     expect((await new AppRepository(platform).getMedicationItems())[0]?.reminderEnabled).toBe(
       false,
     );
@@ -199,14 +201,14 @@ describe('the notification permission', () => {
     const controller = await ready(platform);
     const asked = () =>
       platform.notifications.calls.filter((c) => c === 'requestPermission').length;
-    await controller.saveMedication(medicine());
+    await controller.entries.saveMedication(medicine());
     expect(asked()).toBe(0);
-    const [off] = controller.medications;
+    const [off] = controller.entries.medications;
     if (off === undefined) throw new Error('no medicine');
-    await controller.saveMedication(off.copyWith({ reminderEnabled: true }));
-    const [on] = controller.medications;
+    await controller.entries.saveMedication(off.copyWith({ reminderEnabled: true }));
+    const [on] = controller.entries.medications;
     if (on === undefined) throw new Error('no medicine');
-    await controller.saveMedication(
+    await controller.entries.saveMedication(
       new MedicationItem({
         id: on.id,
         name: 'Bisoprolol forte',
@@ -233,9 +235,9 @@ describe('the notification permission', () => {
       });
       platform.faults.calls.length = 0;
 
-      await controller.updateFoodReminder(true, 20, 0);
+      await controller.settings.updateFoodReminder(true, 20, 0);
       expect(controller.notice).toBe(text);
-      expect(controller.settings?.foodReminderEnabled).toBe(false);
+      expect(controller.settings.current?.foodReminderEnabled).toBe(false);
       expect(platform.faults.calls.filter((call) => call.site === 'preference.set')).toEqual([]);
       expect(notified).toBe(1);
     },
@@ -245,8 +247,8 @@ describe('the notification permission', () => {
     const platform = nodePlatform();
     const controller = await ready(platform);
     platform.notifications.permissionAnswer = undefined;
-    await controller.updateWeightReminder(true, 8, 0);
-    expect(controller.settings?.weightReminderEnabled).toBe(true);
+    await controller.settings.updateWeightReminder(true, 8, 0);
+    expect(controller.settings.current?.weightReminderEnabled).toBe(true);
     expect(controller.notice).toBeUndefined();
   });
 });
@@ -256,21 +258,21 @@ describe('notification failures', () => {
     const platform = nodePlatform();
     const controller = await ready(platform);
     platform.notifications.failOn('schedule', { times: 1 });
-    await controller.updateWeightReminder(true, 8, 0);
+    await controller.settings.updateWeightReminder(true, 8, 0);
     expect((await new AppRepository(platform).loadSettings()).weightReminderEnabled).toBe(true);
     expect(controller.notice).toBe(remindersFailed);
     controller.clearNotice();
 
     platform.notifications.failOn('schedule', { times: 1 });
-    await controller.saveWeight(weightAt(monday));
-    expect(controller.weights).toHaveLength(1);
+    await controller.entries.saveWeight(weightAt(monday));
+    expect(controller.entries.weights.all).toHaveLength(1);
     expect(controller.notice).toBe(remindersFailed);
     expect(controller.loadError).toBeUndefined();
   });
 
   it('a failing notification service does not fail the start', async () => {
     const platform = nodePlatform();
-    await (await ready(platform)).updateWeightReminder(true, 8, 0);
+    await (await ready(platform)).settings.updateWeightReminder(true, 8, 0);
     platform.notifications.failOn('pendingIds');
     const controller = await ready(platform);
     expect(controller.loadError).toBeUndefined();
@@ -291,7 +293,7 @@ describe('medicine reminders across a daylight-saving change', () => {
     const platform = nodePlatform(new Date(2026, 2, 25, 12, 0));
     expect(new Date(2026, 2, 25).getTimezoneOffset()).toBe(-60);
     const controller = await ready(platform);
-    await controller.saveMedication(
+    await controller.entries.saveMedication(
       medicine({ reminderEnabled: true, reminderWeekdays: [1], reminderTimes: ['09:00'] }),
     );
     const [request] = platform.notifications.pending();

@@ -5,8 +5,8 @@ import type { ControllerState } from './controller_state';
 import type { SettingsWrites } from './settings_writes';
 
 /**
- * Whether the running app is unlocked, and the changes of the stored PIN and biometric setting.
- * The unlock state belongs to this run only: it is never stored.
+ * The lock part of the controller: whether the running app is unlocked, and the changes of the
+ * stored PIN and biometric setting. The unlock state belongs to this run only: it is never stored.
  */
 export class AppLock {
   private unlockedInThisRun = false;
@@ -58,8 +58,9 @@ export class AppLock {
   }
 
   /**
-   * Stores a new PIN. The app is unlocked first, so a failed write can never leave the user
-   * locked out of a journal whose PIN did not change.
+   * Stores a new PIN; the running app stays unlocked until it is next hidden or started. The
+   * app is unlocked first, so a failed write can never leave the user locked out of a journal
+   * whose PIN did not change.
    */
   async setPin(pin: string): Promise<void> {
     const credentials = this.security.createPin(pin);
@@ -96,6 +97,10 @@ export class AppLock {
     await this.settings.change((current) => current.copyWith({ biometricEnabled: wanted }));
     if (!wanted) await this.forgetCredential();
     return true;
+  }
+
+  canUseBiometrics(): Promise<boolean> {
+    return this.security.canUseBiometrics();
   }
 
   /**

@@ -22,7 +22,8 @@ import {
 } from '../services/backup/backup_format';
 import { BackupService } from '../services/backup/backup_service';
 import { BackupValidator } from '../services/backup/backup_validator';
-import { AppController } from './app_controller';
+import type { AppController } from './app_controller';
+import { createApp } from '../create_app';
 import { restoredFrom, withoutId } from './backup_data';
 import type { RestoredData } from './whole_store';
 
@@ -31,15 +32,15 @@ const start = new Date(2026, 2, 18, 9, 30);
 const at = (day: number, hour = 8) => new Date(2026, 2, day, hour, 15);
 
 async function journal(platform: MemoryPlatform = createMemoryPlatform({ start })) {
-  const controller = new AppController(platform, { log: () => undefined });
-  await controller.initialize();
-  await controller.acceptLegal();
+  const controller = createApp(platform, { log: () => undefined }).controller;
+  await controller.store.initialize();
+  await controller.settings.acceptLegal();
   await controller.completeOnboarding(92.5, 80);
-  await controller.updatePatientProfile('Анна «Тест»', 1971, 168, 'Omron M3');
-  await controller.saveWeight(
+  await controller.settings.updatePatientProfile('Анна «Тест»', 1971, 168, 'Omron M3');
+  await controller.entries.saveWeight(
     new WeightEntry({ weight: 72, occurredAt: at(16), comment: ' утро ' }),
   );
-  await controller.saveFood(
+  await controller.entries.saveFood(
     new FoodEntry({
       mealType: 'dinner',
       description: 'суп\nи хлеб',
@@ -47,7 +48,7 @@ async function journal(platform: MemoryPlatform = createMemoryPlatform({ start }
       createdAt: at(16, 19),
     }),
   );
-  await controller.saveBloodPressure(
+  await controller.entries.saveBloodPressure(
     new BloodPressureEntry({
       systolic: 131,
       diastolic: 84,
@@ -57,7 +58,7 @@ async function journal(platform: MemoryPlatform = createMemoryPlatform({ start }
       wellbeing: 'headache',
     }),
   );
-  await controller.saveSmoking(
+  await controller.entries.saveSmoking(
     new SmokingEntry({
       cigaretteCount: 2,
       packPrice: 189.5,
@@ -65,10 +66,10 @@ async function journal(platform: MemoryPlatform = createMemoryPlatform({ start }
       occurredAt: at(17, 12),
     }),
   );
-  await controller.saveDiaryEntry(
+  await controller.entries.saveDiaryEntry(
     new DiaryEntry({ text: 'спокойно', mood: 4, occurredAt: at(17, 21) }),
   );
-  await controller.saveMedication(
+  await controller.entries.saveMedication(
     new MedicationItem({
       name: 'Аспирин',
       dosage: '100 мг',
@@ -86,7 +87,7 @@ async function journal(platform: MemoryPlatform = createMemoryPlatform({ start }
 
 /** What a user sees of the data: every record without its id, and the settings. */
 function contents(controller: AppController): JsonValue {
-  return decodeJson(encodeJsonPretty(controller.createBackupData()));
+  return decodeJson(encodeJsonPretty(controller.store.createBackupData()));
 }
 
 /** Lists of backup items and the settings, each list sorted: storage orders them anew. */
@@ -120,7 +121,7 @@ function restoredView(wanted: RestoredData) {
 
 /** What the controller holds, in the same view. */
 function heldView(controller: AppController) {
-  const data = controller.createBackupData();
+  const data = controller.store.createBackupData();
   const lists: Record<string, readonly JsonValue[]> = {};
   for (const list of backupLists) {
     const items = data[list];
@@ -132,7 +133,7 @@ function heldView(controller: AppController) {
 describe('backup and restore', () => {
   it('writes the file in its fixed form and leaves no copy behind', async () => {
     const { platform, controller, backup } = await journal();
-    expect(await backup.exportBackup(controller.createBackupData())).toBe(true);
+    expect(await backup.exportBackup(controller.store.createBackupData())).toBe(true);
     const [saved] = platform.filesChannel.saved;
     expect(saved?.name).toBe('halvorin_backup_20260318_093000_900.json');
     const text = new TextDecoder().decode(saved?.bytes);
@@ -173,7 +174,7 @@ describe('backup and restore', () => {
     const { platform, controller, backup } = await journal();
     platform.filesChannel.saveConfirmed = false;
     const path = `${await platform.files.temporaryDirectory()}/${backupFileName(platform.clock.now())}`;
-    expect(await backup.exportBackup(controller.createBackupData())).toBe(false);
+    expect(await backup.exportBackup(controller.store.createBackupData())).toBe(false);
     expect(platform.filesChannel.saved).toEqual([]);
     expect(await platform.files.exists(path)).toBe(false);
   });
@@ -181,29 +182,31 @@ describe('backup and restore', () => {
   it('brings everything back after a delete, with new ids and the device PIN kept', async () => {
     const { platform, controller, backup } = await journal();
     const before = contents(controller);
-    await backup.exportBackup(controller.createBackupData());
-    await controller.deleteAllData();
-    await controller.acceptLegal();
-    await controller.setPin('2580');
+    await backup.exportBackup(controller.store.createBackupData());
+    await controller.store.deleteAllData();
+    await controller.settings.acceptLegal();
+    await controller.lock.setPin('2580');
     platform.filesChannel.toChoose.push(platform.filesChannel.saved[0]);
 
     const data = await backup.pickAndReadBackup();
     if (data === undefined) throw new Error('no file chosen');
-    await controller.restoreBackup(data);
+    await controller.store.restoreBackup(data);
     expect(contents(controller)).toEqual(before);
-    expect(controller.settings?.lockEnabled).toBe(true);
-    expect(controller.unlocked).toBe(true);
-    expect(controller.weights.map((entry) => entry.id)).toEqual([3, 4]);
+    expect(controller.settings.current?.lockEnabled).toBe(true);
+    expect(controller.lock.unlocked).toBe(true);
+    expect(controller.entries.weights.all.map((entry) => entry.id)).toEqual([3, 4]);
   });
 
   it('refuses to export or restore while a write is still under way', async () => {
     const { controller } = await journal();
-    const data = controller.createBackupData();
-    const saving = controller.saveWeight(new WeightEntry({ weight: 71, occurredAt: at(18) }));
-    expect(() => controller.createBackupData()).toThrow(
+    const data = controller.store.createBackupData();
+    const saving = controller.entries.saveWeight(
+      new WeightEntry({ weight: 71, occurredAt: at(18) }),
+    );
+    expect(() => controller.store.createBackupData()).toThrow(
       new StateError('Wait for current changes to finish'),
     );
-    await expect(controller.restoreBackup(data)).rejects.toThrow(
+    await expect(controller.store.restoreBackup(data)).rejects.toThrow(
       new StateError('Wait for current changes to finish'),
     );
     await saving;
@@ -313,7 +316,7 @@ function mutate(text: string, next: () => number): Uint8Array {
 describe('restoring damaged backups', () => {
   it('gives only the known errors and never restores part of a file (10,000 mutations)', async () => {
     const { controller, backup, platform } = await journal();
-    await backup.exportBackup(controller.createBackupData());
+    await backup.exportBackup(controller.store.createBackupData());
     const text = new TextDecoder().decode(platform.filesChannel.saved[0]?.bytes);
     const next = random(20261220);
     let current = contents(controller);
@@ -327,7 +330,7 @@ describe('restoring damaged backups', () => {
         expect(isAllowed(error), String(error)).toBe(true);
         continue;
       }
-      const settings = controller.settings;
+      const settings = controller.settings.current;
       if (settings === undefined) throw new Error('not loaded');
       let expected: Record<string, unknown> | undefined;
       try {
@@ -336,14 +339,14 @@ describe('restoring damaged backups', () => {
         expected = undefined;
       }
       try {
-        await controller.restoreBackup(data);
+        await controller.store.restoreBackup(data);
         restored += 1;
         current = contents(controller);
         // Exactly the file's records and settings, read as the records' own readers read them.
         expect(heldView(controller)).toEqual(expected);
       } catch (error) {
         expect(isAllowed(error), String(error)).toBe(true);
-        if (controller.loadError !== undefined) await controller.initialize();
+        if (controller.loadError !== undefined) await controller.store.initialize();
         expect(contents(controller)).toEqual(current);
       }
     }
@@ -359,15 +362,15 @@ describe('a journal that went missing', () => {
       const entry = await platform.preferences.get(key);
       if (entry !== undefined) await elsewhere.preferences.set(key, entry);
     }
-    const controller = new AppController(elsewhere, { log: () => undefined });
-    await controller.initialize();
+    const controller = createApp(elsewhere, { log: () => undefined }).controller;
+    await controller.store.initialize();
     expect(controller.loadError).toBeUndefined();
     expect(controller.notice).toMatch(/^Журнал не найден.* \/ The journal was not found/);
-    expect(controller.settings?.patientName).toBe('Анна «Тест»');
+    expect(controller.settings.current?.patientName).toBe('Анна «Тест»');
 
     // A fresh install starts quietly.
-    const fresh = new AppController(createMemoryPlatform({ start }), { log: () => undefined });
-    await fresh.initialize();
+    const fresh = createApp(createMemoryPlatform({ start }), { log: () => undefined }).controller;
+    await fresh.store.initialize();
     expect(fresh.notice).toBeUndefined();
   });
 });
@@ -375,52 +378,52 @@ describe('a journal that went missing', () => {
 describe('the moment of the last backup', () => {
   it('is kept on the device, never in a backup, and no restore replaces it', async () => {
     const { platform, controller, backup } = await journal();
-    expect(controller.lastBackupAt).toBeUndefined();
-    expect(await backup.exportBackup(controller.createBackupData())).toBe(true);
-    await controller.recordBackup();
+    expect(controller.store.lastBackupAt).toBeUndefined();
+    expect(await backup.exportBackup(controller.store.createBackupData())).toBe(true);
+    await controller.store.recordBackup();
     const kept = platform.clock.now();
-    expect(controller.lastBackupAt).toEqual(kept);
+    expect(controller.store.lastBackupAt).toEqual(kept);
 
-    const again = new AppController(platform, { log: () => undefined });
-    await again.initialize();
-    expect(again.lastBackupAt).toEqual(kept);
+    const again = createApp(platform, { log: () => undefined }).controller;
+    await again.store.initialize();
+    expect(again.store.lastBackupAt).toEqual(kept);
 
     // A backup made after it does not carry it; restoring that file later leaves it alone.
     const [file] = platform.filesChannel.saved;
     const text = new TextDecoder().decode(file?.bytes);
     expect(text).not.toContain('last_backup');
     platform.clock.advance(3 * 86_400_000);
-    await again.restoreBackup(readBackupFile(file?.bytes ?? new Uint8Array()));
-    expect(again.lastBackupAt).toEqual(kept);
-    await again.initialize();
-    expect(again.lastBackupAt).toEqual(kept);
+    await again.store.restoreBackup(readBackupFile(file?.bytes ?? new Uint8Array()));
+    expect(again.store.lastBackupAt).toEqual(kept);
+    await again.store.initialize();
+    expect(again.store.lastBackupAt).toEqual(kept);
   });
 
   it('stays as it was when storing it fails, and goes with everything else', async () => {
     const { platform, controller } = await journal();
-    await controller.recordBackup();
-    const kept = controller.lastBackupAt;
+    await controller.store.recordBackup();
+    const kept = controller.store.lastBackupAt;
     platform.clock.advance(60_000);
     platform.faults.failPreferenceWrite({}, 'last_backup_at');
-    await expect(controller.recordBackup()).rejects.toThrow(
+    await expect(controller.store.recordBackup()).rejects.toThrow(
       new StateError('Settings could not be saved'),
     );
-    expect(controller.lastBackupAt).toEqual(kept);
+    expect(controller.store.lastBackupAt).toEqual(kept);
     expect(controller.pendingWrites).toBe(0);
 
-    await controller.deleteAllData();
-    expect(controller.lastBackupAt).toBeUndefined();
-    const fresh = new AppController(platform, { log: () => undefined });
-    await fresh.initialize();
-    expect(fresh.lastBackupAt).toBeUndefined();
+    await controller.store.deleteAllData();
+    expect(controller.store.lastBackupAt).toBeUndefined();
+    const fresh = createApp(platform, { log: () => undefined }).controller;
+    await fresh.store.initialize();
+    expect(fresh.store.lastBackupAt).toBeUndefined();
   });
 
   it('reads an unreadable stored value as no backup instead of refusing the start', async () => {
     const { platform } = await journal();
     await platform.preferences.setString('last_backup_at', 'yesterday');
-    const controller = new AppController(platform, { log: () => undefined });
-    await controller.initialize();
+    const controller = createApp(platform, { log: () => undefined }).controller;
+    await controller.store.initialize();
     expect(controller.loadError).toBeUndefined();
-    expect(controller.lastBackupAt).toBeUndefined();
+    expect(controller.store.lastBackupAt).toBeUndefined();
   });
 });

@@ -74,6 +74,12 @@ function removeFrom(items: DatedRecord[], id: number, time: number): boolean {
   return false;
 }
 
+/** What readers of one kind of entries see: the list and its look-ups, never its changes. */
+export type DatedEntries<T extends DatedRecord> = Pick<
+  DatedList<T>,
+  'all' | 'length' | 'last' | 'forDay' | 'hasDay' | 'since' | 'revision'
+>;
+
 /**
  * One kind of journal entries, oldest first, with an index by local calendar day.
  *
@@ -89,6 +95,12 @@ export class DatedList<T extends DatedRecord> {
   private byDayZone = zoneFingerprint();
   private size = 0;
   private flat: readonly T[] | undefined;
+  private changes = 0;
+
+  /** Grows with every change of the list: readers compare it to tell whether to read again. */
+  get revision(): number {
+    return this.changes;
+  }
 
   /** Replaces every entry, keeping the given order when it is already oldest first. */
   replaceAll(items: readonly T[]): void {
@@ -106,6 +118,7 @@ export class DatedList<T extends DatedRecord> {
     this.indexDays(ordered);
     this.size = ordered.length;
     this.flat = undefined;
+    this.changes += 1;
   }
 
   /** Every entry, oldest first, as a frozen list that no later change touches. */
@@ -135,6 +148,7 @@ export class DatedList<T extends DatedRecord> {
     this.insert(entry);
     if (entry.id !== undefined) this.byId.set(entry.id, entry);
     this.flat = undefined;
+    this.changes += 1;
   }
 
   /** Removes the entry with the id; an unknown id changes nothing. */
@@ -163,6 +177,7 @@ export class DatedList<T extends DatedRecord> {
     }
     this.size -= 1;
     this.flat = undefined;
+    this.changes += 1;
   }
 
   /** A new list of the entries on the same local calendar day as `date`, oldest first. */

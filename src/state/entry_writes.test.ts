@@ -13,7 +13,8 @@ import { ManualClock } from '../platform/memory/manual_clock';
 import { createMemoryPlatform } from '../platform/memory/memory_platform';
 import { createNodePlatform } from '../platform/node/node_platform';
 import type { Platform } from '../platform/platform';
-import { AppController } from './app_controller';
+import type { AppController } from './app_controller';
+import { createApp } from '../create_app';
 import type { StatisticsPeriod } from './statistics_period';
 
 /** Sunday 15 March 2026, 10:00 in Moscow. */
@@ -31,8 +32,8 @@ function nodePlatform(at: Date = now) {
 }
 
 async function ready<P extends Platform>(platform: P) {
-  const controller = new AppController(platform, { log: () => undefined });
-  await controller.initialize();
+  const controller = createApp(platform, { log: () => undefined }).controller;
+  await controller.store.initialize();
   let notifications = 0;
   controller.subscribe(() => {
     notifications += 1;
@@ -52,18 +53,20 @@ describe('saving entries', () => {
     const { controller } = await ready(platform);
     const late = new Date(2026, 2, 14, 20, 0);
     const early = new Date(2026, 2, 14, 8, 0);
-    await controller.saveWeight(weight(81, late));
-    await controller.saveWeight(weight(82, early));
-    await controller.saveBloodPressure(pressure(130, late));
-    await controller.saveBloodPressure(pressure(120, early));
-    await controller.saveSmoking(smoking(3, late));
-    await controller.saveSmoking(smoking(1, early));
-    await controller.saveDiaryEntry(new DiaryEntry({ text: 'Evening', mood: 4, occurredAt: late }));
-    await controller.saveDiaryEntry(
+    await controller.entries.saveWeight(weight(81, late));
+    await controller.entries.saveWeight(weight(82, early));
+    await controller.entries.saveBloodPressure(pressure(130, late));
+    await controller.entries.saveBloodPressure(pressure(120, early));
+    await controller.entries.saveSmoking(smoking(3, late));
+    await controller.entries.saveSmoking(smoking(1, early));
+    await controller.entries.saveDiaryEntry(
+      new DiaryEntry({ text: 'Evening', mood: 4, occurredAt: late }),
+    );
+    await controller.entries.saveDiaryEntry(
       new DiaryEntry({ text: 'Morning', mood: 2, occurredAt: early }),
     );
     for (const description of ['Dinner', 'Breakfast']) {
-      await controller.saveFood(
+      await controller.entries.saveFood(
         new FoodEntry({
           mealType: 'snack',
           description,
@@ -73,49 +76,54 @@ describe('saving entries', () => {
       );
     }
 
-    expect(controller.weights.map((entry) => entry.weight)).toEqual([82, 81]);
-    expect(controller.bloodPressures.map((entry) => entry.systolic)).toEqual([120, 130]);
-    expect(controller.smokingEntries.map((entry) => entry.cigaretteCount)).toEqual([1, 3]);
-    expect(controller.diaryEntries.map((entry) => entry.text)).toEqual(['Morning', 'Evening']);
-    expect(controller.foodsForDay(early).map((entry) => entry.description)).toEqual([
+    expect(controller.entries.weights.all.map((entry) => entry.weight)).toEqual([82, 81]);
+    expect(controller.entries.bloodPressures.all.map((entry) => entry.systolic)).toEqual([
+      120, 130,
+    ]);
+    expect(controller.entries.smoking.all.map((entry) => entry.cigaretteCount)).toEqual([1, 3]);
+    expect(controller.entries.diary.all.map((entry) => entry.text)).toEqual(['Morning', 'Evening']);
+    expect(controller.entries.foods.forDay(early).map((entry) => entry.description)).toEqual([
       'Breakfast',
       'Dinner',
     ]);
     // Memory holds exactly what storage holds.
     const repository = new AppRepository(platform);
-    expect(controller.weights).toEqual(await repository.getWeightEntries());
-    expect(controller.diaryEntries).toEqual(await repository.getDiaryEntries());
+    expect(controller.entries.weights.all).toEqual(await repository.getWeightEntries());
+    expect(controller.entries.diary.all).toEqual(await repository.getDiaryEntries());
   });
 
   it('an edited date moves the entry to its new place', async () => {
     const { controller } = await ready(nodePlatform());
-    await controller.saveWeight(weight(80, new Date(2026, 2, 10, 8, 0)));
-    await controller.saveWeight(weight(81, new Date(2026, 2, 12, 8, 0)));
-    const [first] = controller.weights;
+    await controller.entries.saveWeight(weight(80, new Date(2026, 2, 10, 8, 0)));
+    await controller.entries.saveWeight(weight(81, new Date(2026, 2, 12, 8, 0)));
+    const [first] = controller.entries.weights.all;
     if (first === undefined) throw new Error('no entry');
-    await controller.saveWeight(
+    await controller.entries.saveWeight(
       new WeightEntry({ id: first.id, weight: 80, occurredAt: new Date(2026, 2, 13, 8, 0) }),
     );
-    expect(controller.weights.map((entry) => entry.weight)).toEqual([81, 80]);
-    expect(controller.weightsForDay(new Date(2026, 2, 10))).toEqual([]);
+    expect(controller.entries.weights.all.map((entry) => entry.weight)).toEqual([81, 80]);
+    expect(controller.entries.weights.forDay(new Date(2026, 2, 10))).toEqual([]);
   });
 
   it('two saves started together both survive', async () => {
     const { controller } = await ready(nodePlatform());
-    await Promise.all([controller.saveWeight(weight(80)), controller.saveWeight(weight(79))]);
-    expect(controller.weights.map((entry) => entry.weight).sort()).toEqual([79, 80]);
+    await Promise.all([
+      controller.entries.saveWeight(weight(80)),
+      controller.entries.saveWeight(weight(79)),
+    ]);
+    expect(controller.entries.weights.all.map((entry) => entry.weight).sort()).toEqual([79, 80]);
   });
 
   it('a failed save changes nothing in memory and tells nobody', async () => {
     const platform = createMemoryPlatform({ start: now });
     const { controller, notified } = await ready(platform);
-    await controller.saveWeight(weight(80));
-    const before = controller.weights;
+    await controller.entries.saveWeight(weight(80));
+    const before = controller.entries.weights.all;
     const notifiedBefore = notified();
     platform.faults.failStatement((sql) => sql.startsWith('INSERT INTO weight_entries'));
 
-    await expect(controller.saveWeight(weight(79))).rejects.toThrow('Injected failure');
-    expect(controller.weights).toBe(before);
+    await expect(controller.entries.saveWeight(weight(79))).rejects.toThrow('Injected failure');
+    expect(controller.entries.weights.all).toBe(before);
     expect([notified() - notifiedBefore, controller.pendingWrites]).toEqual([0, 0]);
     expect(controller.loadError).toBeUndefined();
   });
@@ -123,19 +131,19 @@ describe('saving entries', () => {
   it('saving an entry deleted meanwhile fails and does not bring it back', async () => {
     const platform = nodePlatform();
     const { controller } = await ready(platform);
-    await controller.saveWeight(weight(80));
-    const [entry] = controller.weights;
+    await controller.entries.saveWeight(weight(80));
+    const [entry] = controller.entries.weights.all;
     if (entry === undefined) throw new Error('no entry');
     await new AppRepository(platform).deleteWeight(entry.id ?? 0);
-    await expect(controller.saveWeight(entry)).rejects.toThrow('Entry no longer exists');
-    expect(controller.weights).toEqual([entry]);
+    await expect(controller.entries.saveWeight(entry)).rejects.toThrow('Entry no longer exists');
+    expect(controller.entries.weights.all).toEqual([entry]);
   });
 
   it('the lists handed out are frozen and stay as they were read', async () => {
     const { controller } = await ready(nodePlatform());
-    await controller.saveWeight(weight(80));
-    const read = controller.weights;
-    await controller.saveWeight(weight(79));
+    await controller.entries.saveWeight(weight(80));
+    const read = controller.entries.weights.all;
+    await controller.entries.saveWeight(weight(79));
     expect(Object.isFrozen(read)).toBe(true);
     expect(read).toHaveLength(1);
   });
@@ -145,29 +153,29 @@ describe('the start weight', () => {
   it('is set by the first weight only, and only when none is stored', async () => {
     const platform = nodePlatform();
     const { controller } = await ready(platform);
-    await controller.saveWeight(weight(85.5));
-    await controller.saveWeight(weight(84));
-    expect(controller.settings?.startWeight).toBe(85.5);
+    await controller.entries.saveWeight(weight(85.5));
+    await controller.entries.saveWeight(weight(84));
+    expect(controller.settings.current?.startWeight).toBe(85.5);
     expect((await new AppRepository(platform).loadSettings()).startWeight).toBe(85.5);
   });
 
   it('is not replaced when onboarding already set one', async () => {
     const { controller } = await ready(nodePlatform());
     await controller.completeOnboarding(19, 70);
-    await controller.saveWeight(weight(85));
-    expect(controller.settings?.startWeight).toBe(19);
+    await controller.entries.saveWeight(weight(85));
+    expect(controller.settings.current?.startWeight).toBe(19);
   });
 
   it('a failed update keeps the weight and the settings, and says so', async () => {
     const platform = createMemoryPlatform({ start: now });
     const { controller, notified } = await ready(platform);
-    const settings = controller.settings;
+    const settings = controller.settings.current;
     const notifiedBefore = notified();
     platform.faults.failPreferenceWrite({}, 'start_weight');
 
-    await controller.saveWeight(weight(85));
-    expect(controller.weights.map((entry) => entry.weight)).toEqual([85]);
-    expect(controller.settings).toBe(settings);
+    await controller.entries.saveWeight(weight(85));
+    expect(controller.entries.weights.all.map((entry) => entry.weight)).toEqual([85]);
+    expect(controller.settings.current).toBe(settings);
     expect(controller.notice).toBe(
       'Вес сохранён. Не удалось обновить стартовую цель. / Weight saved; goal unchanged.',
     );
@@ -184,34 +192,34 @@ describe('deleting', () => {
     const platform = nodePlatform();
     const { controller } = await ready(platform);
     for (const hour of [8, 12, 18])
-      await controller.saveSmoking(smoking(hour, new Date(2026, 2, 14, hour)));
-    const [, middle] = controller.smokingEntries;
+      await controller.entries.saveSmoking(smoking(hour, new Date(2026, 2, 14, hour)));
+    const [, middle] = controller.entries.smoking.all;
     if (middle === undefined) throw new Error('no entry');
-    await controller.deleteSmoking(middle);
-    expect(controller.smokingEntries.map((entry) => entry.cigaretteCount)).toEqual([8, 18]);
+    await controller.entries.deleteSmoking(middle);
+    expect(controller.entries.smoking.all.map((entry) => entry.cigaretteCount)).toEqual([8, 18]);
     expect(await new AppRepository(platform).getSmokingEntries()).toEqual(
-      controller.smokingEntries,
+      controller.entries.smoking.all,
     );
   });
 
   it.each<[string, (controller: AppController) => Promise<void>]>([
-    ['deleteWeight', (c) => c.deleteWeight(weight(80))],
+    ['deleteWeight', (c) => c.entries.deleteWeight(weight(80))],
     [
       'deleteFood',
       (c) =>
-        c.deleteFood(
+        c.entries.deleteFood(
           new FoodEntry({ mealType: 'lunch', description: '', occurredAt: now, createdAt: now }),
         ),
     ],
-    ['deleteBloodPressure', (c) => c.deleteBloodPressure(pressure(120, now))],
-    ['deleteSmoking', (c) => c.deleteSmoking(smoking(1, now))],
+    ['deleteBloodPressure', (c) => c.entries.deleteBloodPressure(pressure(120, now))],
+    ['deleteSmoking', (c) => c.entries.deleteSmoking(smoking(1, now))],
     [
       'deleteDiaryEntry',
-      (c) => c.deleteDiaryEntry(new DiaryEntry({ text: 'x', mood: 3, occurredAt: now })),
+      (c) => c.entries.deleteDiaryEntry(new DiaryEntry({ text: 'x', mood: 3, occurredAt: now })),
     ],
     [
       'deleteMedication',
-      (c) => c.deleteMedication(new MedicationItem({ name: 'Zinc', createdAt: now })),
+      (c) => c.entries.deleteMedication(new MedicationItem({ name: 'Zinc', createdAt: now })),
     ],
   ])('%s of a record never stored does nothing', async (_name, operation) => {
     const platform = createMemoryPlatform({ start: now });
@@ -235,9 +243,11 @@ describe('the medicine cabinet', () => {
       ['Omega', true],
     ];
     for (const [name, needToBuy] of names) {
-      await controller.saveMedication(new MedicationItem({ name, needToBuy, createdAt: now }));
+      await controller.entries.saveMedication(
+        new MedicationItem({ name, needToBuy, createdAt: now }),
+      );
     }
-    expect(controller.medications.map((item) => item.name)).toEqual([
+    expect(controller.entries.medications.map((item) => item.name)).toEqual([
       'Omega',
       'Магний',
       'aspirin',
@@ -249,14 +259,14 @@ describe('the medicine cabinet', () => {
 
   it('an edited medicine keeps one place in the cabinet', async () => {
     const { controller } = await ready(nodePlatform());
-    await controller.saveMedication(new MedicationItem({ name: 'Zinc', createdAt: now }));
-    await controller.saveMedication(new MedicationItem({ name: 'Omega', createdAt: now }));
-    const zinc = controller.medications.find((item) => item.name === 'Zinc');
+    await controller.entries.saveMedication(new MedicationItem({ name: 'Zinc', createdAt: now }));
+    await controller.entries.saveMedication(new MedicationItem({ name: 'Omega', createdAt: now }));
+    const zinc = controller.entries.medications.find((item) => item.name === 'Zinc');
     if (zinc === undefined) throw new Error('no medicine');
-    await controller.saveMedication(
+    await controller.entries.saveMedication(
       new MedicationItem({ id: zinc.id, name: 'Zinc', needToBuy: true, createdAt: now }),
     );
-    expect(controller.medications.map((item) => [item.name, item.needToBuy])).toEqual([
+    expect(controller.entries.medications.map((item) => [item.name, item.needToBuy])).toEqual([
       ['Zinc', true],
       ['Omega', false],
     ]);
@@ -266,12 +276,14 @@ describe('the medicine cabinet', () => {
 describe('reading by day and period', () => {
   it('per-day reads follow the local calendar date', async () => {
     const { controller } = await ready(nodePlatform());
-    await controller.saveBloodPressure(pressure(120, new Date(2026, 2, 14, 23, 59)));
-    await controller.saveBloodPressure(pressure(125, new Date(2026, 2, 15, 0, 0)));
-    await controller.saveBloodPressure(pressure(118, new Date(2026, 2, 15, 7, 0)));
-    expect(controller.bloodPressuresForDay(now).map((entry) => entry.systolic)).toEqual([125, 118]);
-    expect(controller.hasEntriesForDay(new Date(2026, 2, 14, 12))).toBe(true);
-    expect(controller.hasEntriesForDay(new Date(2026, 2, 13, 12))).toBe(false);
+    await controller.entries.saveBloodPressure(pressure(120, new Date(2026, 2, 14, 23, 59)));
+    await controller.entries.saveBloodPressure(pressure(125, new Date(2026, 2, 15, 0, 0)));
+    await controller.entries.saveBloodPressure(pressure(118, new Date(2026, 2, 15, 7, 0)));
+    expect(controller.entries.bloodPressures.forDay(now).map((entry) => entry.systolic)).toEqual([
+      125, 118,
+    ]);
+    expect(controller.entries.hasAnyOn(new Date(2026, 2, 14, 12))).toBe(true);
+    expect(controller.entries.hasAnyOn(new Date(2026, 2, 13, 12))).toBe(false);
   });
 
   it.each<[StatisticsPeriod, number[]]>([
@@ -293,43 +305,47 @@ describe('reading by day and period', () => {
       new Date(2026, 2, 22, 9, 0),
     ];
     for (const [index, moment] of moments.entries()) {
-      await controller.saveSmoking(smoking(index + 1, moment));
+      await controller.entries.saveSmoking(smoking(index + 1, moment));
     }
-    expect(controller.smokingForStatistics(period).map((entry) => entry.cigaretteCount)).toEqual(
-      counts,
-    );
-    expect(controller.weightsForStatistics(period)).toEqual([]);
-    expect(controller.bloodPressuresForStatistics(period)).toEqual([]);
+    expect(
+      controller.entries
+        .inPeriod(controller.entries.smoking, period)
+        .map((entry) => entry.cigaretteCount),
+    ).toEqual(counts);
+    expect(controller.entries.inPeriod(controller.entries.weights, period)).toEqual([]);
+    expect(controller.entries.inPeriod(controller.entries.bloodPressures, period)).toEqual([]);
   });
 
   it('three months in January reach back to November of the year before', async () => {
     const { controller } = await ready(nodePlatform(new Date(2026, 0, 20, 12, 0)));
-    await controller.saveWeight(weight(80, new Date(2025, 9, 31, 23, 59)));
-    await controller.saveWeight(weight(81, new Date(2025, 10, 1, 0, 0)));
-    expect(controller.weightsForStatistics('threeMonths').map((entry) => entry.weight)).toEqual([
-      81,
-    ]);
+    await controller.entries.saveWeight(weight(80, new Date(2025, 9, 31, 23, 59)));
+    await controller.entries.saveWeight(weight(81, new Date(2025, 10, 1, 0, 0)));
+    expect(
+      controller.entries
+        .inPeriod(controller.entries.weights, 'threeMonths')
+        .map((entry) => entry.weight),
+    ).toEqual([81]);
   });
 });
 
 describe('derived values', () => {
   it('weekChange is the newest minus the oldest weight of the last seven days', async () => {
     const { controller } = await ready(nodePlatform());
-    await controller.saveWeight(weight(90, new Date(2026, 2, 8, 23, 0)));
-    await controller.saveWeight(weight(82.0, new Date(2026, 2, 9, 8, 0)));
-    expect(controller.weekChange).toBeUndefined();
-    await controller.saveWeight(weight(81.2, now));
-    expect(controller.weekChange).toBeCloseTo(-0.8, 10);
+    await controller.entries.saveWeight(weight(90, new Date(2026, 2, 8, 23, 0)));
+    await controller.entries.saveWeight(weight(82.0, new Date(2026, 2, 9, 8, 0)));
+    expect(controller.entries.weekChange).toBeUndefined();
+    await controller.entries.saveWeight(weight(81.2, now));
+    expect(controller.entries.weekChange).toBeCloseTo(-0.8, 10);
   });
 
   it('currentWeight falls back to the start weight, then to nothing', async () => {
     const { controller } = await ready(nodePlatform());
-    expect(controller.currentWeight).toBeUndefined();
+    expect(controller.entries.currentWeight).toBeUndefined();
     await controller.completeOnboarding(19, 70);
-    expect(controller.currentWeight).toBe(19);
-    await controller.saveWeight(weight(84, new Date(2026, 2, 1)));
-    await controller.saveWeight(weight(83, new Date(2026, 1, 1)));
-    expect(controller.currentWeight).toBe(84);
+    expect(controller.entries.currentWeight).toBe(19);
+    await controller.entries.saveWeight(weight(84, new Date(2026, 2, 1)));
+    await controller.entries.saveWeight(weight(83, new Date(2026, 1, 1)));
+    expect(controller.entries.currentWeight).toBe(84);
   });
 
   it.each([
@@ -339,21 +355,21 @@ describe('derived values', () => {
   ])('goal progress from 90 to 80 at %f kg is %f', async (current, progress) => {
     const { controller } = await ready(nodePlatform());
     await controller.completeOnboarding(90, 80);
-    await controller.saveWeight(weight(current, new Date(2026, 2, 15, 12, 0)));
-    expect(controller.goalProgressValue).toBeCloseTo(progress, 10);
+    await controller.entries.saveWeight(weight(current, new Date(2026, 2, 15, 12, 0)));
+    expect(controller.entries.goalProgressValue).toBeCloseTo(progress, 10);
   });
 
   it('goal progress is 0 while start or target is unset', async () => {
     const { controller } = await ready(nodePlatform());
-    await controller.saveWeight(weight(85));
-    expect(controller.goalProgressValue).toBe(0);
+    await controller.entries.saveWeight(weight(85));
+    expect(controller.entries.goalProgressValue).toBe(0);
   });
 
   it("today's cigarettes and their cost count today's calendar date only", async () => {
     const { controller } = await ready(nodePlatform());
-    await controller.saveSmoking(smoking(5, new Date(2026, 2, 14, 23, 30)));
-    await controller.saveSmoking(smoking(5, new Date(2026, 2, 15, 0, 10)));
-    await controller.saveSmoking(
+    await controller.entries.saveSmoking(smoking(5, new Date(2026, 2, 14, 23, 30)));
+    await controller.entries.saveSmoking(smoking(5, new Date(2026, 2, 15, 0, 10)));
+    await controller.entries.saveSmoking(
       new SmokingEntry({
         cigaretteCount: 3,
         packPrice: 300,
@@ -361,20 +377,23 @@ describe('derived values', () => {
         occurredAt: now,
       }),
     );
-    expect(controller.cigarettesToday).toBe(8);
-    expect(controller.smokingCostToday).toBe(62.5);
+    expect(controller.entries.cigarettesToday).toBe(8);
+    expect(controller.entries.smokingCostToday).toBe(62.5);
   });
 
   it('the latest measurement and the today flags', async () => {
     const { controller } = await ready(nodePlatform());
-    expect(controller.latestBloodPressure).toBeUndefined();
-    expect([controller.hasWeightToday, controller.hasFoodToday]).toEqual([false, false]);
-    await controller.saveBloodPressure(pressure(140, new Date(2026, 2, 15, 9, 0)));
-    await controller.saveBloodPressure(pressure(120, new Date(2026, 2, 14, 9, 0)));
-    await controller.saveWeight(weight(80, new Date(2026, 2, 14, 9, 0)));
-    expect(controller.latestBloodPressure?.systolic).toBe(140);
-    expect(controller.hasWeightToday).toBe(false);
-    await controller.saveWeight(weight(80));
-    expect(controller.hasWeightToday).toBe(true);
+    expect(controller.entries.bloodPressures.last).toBeUndefined();
+    expect([controller.reminders.hasWeightToday, controller.reminders.hasFoodToday]).toEqual([
+      false,
+      false,
+    ]);
+    await controller.entries.saveBloodPressure(pressure(140, new Date(2026, 2, 15, 9, 0)));
+    await controller.entries.saveBloodPressure(pressure(120, new Date(2026, 2, 14, 9, 0)));
+    await controller.entries.saveWeight(weight(80, new Date(2026, 2, 14, 9, 0)));
+    expect(controller.entries.bloodPressures.last?.systolic).toBe(140);
+    expect(controller.reminders.hasWeightToday).toBe(false);
+    await controller.entries.saveWeight(weight(80));
+    expect(controller.reminders.hasWeightToday).toBe(true);
   });
 });

@@ -8,12 +8,15 @@ import type { WeightEntry } from '../data/models/weight_entry';
 import type { AppRepository } from '../data/repositories/app_repository';
 import type { Clock } from '../platform/clock';
 import type { ControllerState } from './controller_state';
-import type { DatedList, DatedRecord } from './dated_list';
+import type { DatedEntries, DatedList, DatedRecord } from './dated_list';
+import * as derived from './derived_values';
 import { notices } from './notices';
 import type { ReminderSync } from './reminder_sync';
+import { periodStart, type StatisticsPeriod } from './statistics_period';
 
 /**
- * The saves and deletes of journal entries and medicines. Each writes to storage first; only
+ * The entries part of the controller: the journal's entries and medicines as held in memory, the
+ * figures drawn from them, and their saves and deletes. Each write goes to storage first; only
  * after success does the in-memory list change, the reminders follow and the listeners hear.
  */
 export class EntryWrites {
@@ -23,6 +26,87 @@ export class EntryWrites {
     private readonly reminders: ReminderSync,
     private readonly clock: Clock,
   ) {}
+
+  // Reading: each list hands out frozen lists that stay as they were, whatever changes later.
+
+  get weights(): DatedEntries<WeightEntry> {
+    return this.state.lists.weights;
+  }
+
+  get foods(): DatedEntries<FoodEntry> {
+    return this.state.lists.foods;
+  }
+
+  get bloodPressures(): DatedEntries<BloodPressureEntry> {
+    return this.state.lists.bloodPressures;
+  }
+
+  get smoking(): DatedEntries<SmokingEntry> {
+    return this.state.lists.smoking;
+  }
+
+  get diary(): DatedEntries<DiaryEntry> {
+    return this.state.lists.diary;
+  }
+
+  /** The medicine cabinet, those to buy first, then by name. */
+  get medications(): readonly MedicationItem[] {
+    return this.state.lists.medications;
+  }
+
+  /**
+   * Grows with every change of any list: a screen that reads the journal in many ways at once
+   * (a calendar, a day's cards) selects it to be rebuilt exactly when the entries change.
+   */
+  get revision(): number {
+    return this.state.lists.revision;
+  }
+
+  /** Whether anything at all has been recorded: an entry of any kind or a medicine. */
+  get hasAny(): boolean {
+    const lists = this.state.lists;
+    return (
+      lists.weights.length +
+        lists.foods.length +
+        lists.bloodPressures.length +
+        lists.smoking.length +
+        lists.diary.length +
+        lists.medications.length >
+      0
+    );
+  }
+
+  /** Whether the local calendar day of `date` holds an entry of any kind (calendar dots). */
+  hasAnyOn(date: Date): boolean {
+    return this.state.lists.hasEntriesOn(date);
+  }
+
+  /** Entries from the period's start on, oldest first; later dates than now are included. */
+  inPeriod<T extends DatedRecord>(entries: DatedEntries<T>, period: StatisticsPeriod): T[] {
+    return entries.since(periodStart(period, this.clock.now()));
+  }
+
+  get currentWeight(): number | undefined {
+    return derived.currentWeight(this.state.lists.weights, this.state.settings);
+  }
+
+  get weekChange(): number | undefined {
+    return derived.weekChange(this.state.lists.weights, this.clock.now());
+  }
+
+  get goalProgressValue(): number {
+    return derived.goalProgressValue(this.state.lists.weights, this.state.settings);
+  }
+
+  get cigarettesToday(): number {
+    return derived.cigarettesToday(this.state.lists.smoking, this.clock.now());
+  }
+
+  get smokingCostToday(): number {
+    return derived.smokingCostToday(this.state.lists.smoking, this.clock.now());
+  }
+
+  // Writing ---------------------------------------------------------------------------------
 
   /**
    * The very first weigh-in also becomes the start weight when none is set; a failure to store

@@ -31,6 +31,19 @@ export class JournalLists {
   readonly smoking = new DatedList<SmokingEntry>();
   readonly diary = new DatedList<DiaryEntry>();
   private medicationList = noMedications;
+  private medicationChanges = 0;
+
+  /** Grows with every change of any of the six lists. */
+  get revision(): number {
+    return (
+      this.weights.revision +
+      this.foods.revision +
+      this.bloodPressures.revision +
+      this.smoking.revision +
+      this.diary.revision +
+      this.medicationChanges
+    );
+  }
 
   /** The medicine cabinet in medicine order, frozen. */
   get medications(): readonly MedicationItem[] {
@@ -45,6 +58,7 @@ export class JournalLists {
     this.smoking.replaceAll(lists.smokingEntries);
     this.diary.replaceAll(lists.diaryEntries);
     this.medicationList = Object.freeze([...lists.medications]);
+    this.medicationChanges += 1;
   }
 
   clear(): void {
@@ -65,10 +79,12 @@ export class JournalLists {
       ? this.medicationList.map((item) => (item.id === stored.id ? stored : item))
       : [...this.medicationList, stored];
     this.medicationList = Object.freeze(sortMedications(next));
+    this.medicationChanges += 1;
   }
 
   removeMedication(id: number): void {
     this.medicationList = Object.freeze(this.medicationList.filter((item) => item.id !== id));
+    this.medicationChanges += 1;
   }
 
   /** Whether any of the five kinds of entries has one on the local calendar day of `date`. */

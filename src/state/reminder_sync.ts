@@ -5,7 +5,7 @@ import type { ControllerState } from './controller_state';
 import { notices } from './notices';
 
 /**
- * Keeps the device's reminders in step with the data in memory. Reminder failures never undo
+ * The reminders part of the controller: keeps the device's reminders in step with the data in memory. Reminder failures never undo
  * a stored change: they become the notice.
  */
 export class ReminderSync {
@@ -16,12 +16,26 @@ export class ReminderSync {
     readonly delivery: NotificationDelivery,
   ) {}
 
+  /** Whether a weigh-in of today is recorded: today's weight reminder is then not due. */
   get hasWeightToday(): boolean {
     return this.state.lists.weights.hasDay(this.clock.now());
   }
 
   get hasFoodToday(): boolean {
     return this.state.lists.foods.hasDay(this.clock.now());
+  }
+
+  /**
+   * Plans every reminder again from the data in memory, as a start does: for a platform whose
+   * system re-arms repeating reminders imperfectly, each time the app comes back to the front.
+   * Does nothing until the data are loaded or while they are being replaced; never fails.
+   */
+  async replan(): Promise<void> {
+    const state = this.state;
+    if (state.initializing || state.restoring || state.loadError !== undefined) return;
+    const notice = state.notice;
+    await this.sync();
+    if (state.notice !== notice) state.notify();
   }
 
   /** Rebuilds every reminder from the settings and lists now in memory; never fails. */

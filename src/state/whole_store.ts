@@ -2,8 +2,11 @@ import { StateError } from '../core/errors';
 import { joinedWhileRunning } from '../core/utils/async_tools';
 import { AppSettings } from '../data/models/app_settings';
 import type { AppRepository, EntryLists } from '../data/repositories/app_repository';
+import type { JsonObject } from '../data/journal/json_codec';
 import type { Clock } from '../platform/clock';
+import { BackupValidator } from '../services/backup/backup_validator';
 import type { AppLock } from './app_lock';
+import { createBackupData, restoredFrom } from './backup_data';
 import type { ControllerState } from './controller_state';
 import { loadErrors, notices, stateMessages } from './notices';
 import type { ReminderSync } from './reminder_sync';
@@ -25,7 +28,10 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Loading everything, and replacing or deleting everything at once. */
+/**
+ * The whole-store part of the controller: loading everything, replacing or deleting everything
+ * at once, and the backups of everything.
+ */
 export class WholeStore {
   private readonly loading = joinedWhileRunning(() => this.load());
 
@@ -170,5 +176,41 @@ export class WholeStore {
       state.restoring = false;
       state.notify();
     }
+  }
+
+  /** The "data" object of a backup of everything now held; see `createBackupData`. */
+  createBackupData(): JsonObject {
+    return createBackupData(this.state);
+  }
+
+  /**
+   * Replaces everything with a backup's "data": checked first, so a rejected file changes
+   * nothing; the device's PIN and biometric setting stay as they are.
+   */
+  restoreBackup(data: JsonObject): Promise<void> {
+    return this.restoreData(
+      () => {
+        BackupValidator.validate(data);
+      },
+      (current) => restoredFrom(data, current),
+    );
+  }
+
+  /** When this device last handed over a backup file; undefined when it never did. */
+  get lastBackupAt(): Date | undefined {
+    return this.state.lastBackupAt;
+  }
+
+  /**
+   * Notes that a backup file was kept just now. The moment belongs to this device: it is stored
+   * beside the settings, never in a backup, and a restore leaves it as it was.
+   */
+  async recordBackup(): Promise<void> {
+    const state = this.state;
+    state.requireWritable();
+    const moment = this.clock.now();
+    await state.counted(() => this.repository.saveLastBackupAt(moment));
+    state.lastBackupAt = moment;
+    state.notify();
   }
 }

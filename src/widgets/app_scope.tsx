@@ -1,49 +1,15 @@
-import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { AppLocalizations, defaultLanguage } from '../core/localization/app_localizations';
-import type { BackButton } from '../platform/back_button';
-import type { Clipboard } from '../platform/clipboard';
-import type { Clock } from '../platform/clock';
-import type { FilesChannel } from '../platform/files_channel';
-import type { Lifecycle } from '../platform/lifecycle';
-import type { ShareSheet } from '../platform/share_sheet';
-import type { StoragePersistence } from '../platform/storage_persistence';
-import type { UrlLauncher } from '../platform/url_launcher';
-import type { BackupService } from '../services/backup/backup_service';
-import type { LegalService } from '../services/legal_service';
-import type { MedicalReportService } from '../services/report/medical_report_service';
-import type { SpreadsheetExportService } from '../services/export/spreadsheet_export_service';
+import type { AppServices } from '../services/app_services';
 import type { AppController } from '../state/app_controller';
-
-/**
- * Where the bundle runs: in a browser tab (the browser asks for permissions and shows its own
- * prompts) or in the Android shell (the system does).
- */
-export type AppShell = 'browser' | 'android';
-
-/** What screens use besides the controller: services and devices that hold no journal data. */
-export interface AppServices {
-  readonly shell: AppShell;
-  readonly legal: LegalService;
-  readonly clock: Clock;
-  readonly lifecycle: Lifecycle;
-  readonly backButton: BackButton;
-  readonly files: FilesChannel;
-  readonly share: ShareSheet;
-  readonly urls: UrlLauncher;
-  readonly clipboard: Clipboard;
-  readonly persistence: StoragePersistence;
-  readonly backup: BackupService;
-  readonly report: MedicalReportLoader;
-  readonly spreadsheets: SpreadsheetExportService;
-}
-
-/**
- * The clinician journal's service. Its code, the PDF writer and the typeface are fetched on the
- * first `load`, so that none of them weighs on the app's start.
- */
-export interface MedicalReportLoader {
-  load(): Promise<MedicalReportService>;
-}
 
 const ControllerContext = createContext<AppController | null>(null);
 const ServicesContext = createContext<AppServices | null>(null);
@@ -81,14 +47,52 @@ export function useControllerReader(): AppController {
   return controller;
 }
 
-/** The controller for building a screen: the caller rebuilds on every notification. */
-export function useController(): AppController {
+/** The last value a caller selected, and the notification and selector it was taken at. */
+interface Selected<T> {
+  readonly version: number;
+  readonly select: (controller: AppController) => T;
+  readonly value: T;
+}
+
+/**
+ * A value read from the controller for building a screen: the caller rebuilds only when a
+ * notification changes the value, as `isEqual` tells (the same value by default; `sameItems`
+ * for a list built anew at every read, `sameFields` for a record of several values). Between
+ * notifications the value is read once per selector.
+ */
+export function useControllerValue<T>(
+  select: (controller: AppController) => T,
+  isEqual: (before: T, after: T) => boolean = Object.is,
+): T {
   const controller = useControllerReader();
-  useSyncExternalStore(
-    (listener) => controller.subscribe(listener),
-    () => controller.version,
+  const last = useRef<Selected<T> | undefined>(undefined);
+  const subscribe = useCallback(
+    (listener: () => void) => controller.subscribe(listener),
+    [controller],
   );
-  return controller;
+  const snapshot = (): T => {
+    const version = controller.version;
+    const before = last.current;
+    if (before?.version === version && before.select === select) return before.value;
+    const read = select(controller);
+    const value = before !== undefined && isEqual(before.value, read) ? before.value : read;
+    last.current = { version, select, value };
+    return value;
+  };
+  return useSyncExternalStore(subscribe, snapshot);
+}
+
+/** Two lists hold the same items in the same order. */
+export function sameItems<T>(before: readonly T[], after: readonly T[]): boolean {
+  return before.length === after.length && before.every((item, index) => item === after[index]);
+}
+
+/** Two records hold the same value in every field. */
+export function sameFields<T extends object>(before: T, after: T): boolean {
+  const keys = Object.keys(before) as (keyof T)[];
+  return (
+    keys.length === Object.keys(after).length && keys.every((key) => before[key] === after[key])
+  );
 }
 
 /**
@@ -96,7 +100,7 @@ export function useController(): AppController {
  * stored language. A change of the setting therefore shows everywhere at the next rebuild.
  */
 export function interfaceLanguage(controller: AppController): string {
-  const settings = controller.settings;
+  const settings = controller.settings.current;
   if (settings === undefined || controller.initializing || controller.loadError !== undefined) {
     return defaultLanguage;
   }
@@ -105,10 +109,6 @@ export function interfaceLanguage(controller: AppController): string {
 
 /** The texts of the interface language; the caller rebuilds only when the language changes. */
 export function useStrings(): AppLocalizations {
-  const controller = useControllerReader();
-  const language = useSyncExternalStore(
-    (listener) => controller.subscribe(listener),
-    () => interfaceLanguage(controller),
-  );
+  const language = useControllerValue(interfaceLanguage);
   return useMemo(() => new AppLocalizations({ languageCode: language }), [language]);
 }

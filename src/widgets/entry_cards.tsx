@@ -9,7 +9,7 @@ import type { FoodEntry, MealType } from '../data/models/food_entry';
 import type { SmokingEntry } from '../data/models/smoking_entry';
 import type { WeightEntry } from '../data/models/weight_entry';
 import type { AppController } from '../state/app_controller';
-import { useController, useStrings } from './app_scope';
+import { useControllerValue, useStrings } from './app_scope';
 import {
   mealTypeLabel,
   moodFace,
@@ -186,13 +186,13 @@ function DiaryCard({ entry, onTap, l10n }: CardBodyProps<DiaryEntry>) {
 /** The entries of one calendar day in the journal's order: the kinds in turn, each by time. */
 function entriesOfDay(controller: AppController, day: Date): JournalEntry[] {
   return [
-    ...controller.weightsForDay(day).map((entry) => ({ kind: 'weight' as const, entry })),
-    ...controller.foodsForDay(day).map((entry) => ({ kind: 'food' as const, entry })),
-    ...controller
-      .bloodPressuresForDay(day)
+    ...controller.entries.weights.forDay(day).map((entry) => ({ kind: 'weight' as const, entry })),
+    ...controller.entries.foods.forDay(day).map((entry) => ({ kind: 'food' as const, entry })),
+    ...controller.entries.bloodPressures
+      .forDay(day)
       .map((entry) => ({ kind: 'bloodPressure' as const, entry })),
-    ...controller.smokingForDay(day).map((entry) => ({ kind: 'smoking' as const, entry })),
-    ...controller.diaryForDay(day).map((entry) => ({ kind: 'diary' as const, entry })),
+    ...controller.entries.smoking.forDay(day).map((entry) => ({ kind: 'smoking' as const, entry })),
+    ...controller.entries.diary.forDay(day).map((entry) => ({ kind: 'diary' as const, entry })),
   ];
 }
 
@@ -238,14 +238,24 @@ export interface DayEntryCardsProps {
   readonly onOpen: (item: JournalEntry) => void;
 }
 
+/** The same entries, in the same order. */
+function sameEntries(before: readonly JournalEntry[], after: readonly JournalEntry[]): boolean {
+  return (
+    before.length === after.length &&
+    before.every((item, index) => {
+      const other = after[index];
+      return other !== undefined && item.kind === other.kind && item.entry === other.entry;
+    })
+  );
+}
+
 /**
- * The cards of one day, read from the controller at every build, or the empty-state card when
+ * The cards of one day, rebuilt when the day's entries change, or the empty-state card when
  * the day holds nothing.
  */
 export const DayEntryCards = memo(function DayEntryCards({ day, onOpen }: DayEntryCardsProps) {
-  const controller = useController();
   const l10n = useStrings();
-  const items = entriesOfDay(controller, day);
+  const items = useControllerValue((controller) => entriesOfDay(controller, day), sameEntries);
   if (items.length === 0) {
     return (
       <AppCard>

@@ -368,7 +368,7 @@ export function ChoiceRow({ current, labelOf }: ChoiceRowProps) {
           selected={code === current}
           {...(code === current ? { icon: 'check' as const } : {})}
           onPress={() => {
-            void safeUiAction(() => controller.updateLocale(code));
+            void safeUiAction(() => controller.settings.updateLocale(code));
           }}
         />
       ))}

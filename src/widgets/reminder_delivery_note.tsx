@@ -24,7 +24,7 @@ export function reminderDeliveryText(
 export function ReminderDeliveryNote() {
   const controller = useControllerReader();
   const l10n = useStrings();
-  const text = reminderDeliveryText(controller.notificationDelivery, l10n);
+  const text = reminderDeliveryText(controller.reminders.delivery, l10n);
   if (text === undefined) return null;
   return <p className={styles.note}>{text}</p>;
 }

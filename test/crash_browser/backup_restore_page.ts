@@ -49,7 +49,7 @@ async function heldState(platform: Platform): Promise<string> {
 
 async function loaded(platform: Platform): Promise<AppController> {
   const { controller } = createApp(platform, { log: () => undefined });
-  await controller.initialize();
+  await controller.store.initialize();
   if (controller.loadError !== undefined)
     throw new Error(`The app did not load: ${controller.loadError}`);
   return controller;
@@ -60,7 +60,7 @@ async function prepare(platform: Platform): Promise<string> {
   const repository = new AppRepository(platform);
   await repository.restoreAll(entryLists(5, 30), fileSettings);
   const source = await loaded(platform);
-  const text = backupFileText(source.createBackupData(), platform.clock.now());
+  const text = backupFileText(source.store.createBackupData(), platform.clock.now());
   await repository.deleteAllLocalData();
   await storeStateBefore(platform, repository);
   return text;
@@ -83,7 +83,7 @@ export async function runBackupRestore(report: Binding, preparing: boolean): Pro
   await report({ type: 'start', op: 1 });
   const data = await backup.pickAndReadBackup();
   if (data === undefined) throw new Error('The file chooser gave no file');
-  await controller.restoreBackup(data);
+  await controller.store.restoreBackup(data);
   await report({ type: 'done', op: 1 });
   if (reply.reference) {
     await report({ type: 'after', op: 1, state: await heldState(platform) });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { WeightEntry } from '../../data/models/weight_entry';
 import { medicationChannel } from '../../services/notification_service';
-import { AppController } from '../../state/app_controller';
+import { createApp } from '../../create_app';
 import { notificationPlatformContract } from '../contract/notification_platform_contract';
 import type { LifecycleState } from '../lifecycle';
 import { ManualClock } from '../memory/manual_clock';
@@ -481,12 +481,12 @@ describe('the weigh-in reminder in the browser', () => {
       display,
       timer: timers.timer,
     });
-    const controller = new AppController({ ...web, notifications });
-    await controller.initialize();
-    await controller.updateWeightReminder(true, 8, 0);
+    const controller = createApp({ ...web, notifications }).controller;
+    await controller.store.initialize();
+    await controller.settings.updateWeightReminder(true, 8, 0);
     expect(await notifications.pendingIds()).toEqual([100001]);
 
-    await controller.saveWeight(new WeightEntry({ weight: 80.4, occurredAt: clock.now() }));
+    await controller.entries.saveWeight(new WeightEntry({ weight: 80.4, occurredAt: clock.now() }));
     await timers.runUntil(new Date(2026, 7, 10, 23, 0));
     expect(display.shown).toEqual([]);
     await timers.runUntil(new Date(2026, 7, 11, 8, 30));

@@ -3,7 +3,12 @@ import { AppLocalizations, type StringKey } from '../../core/localization/app_lo
 import { AppTheme } from '../../core/theme/app_theme';
 import type { JsonObject } from '../../data/journal/json_codec';
 import { ScreenColumn, ScreenScaffold } from '../../widgets/app_bar';
-import { useController, useServices, useStrings } from '../../widgets/app_scope';
+import {
+  useControllerReader,
+  useControllerValue,
+  useServices,
+  useStrings,
+} from '../../widgets/app_scope';
 import { askToConfirm } from '../../widgets/confirm_dialog';
 import { useNavigation, type Navigation } from '../../widgets/navigator';
 import { useIsMounted, useSafeUiAction } from '../../widgets/safe_ui_action';
@@ -53,7 +58,8 @@ function errorText(error: unknown): string {
 
 /** Exporting everything to a file and replacing everything from one. */
 export function BackupScreen() {
-  const controller = useController();
+  const controller = useControllerReader();
+  const lastBackupAt = useControllerValue(({ store }) => store.lastBackupAt);
   const { backup, clock, persistence } = useServices();
   const l10n = useStrings();
   const navigation = useNavigation();
@@ -87,11 +93,11 @@ export function BackupScreen() {
   const exportBackup = () =>
     run(async () => {
       try {
-        const saved = await backup.exportBackup(controller.createBackupData());
+        const saved = await backup.exportBackup(controller.store.createBackupData());
         if (!saved) return;
         // The file is kept whatever happens to this note; should it fail, the screen goes on
         // telling the earlier backup's day, which the next backup puts right.
-        await controller.recordBackup().catch(() => undefined);
+        await controller.store.recordBackup().catch(() => undefined);
         if (isMounted()) setStatus({ text: l10n.t('backup_created'), error: false });
       } catch (error) {
         if (isMounted()) {
@@ -114,7 +120,7 @@ export function BackupScreen() {
           danger: true,
         });
         if (!confirmed || !isMounted()) return;
-        await controller.restoreBackup(data);
+        await controller.store.restoreBackup(data);
         if (isMounted()) setStatus({ text: l10n.t('restore_complete'), error: false });
       } catch (error) {
         if (isMounted()) {
@@ -139,9 +145,7 @@ export function BackupScreen() {
               <SoftIcon icon="warning" size={46} color={amber} />
             )}
             <div className={styles.health}>
-              <p className={styles.lastBackup}>
-                {lastBackupText(controller.lastBackupAt, clock.now(), l10n)}
-              </p>
+              <p className={styles.lastBackup}>{lastBackupText(lastBackupAt, clock.now(), l10n)}</p>
               {/* Where the browser may clear the journal, a backup is its only other copy. */}
               {!kept && <p className={styles.noteText}>{l10n.t('storage_not_persistent')}</p>}
             </div>

@@ -59,7 +59,7 @@ export function AddBloodPressureScreen({ entry, initialDay, close }: AddBloodPre
         comment: comment.trim(),
         wellbeing: wellbeing.join(','),
       });
-      return () => controller.saveBloodPressure(record);
+      return () => controller.entries.saveBloodPressure(record);
     });
   };
 
@@ -69,7 +69,9 @@ export function AddBloodPressureScreen({ entry, initialDay, close }: AddBloodPre
       title={l10n.t(editor.editMode ? 'edit_pressure' : 'add_pressure')}
       saveLabel={l10n.t('save')}
       onSave={save}
-      deleteEntry={entry === undefined ? undefined : () => controller.deleteBloodPressure(entry)}
+      deleteEntry={
+        entry === undefined ? undefined : () => controller.entries.deleteBloodPressure(entry)
+      }
     >
       <div className={styles.pressureRow}>
         <NumberField label={l10n.t('systolic_short')} value={systolic} onChange={setSystolic} />

@@ -55,7 +55,7 @@ export function AddDiaryScreen({ entry, initialDay, close }: AddDiaryScreenProps
         mood,
         occurredAt: editor.occurredAt,
       });
-      return () => controller.saveDiaryEntry(record);
+      return () => controller.entries.saveDiaryEntry(record);
     });
   };
 
@@ -66,7 +66,9 @@ export function AddDiaryScreen({ entry, initialDay, close }: AddDiaryScreenProps
       saveLabel={l10n.t('save')}
       onSave={save}
       // A note goes at once, without a question, and even while a save runs.
-      deleteEntry={entry === undefined ? undefined : () => controller.deleteDiaryEntry(entry)}
+      deleteEntry={
+        entry === undefined ? undefined : () => controller.entries.deleteDiaryEntry(entry)
+      }
       deleteWhileBusy
     >
       <h2 id={headingId} className={styles.sectionHeading}>

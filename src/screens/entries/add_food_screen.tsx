@@ -55,7 +55,7 @@ export function AddFoodScreen({ entry, initialDay, mealType, close }: AddFoodScr
         // A new meal is recorded as of when it was eaten, also when that was earlier.
         createdAt: entry?.createdAt ?? editor.occurredAt,
       });
-      return () => controller.saveFood(record);
+      return () => controller.entries.saveFood(record);
     });
   };
 
@@ -88,7 +88,7 @@ export function AddFoodScreen({ entry, initialDay, mealType, close }: AddFoodScr
       title={l10n.t(editor.editMode ? 'edit_entry' : 'add_food')}
       saveLabel={l10n.t(editor.editMode ? 'save_changes' : 'save')}
       onSave={save}
-      deleteEntry={entry === undefined ? undefined : () => controller.deleteFood(entry)}
+      deleteEntry={entry === undefined ? undefined : () => controller.entries.deleteFood(entry)}
       confirmDelete
       header={chips}
     >

@@ -50,7 +50,7 @@ export function AddSmokingScreen({ entry, initialDay, close }: AddSmokingScreenP
   const l10n = useStrings();
   const isMounted = useIsMounted();
   const editor = useEntryEditor({ editedAt: entry?.occurredAt, initialDay, close });
-  const [defaults] = useState(() => controller.settings);
+  const [defaults] = useState(() => controller.settings.current);
   const [count, setCount] = useState(String(entry?.cigaretteCount ?? 1));
   const [price, setPrice] = useState(() =>
     packPriceText(entry?.packPrice ?? defaults?.defaultPackPrice ?? 0),
@@ -71,7 +71,7 @@ export function AddSmokingScreen({ entry, initialDay, close }: AddSmokingScreenP
   const editPackSettings = async () => {
     const saved = await openPackSettings(navigation);
     if (saved !== true || !isMounted()) return;
-    const settings = controller.settings;
+    const settings = controller.settings.current;
     if (settings === undefined) return;
     // The price is written even when it is 0, unlike the first prefill.
     setPrice(priceText(settings.defaultPackPrice));
@@ -92,7 +92,7 @@ export function AddSmokingScreen({ entry, initialDay, close }: AddSmokingScreenP
         occurredAt: editor.occurredAt,
         comment: comment.trim(),
       });
-      return () => controller.saveSmoking(record);
+      return () => controller.entries.saveSmoking(record);
     });
   };
 
@@ -102,7 +102,7 @@ export function AddSmokingScreen({ entry, initialDay, close }: AddSmokingScreenP
       title={l10n.t('smoking_entry')}
       saveLabel={l10n.t('save')}
       onSave={save}
-      deleteEntry={entry === undefined ? undefined : () => controller.deleteSmoking(entry)}
+      deleteEntry={entry === undefined ? undefined : () => controller.entries.deleteSmoking(entry)}
     >
       <h2 className={styles.sectionHeading}>{l10n.t('cigarettes_count')}</h2>
       <div className={styles.stepper}>

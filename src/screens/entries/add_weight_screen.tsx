@@ -30,7 +30,7 @@ export function AddWeightScreen({ entry, initialDay, close }: AddWeightScreenPro
   const l10n = useStrings();
   const editor = useEntryEditor({ editedAt: entry?.occurredAt, initialDay, close });
   const [weightText, setWeightText] = useState(() =>
-    weightPrefill(entry?.weight ?? controller.currentWeight),
+    weightPrefill(entry?.weight ?? controller.entries.currentWeight),
   );
   const [comment, setComment] = useState(entry?.comment ?? '');
 
@@ -44,7 +44,7 @@ export function AddWeightScreen({ entry, initialDay, close }: AddWeightScreenPro
         occurredAt: editor.occurredAt,
         comment: comment.trim(),
       });
-      return () => controller.saveWeight(record);
+      return () => controller.entries.saveWeight(record);
     });
   };
 
@@ -54,7 +54,7 @@ export function AddWeightScreen({ entry, initialDay, close }: AddWeightScreenPro
       title={l10n.t(editor.editMode ? 'edit_entry' : 'add_weight')}
       saveLabel={l10n.t(editor.editMode ? 'save_changes' : 'save')}
       onSave={save}
-      deleteEntry={entry === undefined ? undefined : () => controller.deleteWeight(entry)}
+      deleteEntry={entry === undefined ? undefined : () => controller.entries.deleteWeight(entry)}
       confirmDelete
     >
       <WeightField

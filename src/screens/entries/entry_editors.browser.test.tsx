@@ -121,7 +121,7 @@ describe('entry editors', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     await closed;
     expect(layers()).toBe(1);
-    const [meal, ...others] = controller.foodsForDay(new Date(2026, 6, 30));
+    const [meal, ...others] = controller.entries.foods.forDay(new Date(2026, 6, 30));
     expect(others).toEqual([]);
     expect(meal?.mealType).toBe('lunch');
     expect(meal?.description).toBe('Soup');
@@ -130,27 +130,27 @@ describe('entry editors', () => {
   });
 
   it('keeps the input of an edit whose entry was deleted meanwhile, and lets the user retry', async () => {
-    await controller.saveWeight(new WeightEntry({ weight: 70, occurredAt: now }));
-    const [stored] = controller.weights;
+    await controller.entries.saveWeight(new WeightEntry({ weight: 70, occurredAt: now }));
+    const [stored] = controller.entries.weights.all;
     if (stored === undefined) throw new Error('No weight stored');
     let result: true | undefined | 'open' = 'open';
     void openAddWeight(nav(), { entry: stored }).then((value) => (result = value));
     const weight = page.getByLabelText('Current weight');
     await expect.element(weight).toHaveValue('70.0');
 
-    await controller.deleteWeight(stored);
+    await controller.entries.deleteWeight(stored);
     await weight.fill('71,5');
     await page.getByRole('button', { name: 'Save changes' }).click();
     await expect.element(page.getByText(/Could not complete the operation/)).toBeVisible();
     await expect.element(weight).toHaveValue('71,5');
     await expect.element(page.getByRole('button', { name: 'Save changes' })).toBeEnabled();
     expect(result).toBe('open');
-    expect(controller.weights).toEqual([]);
+    expect(controller.entries.weights.all).toEqual([]);
   });
 
   it('shows a save in progress; back closes without a result, a save with true', async () => {
-    await controller.saveWeight(new WeightEntry({ weight: 70, occurredAt: now }));
-    const [stored] = controller.weights;
+    await controller.entries.saveWeight(new WeightEntry({ weight: 70, occurredAt: now }));
+    const [stored] = controller.entries.weights.all;
     if (stored === undefined) throw new Error('No weight stored');
 
     expect(await goBackFrom(openAddWeight(nav(), { entry: stored }), 'Edit entry')).toBeUndefined();
@@ -165,12 +165,14 @@ describe('entry editors', () => {
     await expect.element(page.getByRole('button', { name: 'Delete' })).toBeDisabled();
     release();
     expect(await closed).toBe(true);
-    expect(controller.weights.map((entry) => entry.weight)).toEqual([69]);
+    expect(controller.entries.weights.all.map((entry) => entry.weight)).toEqual([69]);
   });
 
   it('leaves an earlier diary error on screen and delete usable while a valid save runs', async () => {
-    await controller.saveDiaryEntry(new DiaryEntry({ text: 'Calm day', mood: 4, occurredAt: now }));
-    const [stored] = controller.diaryEntries;
+    await controller.entries.saveDiaryEntry(
+      new DiaryEntry({ text: 'Calm day', mood: 4, occurredAt: now }),
+    );
+    const [stored] = controller.entries.diary.all;
     if (stored === undefined) throw new Error('No note stored');
     const closed = openAddDiary(nav(), { entry: stored });
     const note = page.getByLabelText('What happened today?');
@@ -192,7 +194,7 @@ describe('entry editors', () => {
     await expect.element(page.getByRole('button', { name: 'Delete' })).toBeEnabled();
     release();
     expect(await closed).toBe(true);
-    expect(controller.diaryEntries.map((entry) => entry.text)).toEqual(['Calm evening']);
+    expect(controller.entries.diary.all.map((entry) => entry.text)).toEqual(['Calm evening']);
   });
 
   it('refuses a paste the field would have to change, and keeps what it held', async () => {
@@ -221,7 +223,7 @@ describe('entry editors', () => {
   });
 
   it('keeps an edited cigarette entry on its own pack values after the defaults changed', async () => {
-    await controller.saveSmoking(
+    await controller.entries.saveSmoking(
       new SmokingEntry({
         cigaretteCount: 2,
         packPrice: 189.5,
@@ -230,8 +232,8 @@ describe('entry editors', () => {
         occurredAt: now,
       }),
     );
-    await controller.updateSmokingDefaults(250, 10, '$');
-    const [stored] = controller.smokingEntries;
+    await controller.settings.updateSmokingDefaults(250, 10, '$');
+    const [stored] = controller.entries.smoking.all;
     if (stored === undefined) throw new Error('No entry stored');
     const closed = openAddSmoking(nav(), { entry: stored });
     await expect.element(page.getByText('Settings on entry date')).toBeVisible();
@@ -241,7 +243,7 @@ describe('entry editors', () => {
     await expect.element(page.getByText('28.43 ₽')).toBeVisible();
     await page.getByRole('button', { name: 'Save' }).click();
     expect(await closed).toBe(true);
-    const [saved] = controller.smokingEntries;
+    const [saved] = controller.entries.smoking.all;
     expect([saved?.cigaretteCount, saved?.packPrice, saved?.cigarettesPerPack]).toEqual([
       3, 189.5, 20,
     ]);
@@ -257,21 +259,21 @@ describe('entry editors', () => {
     await page.getByLabelText('Pack price').fill('300');
     await goBack('Pack settings');
     await expect.element(summary).toHaveTextContent(/Set once and we will remember/);
-    expect(controller.settings?.defaultPackPrice).toBe(0);
+    expect(controller.settings.current?.defaultPackPrice).toBe(0);
 
     await summary.click();
     await page.getByLabelText('Pack price').fill('0');
     await page.getByLabelText('Currency').fill(' € ');
     await page.getByRole('button', { name: 'Save' }).click();
     await expect.element(page.getByRole('heading', { name: 'Smoking entry' })).toBeVisible();
-    expect(controller.settings?.currencySymbol).toBe('€');
+    expect(controller.settings.current?.currencySymbol).toBe('€');
     await expect.element(page.getByText('0.00 €')).toBeVisible();
 
     // A price of 0 is a configured price: the entry can be saved now.
     await page.getByRole('button', { name: 'Save' }).click();
     expect(await closed).toBe(true);
     expect(
-      controller.smokingEntries.map((entry) => [entry.packPrice, entry.currencySymbol]),
+      controller.entries.smoking.all.map((entry) => [entry.packPrice, entry.currencySymbol]),
     ).toEqual([[0, '€']]);
   });
 });

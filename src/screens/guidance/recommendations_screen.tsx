@@ -1,12 +1,11 @@
-import { useMemo } from 'react';
 import { AppTheme, type Argb } from '../../core/theme/app_theme';
+import { startOfDay } from '../../core/utils/date_helpers';
 import {
-  RecommendationService,
   recommendationTones,
   type HealthRecommendation,
   type RecommendationTone,
 } from '../../services/recommendation_service';
-import { useController, useServices, useStrings } from '../../widgets/app_scope';
+import { sameFields, useControllerValue, useServices, useStrings } from '../../widgets/app_scope';
 import type { IconName } from '../../widgets/icons';
 import { AppCard, NoteCard, SoftIcon } from '../../widgets/ui_components';
 import { TabHeading, TabPage } from '../../widgets/tab_page';
@@ -33,16 +32,26 @@ function toneStyle(tone: RecommendationTone): { readonly icon: IconName; readonl
  * the clock; nothing is kept.
  */
 export function RecommendationsScreen() {
-  const controller = useController();
   const l10n = useStrings();
-  const { clock } = useServices();
-  const service = useMemo(() => new RecommendationService(clock), [clock]);
+  const { clock, recommendations: service } = useServices();
+  // The cards depend on the calendar day as well: a notice on a later day builds them anew.
+  const journal = useControllerValue(
+    ({ entries, settings }) => ({
+      weights: entries.weights.all,
+      bloodPressures: entries.bloodPressures.all,
+      smoking: entries.smoking.all,
+      diary: entries.diary.all,
+      localeCode: settings.current?.localeCode,
+      day: startOfDay(clock.now()).getTime(),
+    }),
+    sameFields,
+  );
   const recommendations = service.generate(
-    controller.weights,
-    controller.bloodPressures,
-    controller.smokingEntries,
-    controller.diaryEntries,
-    controller.settings?.localeCode ?? l10n.languageCode,
+    journal.weights,
+    journal.bloodPressures,
+    journal.smoking,
+    journal.diary,
+    journal.localeCode ?? l10n.languageCode,
   );
 
   return (

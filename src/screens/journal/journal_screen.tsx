@@ -2,7 +2,12 @@ import { memo, useCallback, useDeferredValue, useId, useState } from 'react';
 import type { StringKey } from '../../core/localization/app_localizations';
 import { AppTheme, type Argb } from '../../core/theme/app_theme';
 import { firstDayOfMonth, formatDate, isSameDay, startOfDay } from '../../core/utils/date_helpers';
-import { useController, useServices, useStrings } from '../../widgets/app_scope';
+import {
+  useControllerReader,
+  useControllerValue,
+  useServices,
+  useStrings,
+} from '../../widgets/app_scope';
 import { DayEntryCards, type JournalEntry } from '../../widgets/entry_cards';
 import { Icon, type IconName } from '../../widgets/icons';
 import { useNavigation, type Navigation } from '../../widgets/navigator';
@@ -26,7 +31,9 @@ const colors = AppTheme.light.colors;
  * own state; it lasts as long as the shell and is not stored.
  */
 export function JournalScreen() {
-  const controller = useController();
+  const controller = useControllerReader();
+  // The calendar's dots follow every change of the entries.
+  useControllerValue((current) => current.entries.revision);
   const l10n = useStrings();
   const { clock } = useServices();
   const navigation = useNavigation();
@@ -89,7 +96,7 @@ export function JournalScreen() {
           <CalendarGrid
             visibleMonth={visibleMonth}
             selectedDay={selectedDay}
-            hasEntries={(day) => controller.hasEntriesForDay(day)}
+            hasEntries={(day) => controller.entries.hasAnyOn(day)}
             onChooseDay={setSelectedDay}
           />
         </div>
@@ -133,7 +140,7 @@ const DaySection = memo(function DaySection({
   /** The calendar has moved on to another day whose cards are still being built. */
   readonly stale: boolean;
 }) {
-  const controller = useController();
+  const hasEntries = useControllerValue((controller) => controller.entries.hasAnyOn(day));
   const l10n = useStrings();
   const navigation = useNavigation();
   const openCard = useCallback(
@@ -150,7 +157,7 @@ const DaySection = memo(function DaySection({
       <SectionTitle
         title={unbreakableYear(formatDate(day, l10n.languageCode))}
         action={
-          controller.hasEntriesForDay(day)
+          hasEntries
             ? {
                 label: l10n.t('all_entries'),
                 onPress: () => {

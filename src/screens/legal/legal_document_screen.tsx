@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { defaultLanguage } from '../../core/localization/app_localizations';
 import { LEGAL_VERSION, type LegalDocument } from '../../services/legal_service';
 import { ScreenScaffold } from '../../widgets/app_bar';
-import { useController, useServices, useStrings } from '../../widgets/app_scope';
+import { useControllerValue, useServices, useStrings } from '../../widgets/app_scope';
 import { MarkdownDocument } from '../../widgets/markdown_view';
 import styles from './legal_screens.module.css';
 
@@ -17,7 +17,9 @@ type Loaded =
 export function LegalDocumentScreen({ document }: { readonly document: LegalDocument }) {
   const l10n = useStrings();
   const { legal } = useServices();
-  const languageCode = useController().settings?.localeCode ?? defaultLanguage;
+  const languageCode = useControllerValue(
+    ({ settings }) => settings.current?.localeCode ?? defaultLanguage,
+  );
   const path = `${languageCode}/${document.assetName}`;
   const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
 

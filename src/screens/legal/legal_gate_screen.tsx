@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
 import { defaultLanguage } from '../../core/localization/app_localizations';
 import { GATE_DOCUMENTS, type LegalDocument } from '../../services/legal_service';
-import { useController, useStrings } from '../../widgets/app_scope';
+import { useControllerReader, useControllerValue, useStrings } from '../../widgets/app_scope';
 import { Icon } from '../../widgets/icons';
 import { LanguageSwitch } from '../../widgets/language_switch';
 import { useNavigation } from '../../widgets/navigator';
@@ -24,7 +24,10 @@ const noneTicked: Readonly<Record<Confirmation, boolean>> = {
  * confirmations. Nothing of what is ticked here is stored until the acceptance itself.
  */
 export function LegalGateScreen() {
-  const controller = useController();
+  const controller = useControllerReader();
+  const localeCode = useControllerValue(
+    ({ settings }) => settings.current?.localeCode ?? defaultLanguage,
+  );
   const l10n = useStrings();
   const navigation = useNavigation();
   const safeUiAction = useSafeUiAction();
@@ -39,7 +42,7 @@ export function LegalGateScreen() {
 
   const accept = async () => {
     setBusy(true);
-    await safeUiAction(() => controller.acceptLegal());
+    await safeUiAction(() => controller.settings.acceptLegal());
     if (isMounted()) setBusy(false);
   };
 
@@ -48,10 +51,10 @@ export function LegalGateScreen() {
       <div className={styles.gateHeader}>
         <AppLogo size={64} />
         <LanguageSwitch
-          current={controller.settings?.localeCode ?? defaultLanguage}
+          current={localeCode}
           onChanged={(code) => {
             // A failed save turns into the failure screen through the controller.
-            controller.updateLocale(code).catch(() => undefined);
+            controller.settings.updateLocale(code).catch(() => undefined);
           }}
         />
       </div>

@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useId, useRef, useState } from 'react';
-import { useController, useStrings } from '../../widgets/app_scope';
+import { useControllerReader, useControllerValue, useStrings } from '../../widgets/app_scope';
 import { Icon } from '../../widgets/icons';
 import { useIsMounted } from '../../widgets/safe_ui_action';
 import { AppCard, AppLogo, GradientButton } from '../../widgets/ui_components';
@@ -12,7 +12,7 @@ const pinLength = 4;
  * with biometric unlocking on, the prompt opens by itself once the screen is drawn.
  */
 export function LockScreen() {
-  const controller = useController();
+  const controller = useControllerReader();
   const l10n = useStrings();
   const isMounted = useIsMounted();
   const fieldId = useId();
@@ -20,19 +20,21 @@ export function LockScreen() {
   const [pin, setPin] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
-  const biometricEnabled = controller.settings?.biometricEnabled ?? false;
+  const biometricEnabled = useControllerValue(
+    (current) => current.settings.current?.biometricEnabled ?? false,
+  );
 
   const unlockPin = (text: string) => {
     if (text.length !== pinLength) return;
-    if (controller.unlockWithPin(text)) return;
+    if (controller.lock.unlockWithPin(text)) return;
     setPin('');
     setError(l10n.t('wrong_pin'));
   };
 
   const tryBiometrics = async () => {
-    if (!isMounted() || !(controller.settings?.biometricEnabled ?? false)) return;
+    if (!isMounted() || !(controller.settings.current?.biometricEnabled ?? false)) return;
     setBusy(true);
-    const unlocked = await controller.unlockWithBiometrics(l10n.t('biometric_reason'));
+    const unlocked = await controller.lock.unlockWithBiometrics(l10n.t('biometric_reason'));
     if (!isMounted()) return;
     setBusy(false);
     if (unlocked) return;

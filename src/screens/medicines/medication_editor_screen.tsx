@@ -69,7 +69,7 @@ export function MedicationEditorScreen({ item, close }: MedicationEditorScreenPr
   const [pickerValue, setPickerValue] = useState('09:00');
   const daysHeading = useId();
   const timesHeading = useId();
-  const delivery = controller.notificationDelivery;
+  const delivery = controller.reminders.delivery;
 
   const change = (changes: Partial<MedicationDraft>) => {
     setDraft((current) => ({ ...current, ...changes }));
@@ -111,7 +111,7 @@ export function MedicationEditorScreen({ item, close }: MedicationEditorScreenPr
         });
         if (!allowed || !isMounted()) return;
       }
-      await controller.saveMedication(medicationOf(draft, item, clock.now()));
+      await controller.entries.saveMedication(medicationOf(draft, item, clock.now()));
       if (isMounted()) close(true);
     });
   };
@@ -124,7 +124,7 @@ export function MedicationEditorScreen({ item, close }: MedicationEditorScreenPr
         destructive: true,
       });
       if (!confirmed || !isMounted()) return;
-      await controller.deleteMedication(edited);
+      await controller.entries.deleteMedication(edited);
       if (isMounted()) close(true);
     });
   };

@@ -3,7 +3,7 @@ import { AppTheme, cssColor, type Argb } from '../../core/theme/app_theme';
 import { composite, darkenToContrast, TEXT_CONTRAST } from '../../core/theme/contrast';
 import type { MedicationItem } from '../../data/models/medication_item';
 import { ScreenScaffold } from '../../widgets/app_bar';
-import { useController, useServices, useStrings } from '../../widgets/app_scope';
+import { useControllerValue, useServices, useStrings } from '../../widgets/app_scope';
 import { Icon, type IconName } from '../../widgets/icons';
 import type { Navigation } from '../../widgets/navigator';
 import { useNavigation } from '../../widgets/navigator';
@@ -30,11 +30,10 @@ export function openMedications(navigation: Navigation): Promise<undefined> {
  * the moment the list is built.
  */
 export function MedicationsScreen() {
-  const controller = useController();
   const { clock } = useServices();
   const l10n = useStrings();
   const navigation = useNavigation();
-  const medicines = controller.medications;
+  const medicines = useControllerValue(({ entries }) => entries.medications);
   const now = clock.now();
   let nextIntake: Date | undefined;
   for (const medicine of medicines) {

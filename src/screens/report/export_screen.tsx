@@ -12,7 +12,7 @@ import {
 } from '../../services/export/journal_sheets';
 import type { AppController } from '../../state/app_controller';
 import { ScreenColumn, ScreenScaffold } from '../../widgets/app_bar';
-import { useController, useServices, useStrings } from '../../widgets/app_scope';
+import { sameFields, useControllerValue, useServices, useStrings } from '../../widgets/app_scope';
 import { latestEntryDate } from '../../widgets/entry_moments';
 import type { Navigation } from '../../widgets/navigator';
 import { PeriodChooser } from '../../widgets/period_chooser';
@@ -54,12 +54,12 @@ const journalLabels: Readonly<Record<ExportJournal, StringKey>> = Object.freeze(
 /** The journal lists as the controller holds them now. */
 function entryLists(controller: AppController): EntryLists {
   return {
-    weights: controller.weights,
-    foods: controller.foods,
-    bloodPressures: controller.bloodPressures,
-    smokingEntries: controller.smokingEntries,
-    diaryEntries: controller.diaryEntries,
-    medications: controller.medications,
+    weights: controller.entries.weights.all,
+    foods: controller.entries.foods.all,
+    bloodPressures: controller.entries.bloodPressures.all,
+    smokingEntries: controller.entries.smoking.all,
+    diaryEntries: controller.entries.diary.all,
+    medications: controller.entries.medications,
   };
 }
 
@@ -85,7 +85,6 @@ function problemText(l10n: AppLocalizations, problem: Problem | undefined): stri
  * changes; only the choices are the screen's own.
  */
 export function ExportScreen() {
-  const controller = useController();
   const { clock, spreadsheets } = useServices();
   const l10n = useStrings();
   const safeUiAction = useSafeUiAction();
@@ -98,7 +97,7 @@ export function ExportScreen() {
   const [outcome, setOutcome] = useState<ShareOutcome | undefined>(undefined);
 
   const now = clock.now();
-  const lists = entryLists(controller);
+  const lists = useControllerValue(entryLists, sameFields);
   const range = exportRange(period, custom, now);
   const journals = exportJournals.filter((journal) => chosen.has(journal));
 

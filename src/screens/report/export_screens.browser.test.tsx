@@ -52,7 +52,7 @@ describe('the backup screen', () => {
     files.saveConfirmed = false;
     await create.click();
     await expect.element(create).toBeEnabled();
-    expect(controller.lastBackupAt).toBeUndefined();
+    expect(controller.store.lastBackupAt).toBeUndefined();
     await expect.element(page.getByText('Last backup: never')).toBeVisible();
 
     files.saveConfirmed = true;
@@ -61,18 +61,18 @@ describe('the backup screen', () => {
       .element(page.getByRole('main').getByRole('status'))
       .toHaveTextContent('Backup created');
     await expect.element(page.getByText('Last backup: today')).toBeVisible();
-    expect(controller.lastBackupAt).toEqual(clock.now());
+    expect(controller.store.lastBackupAt).toEqual(clock.now());
     expect(files.saved).toHaveLength(1);
   });
 });
 
 describe('the export screen', () => {
   beforeEach(async () => {
-    await controller.saveWeight(new WeightEntry({ weight: 72.5, occurredAt: now }));
-    await controller.saveWeight(
+    await controller.entries.saveWeight(new WeightEntry({ weight: 72.5, occurredAt: now }));
+    await controller.entries.saveWeight(
       new WeightEntry({ weight: 73, occurredAt: new Date(2026, 1, 20, 8, 0) }),
     );
-    await controller.saveDiaryEntry(
+    await controller.entries.saveDiaryEntry(
       new DiaryEntry({ text: 'calm', mood: 4, occurredAt: new Date(2025, 11, 31, 21, 0) }),
     );
   });

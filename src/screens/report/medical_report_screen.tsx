@@ -4,8 +4,8 @@ import { useEffect, useId, useState } from 'react';
 import { AppTheme } from '../../core/theme/app_theme';
 import { ScreenColumn, ScreenScaffold } from '../../widgets/app_bar';
 import {
-  useController,
   useControllerReader,
+  useControllerValue,
   useServices,
   useStrings,
 } from '../../widgets/app_scope';
@@ -60,7 +60,6 @@ const contentRows: readonly {
  * typeface, so that they are usually there by the time the button is pressed.
  */
 export function MedicalReportScreen() {
-  const controller = useController();
   const reader = useControllerReader();
   const { clock, report } = useServices();
   const l10n = useStrings();
@@ -95,16 +94,16 @@ export function MedicalReportScreen() {
       setError(undefined);
       setOutcome(undefined);
       try {
-        const settings = reader.settings;
+        const settings = reader.settings.current;
         if (settings === undefined) throw new Error('Data is not ready; nothing was changed');
         const options = reportOptions(range, contents, settings);
         const service = await report.load();
         const file = await service.createPdf(
           settings.localeCode,
           options,
-          reader.bloodPressures,
-          reader.smokingEntries,
-          reader.weights,
+          reader.entries.bloodPressures.all,
+          reader.entries.smoking.all,
+          reader.entries.weights.all,
         );
         const shared = await service.share(file);
         if (isMounted()) setOutcome(shared);
@@ -118,7 +117,7 @@ export function MedicalReportScreen() {
   };
 
   const now = clock.now();
-  const profile = profileLine(controller.settings);
+  const profile = useControllerValue(({ settings }) => profileLine(settings.current));
   const errorText =
     error === undefined
       ? ''

@@ -37,7 +37,7 @@ export function PackSettingsScreen({ close }: PackSettingsScreenProps) {
   const controller = useControllerReader();
   const l10n = useStrings();
   const form = useFormSave({ close });
-  const [settings] = useState(() => controller.settings);
+  const [settings] = useState(() => controller.settings.current);
   const [price, setPrice] = useState(() => packPriceText(settings?.defaultPackPrice ?? 0));
   const [packSize, setPackSize] = useState(() => String(settings?.defaultCigarettesPerPack ?? 20));
   const [currency, setCurrency] = useState(() => settings?.currencySymbol ?? '₽');
@@ -46,7 +46,8 @@ export function PackSettingsScreen({ close }: PackSettingsScreenProps) {
     form.save('invalid_smoking_entry', () => {
       const values = readPackValues(price, packSize, currency);
       if (values === undefined) return undefined;
-      return () => controller.updateSmokingDefaults(values.price, values.packSize, values.currency);
+      return () =>
+        controller.settings.updateSmokingDefaults(values.price, values.packSize, values.currency);
     });
   };
 

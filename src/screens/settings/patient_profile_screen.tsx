@@ -24,7 +24,7 @@ export function PatientProfileScreen({ close }: { readonly close: CloseWithResul
   const l10n = useStrings();
   const { clock } = useServices();
   const form = useFormSave({ close });
-  const [texts, setTexts] = useState<ProfileTexts>(() => profileTexts(controller.settings));
+  const [texts, setTexts] = useState<ProfileTexts>(() => profileTexts(controller.settings.current));
   const edit = (field: keyof ProfileTexts) => (text: string) => {
     setTexts((current) => ({ ...current, [field]: text }));
   };
@@ -34,7 +34,7 @@ export function PatientProfileScreen({ close }: { readonly close: CloseWithResul
       const profile = readProfile(texts, clock.now().getFullYear());
       if (profile === undefined) return undefined;
       return () =>
-        controller.updatePatientProfile(
+        controller.settings.updatePatientProfile(
           profile.name,
           profile.birthYear,
           profile.heightCm,

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { StringKey } from '../../core/localization/app_localizations';
 import { AppTheme } from '../../core/theme/app_theme';
 import { ScreenColumn, ScreenScaffold } from '../../widgets/app_bar';
-import { useController, useStrings } from '../../widgets/app_scope';
+import { useControllerReader, useControllerValue, useStrings } from '../../widgets/app_scope';
 import { useNavigation, type Navigation } from '../../widgets/navigator';
 import { useIsMounted, useSafeUiAction } from '../../widgets/safe_ui_action';
 import { NoteCard, SoftIcon } from '../../widgets/ui_components';
@@ -21,13 +21,13 @@ export function openSecurity(navigation: Navigation): Promise<unknown> {
  * settings; the line under them tells how the last action ended.
  */
 export function SecurityScreen() {
-  const controller = useController();
+  const controller = useControllerReader();
   const l10n = useStrings();
   const navigation = useNavigation();
   const safeUiAction = useSafeUiAction();
   const isMounted = useIsMounted();
   const [statusKey, setStatusKey] = useState<StringKey | undefined>(undefined);
-  const settings = controller.settings;
+  const settings = useControllerValue((current) => current.settings.current);
   const lockEnabled = settings?.lockEnabled ?? false;
 
   // The old PIN is not asked for: this screen is reachable only while the app is unlocked.
@@ -41,21 +41,21 @@ export function SecurityScreen() {
         setStatusKey('pin_mismatch');
         return;
       }
-      await controller.setPin(first);
+      await controller.lock.setPin(first);
       if (isMounted()) setStatusKey('pin_saved');
     });
   };
 
   const toggleBiometric = (wanted: boolean) => {
     void safeUiAction(async () => {
-      const done = await controller.updateBiometricLock(wanted, l10n.t('biometric_reason'));
+      const done = await controller.lock.updateBiometricLock(wanted, l10n.t('biometric_reason'));
       if (!done && isMounted()) setStatusKey('biometric_unavailable');
     });
   };
 
   const disable = () => {
     void safeUiAction(async () => {
-      await controller.disableLock();
+      await controller.lock.disableLock();
       if (isMounted()) setStatusKey('lock_disabled');
     });
   };

@@ -10,7 +10,12 @@ import { formatTime } from '../../core/utils/date_helpers';
 import { formatFixed } from '../../core/utils/fixed_decimals';
 import type { AppSettings } from '../../data/models/app_settings';
 import type { AppController } from '../../state/app_controller';
-import { useController, useServices, useStrings } from '../../widgets/app_scope';
+import {
+  useControllerReader,
+  useControllerValue,
+  useServices,
+  useStrings,
+} from '../../widgets/app_scope';
 import { askToConfirm } from '../../widgets/confirm_dialog';
 import { Icon, type IconName } from '../../widgets/icons';
 import { ChoiceRow } from '../../widgets/inputs';
@@ -151,17 +156,20 @@ function packSubtitle(settings: AppSettings, l10n: AppLocalizations): string {
  * It keeps nothing of its own and reads only the settings, never the journal.
  */
 export function SettingsScreen() {
-  const controller = useController();
+  const controller = useControllerReader();
   const l10n = useStrings();
   const navigation = useNavigation();
   const { clock, share, urls } = useServices();
   const safeUiAction = useSafeUiAction();
-  const settings = controller.settings;
+  const settings = useControllerValue((current) => current.settings.current);
+  const lastBackupAt = useControllerValue(({ store }) => store.lastBackupAt);
   if (settings === undefined) return null;
 
   const editGoal = () => {
     void safeUiAction(() =>
-      editGoalDialog(navigation, settings.targetWeight, (target) => controller.updateGoal(target)),
+      editGoalDialog(navigation, settings.targetWeight, (target) =>
+        controller.settings.updateGoal(target),
+      ),
     );
   };
 
@@ -175,7 +183,7 @@ export function SettingsScreen() {
         danger: true,
       });
       // With the settings gone the legal gate takes the screen; nothing more is said.
-      if (confirmed) await controller.deleteAllData();
+      if (confirmed) await controller.store.deleteAllData();
     });
   };
 
@@ -194,7 +202,7 @@ export function SettingsScreen() {
     urls.open(url).catch(() => undefined);
   };
 
-  const device: DeviceFacts = { lastBackupAt: controller.lastBackupAt, now: clock.now() };
+  const device: DeviceFacts = { lastBackupAt, now: clock.now() };
   const screenRows = (rows: readonly ScreenRow[]) =>
     rows.map((row) => (
       <SettingsTile
@@ -249,7 +257,7 @@ export function SettingsScreen() {
       <SettingsSection title={l10n.t('smoking_short')}>{screenRows(smokingRows)}</SettingsSection>
 
       {/* Reminders are offered only where the platform can show them at all. */}
-      {controller.notificationDelivery !== 'unavailable' && (
+      {controller.reminders.delivery !== 'unavailable' && (
         <>
           <ReminderSection kind="weight" settings={settings} />
           <ReminderSection kind="food" settings={settings} />
@@ -354,7 +362,7 @@ const reminders: Readonly<Record<ReminderKind, ReminderLook>> = {
     hour: (settings) => settings.weightReminderHour,
     minute: (settings) => settings.weightReminderMinute,
     update: (controller) => (enabled, hour, minute) =>
-      controller.updateWeightReminder(enabled, hour, minute),
+      controller.settings.updateWeightReminder(enabled, hour, minute),
   },
   food: {
     title: 'food_reminder',
@@ -363,7 +371,7 @@ const reminders: Readonly<Record<ReminderKind, ReminderLook>> = {
     hour: (settings) => settings.foodReminderHour,
     minute: (settings) => settings.foodReminderMinute,
     update: (controller) => (enabled, hour, minute) =>
-      controller.updateFoodReminder(enabled, hour, minute),
+      controller.settings.updateFoodReminder(enabled, hour, minute),
   },
 };
 
@@ -379,7 +387,7 @@ function ReminderSection({
   readonly kind: ReminderKind;
   readonly settings: AppSettings;
 }) {
-  const controller = useController();
+  const controller = useControllerReader();
   const l10n = useStrings();
   const { shell } = useServices();
   const navigation = useNavigation();

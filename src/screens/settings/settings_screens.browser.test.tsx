@@ -208,19 +208,19 @@ describe('settings list', { timeout: journeyTimeoutMs }, () => {
       .element(page.getByRole('button', { name: 'Backup and restore' }))
       .toHaveTextContent('Last backup: never');
 
-    await controller.updateSmokingDefaults(150, 20, '₽');
+    await controller.settings.updateSmokingDefaults(150, 20, '₽');
     await expect.element(pack).toHaveTextContent('150 ₽ · 20 cig.');
-    await controller.updateSmokingDefaults(149.5, 10, '€');
+    await controller.settings.updateSmokingDefaults(149.5, 10, '€');
     await expect.element(pack).toHaveTextContent('149.50 € · 10 cig.');
-    await controller.updatePatientProfile('Anna Petrova', 1980, 170, '');
+    await controller.settings.updatePatientProfile('Anna Petrova', 1980, 170, '');
     await expect
       .element(page.getByRole('button', { name: 'Patient profile' }))
       .toHaveTextContent('Anna Petrova');
-    await controller.setPin('2468');
+    await controller.lock.setPin('2468');
     await expect
       .element(page.getByRole('button', { name: 'App lock' }))
       .toHaveTextContent('PIN enabled');
-    await controller.recordBackup();
+    await controller.store.recordBackup();
     await expect
       .element(page.getByRole('button', { name: 'Backup and restore' }))
       .toHaveTextContent('Last backup: today');
@@ -230,10 +230,10 @@ describe('settings list', { timeout: journeyTimeoutMs }, () => {
     const { controller } = await openSettings();
     await page.getByRole('button', { name: 'Русский' }).click();
     await expect.element(page.getByRole('heading', { name: 'Настройки', level: 1 })).toBeVisible();
-    expect(controller.settings?.localeCode).toBe('ru');
+    expect(controller.settings.current?.localeCode).toBe('ru');
     await page.getByRole('button', { name: 'English' }).click();
     await expect.element(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
-    expect(controller.settings?.localeCode).toBe('en');
+    expect(controller.settings.current?.localeCode).toBe('en');
   });
 
   it('shares the app in the interface language and opens the site and the mail address', async () => {
@@ -241,7 +241,7 @@ describe('settings list', { timeout: journeyTimeoutMs }, () => {
     await page.getByRole('button', { name: 'Share the app' }).click();
     await page.getByRole('button', { name: 'Website' }).click();
     await page.getByRole('button', { name: 'Contact' }).click();
-    await controller.updateLocale('ru');
+    await controller.settings.updateLocale('ru');
     await page.getByRole('button', { name: 'Поделиться приложением' }).click();
     await expect.poll(() => share.texts.length).toBe(2);
     expect(share.texts.map((shared) => shared.subject)).toEqual([
@@ -276,7 +276,7 @@ describe('goal dialog', { timeout: journeyTimeoutMs }, () => {
     await field.fill('72,5');
     await page.getByRole('button', { name: 'Save' }).click();
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
-    expect(controller.settings?.targetWeight).toBe(72.5);
+    expect(controller.settings.current?.targetWeight).toBe(72.5);
     await expect.element(goalRow()).toHaveTextContent('72.5 kg');
 
     for (const [typed, stored] of [
@@ -287,7 +287,7 @@ describe('goal dialog', { timeout: journeyTimeoutMs }, () => {
       await goalField().fill(typed);
       await page.getByRole('button', { name: 'Save' }).click();
       await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
-      expect(controller.settings?.targetWeight).toBe(stored);
+      expect(controller.settings.current?.targetWeight).toBe(stored);
     }
 
     await goalRow().click();
@@ -295,12 +295,12 @@ describe('goal dialog', { timeout: journeyTimeoutMs }, () => {
     await goalField().fill('80');
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
-    expect(controller.settings?.targetWeight).toBe(500);
+    expect(controller.settings.current?.targetWeight).toBe(500);
   });
 
   it('keeps the typed goal and the stored settings when the write fails', async () => {
     const { controller, preferences } = await openSettings();
-    await controller.updateGoal(70);
+    await controller.settings.updateGoal(70);
     await goalRow().click();
     await goalField().fill('65,5');
     preferences.failNextWrites();
@@ -308,7 +308,7 @@ describe('goal dialog', { timeout: journeyTimeoutMs }, () => {
     await expect.element(page.getByText(/Could not complete the operation/)).toBeVisible();
     // Until the data are loaded again the interface speaks its default language.
     await expect.element(page.getByRole('dialog').getByRole('textbox')).toHaveValue('65,5');
-    expect(controller.settings?.targetWeight).toBe(70);
+    expect(controller.settings.current?.targetWeight).toBe(70);
     expect(await preferences.inner.getDouble('target_weight')).toBe(70);
     // The app now shows its failure screen until a reload proves the stored data.
     expect(controller.loadError).toBeDefined();
@@ -333,7 +333,7 @@ describe('reminders', { timeout: journeyTimeoutMs }, () => {
     await question.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => notifications.calls.includes('requestPermission')).toBe(true);
     await expect.element(weighIn).toHaveAttribute('aria-checked', 'false');
-    expect(controller.settings?.weightReminderEnabled).toBe(false);
+    expect(controller.settings.current?.weightReminderEnabled).toBe(false);
 
     notifications.permissionAnswer = true;
     await weighIn.click();
@@ -351,12 +351,14 @@ describe('reminders', { timeout: journeyTimeoutMs }, () => {
 
   it('stores a picked time and switches its reminder on with it', async () => {
     const { controller } = await openSettings();
-    await controller.saveWeight(new WeightEntry({ weight: 80, occurredAt: new Date(2026, 7, 1) }));
+    await controller.entries.saveWeight(
+      new WeightEntry({ weight: 80, occurredAt: new Date(2026, 7, 1) }),
+    );
     pickTime('06:45');
     const weighIn = page.getByRole('switch', { name: 'Weigh-in reminder' });
     await expect.element(weighIn).toHaveAttribute('aria-checked', 'true');
     await expect.element(weighIn).toHaveTextContent('06:45');
-    const settings = controller.settings;
+    const settings = controller.settings.current;
     expect([settings?.weightReminderHour, settings?.weightReminderMinute]).toEqual([6, 45]);
   });
 });
@@ -364,21 +366,23 @@ describe('reminders', { timeout: journeyTimeoutMs }, () => {
 describe('deleting all data', { timeout: journeyTimeoutMs }, () => {
   it('deletes only after OK and leaves the default settings', async () => {
     const { controller } = await openSettings();
-    await controller.saveWeight(new WeightEntry({ weight: 80, occurredAt: new Date(2026, 7, 1) }));
-    await controller.setPin('1357');
+    await controller.entries.saveWeight(
+      new WeightEntry({ weight: 80, occurredAt: new Date(2026, 7, 1) }),
+    );
+    await controller.lock.setPin('1357');
     const row = page.getByRole('button', { name: 'Delete all data' });
 
     await row.click();
     const question = page.getByRole('dialog', { name: 'Delete all data' });
     await expect.element(question).toHaveAccessibleDescription(/There is no cloud backup\.$/);
     await question.getByRole('button', { name: 'Cancel' }).click();
-    expect(controller.weights).toHaveLength(1);
+    expect(controller.entries.weights.all).toHaveLength(1);
 
     await row.click();
     await question.getByRole('button', { name: 'OK' }).click();
-    await expect.poll(() => controller.weights.length).toBe(0);
-    expect(controller.settings).toEqual(AppSettings.defaults);
-    expect(controller.unlocked).toBe(true);
+    await expect.poll(() => controller.entries.weights.all.length).toBe(0);
+    expect(controller.settings.current).toEqual(AppSettings.defaults);
+    expect(controller.lock.unlocked).toBe(true);
   });
 });
 
@@ -425,22 +429,22 @@ describe('app lock screen', { timeout: journeyTimeoutMs }, () => {
     await first.getByRole('button', { name: 'Continue' }).click();
     await enterPin('Repeat PIN', '4321');
     await expect.element(status()).toHaveTextContent('PIN values do not match');
-    expect(controller.settings?.lockEnabled).toBe(false);
+    expect(controller.settings.current?.lockEnabled).toBe(false);
 
     // Cancelling the second question says nothing and saves nothing.
     await page.getByRole('button', { name: 'Set PIN' }).click();
     await enterPin('Enter a new 4-digit PIN', '2468');
     await pinDialog('Repeat PIN').getByRole('button', { name: 'Cancel' }).click();
     await expect.element(pinDialog('Repeat PIN')).not.toBeInTheDocument();
-    expect(controller.settings?.lockEnabled).toBe(false);
+    expect(controller.settings.current?.lockEnabled).toBe(false);
 
     await page.getByRole('button', { name: 'Set PIN' }).click();
     await enterPin('Enter a new 4-digit PIN', '2468');
     await enterPin('Repeat PIN', '2468');
     await expect.element(status()).toHaveTextContent('PIN saved');
-    expect(controller.unlocked).toBe(true);
-    controller.lock();
-    expect(controller.unlockWithPin('2468')).toBe(true);
+    expect(controller.lock.unlocked).toBe(true);
+    controller.lock.lock();
+    expect(controller.lock.unlockWithPin('2468')).toBe(true);
 
     // With a PIN the screen offers to change it, biometrics, and removal.
     await expect
@@ -453,7 +457,7 @@ describe('app lock screen', { timeout: journeyTimeoutMs }, () => {
 
   it('switches biometrics on only after a passed prompt, and off without one', async () => {
     const { controller, localAuth } = await openSecurity();
-    await controller.setPin('2468');
+    await controller.lock.setPin('2468');
     const biometric = page.getByRole('switch', { name: 'Fingerprint or face unlock' });
 
     localAuth.biometricsAvailable = false;
@@ -471,7 +475,7 @@ describe('app lock screen', { timeout: journeyTimeoutMs }, () => {
     localAuth.promptPasses = true;
     await biometric.click();
     await expect.element(biometric).toHaveAttribute('aria-checked', 'true');
-    expect(controller.settings?.biometricEnabled).toBe(true);
+    expect(controller.settings.current?.biometricEnabled).toBe(true);
 
     await biometric.click();
     await expect.element(biometric).toHaveAttribute('aria-checked', 'false');
@@ -480,33 +484,33 @@ describe('app lock screen', { timeout: journeyTimeoutMs }, () => {
 
   it('removes the PIN and biometric unlocking without asking', async () => {
     const { controller } = await openSecurity();
-    await controller.setPin('2468');
-    await controller.updateBiometricLock(true, 'reason');
+    await controller.lock.setPin('2468');
+    await controller.lock.updateBiometricLock(true, 'reason');
     await page.getByRole('button', { name: 'Disable protection' }).click();
     await expect.element(status()).toHaveTextContent('Protection disabled');
     await expect
       .element(page.getByRole('button', { name: 'Set PIN' }))
       .toHaveTextContent('Protection is off');
     expect(page.getByRole('switch').elements()).toEqual([]);
-    expect([controller.settings?.lockEnabled, controller.settings?.biometricEnabled]).toEqual([
-      false,
-      false,
-    ]);
+    expect([
+      controller.settings.current?.lockEnabled,
+      controller.settings.current?.biometricEnabled,
+    ]).toEqual([false, false]);
   });
 
   it('keeps the stored PIN when saving a new one fails', async () => {
     const { controller, preferences } = await openSecurity();
-    await controller.setPin('1357');
-    const stored = controller.settings?.pinHash;
+    await controller.lock.setPin('1357');
+    const stored = controller.settings.current?.pinHash;
     await page.getByRole('button', { name: 'Change PIN' }).click();
     await enterPin('Enter a new 4-digit PIN', '2468');
     preferences.failNextWrites();
     await enterPin('Repeat PIN', '2468');
     await expect.element(page.getByText(/Could not complete the operation/)).toBeVisible();
-    expect(controller.settings?.pinHash).toBe(stored);
+    expect(controller.settings.current?.pinHash).toBe(stored);
     expect(await preferences.inner.getString('pin_hash')).toBe(stored);
     expect(document.body.textContent).not.toContain('PIN saved');
-    expect(controller.unlocked).toBe(true);
+    expect(controller.lock.unlocked).toBe(true);
   });
 });
 
@@ -516,7 +520,7 @@ describe('patient profile', { timeout: journeyTimeoutMs }, () => {
   it('shows the stored profile, refuses years and heights out of range, and saves', async () => {
     harness = await mountSettingsScreens();
     const { controller } = harness;
-    await controller.updatePatientProfile('Anna Petrova', 1980, 175.5, 'Omron M3');
+    await controller.settings.updatePatientProfile('Anna Petrova', 1980, 175.5, 'Omron M3');
     const closed = openPatientProfile(harness.navigation());
     const height = page.getByLabelText('Height, cm');
     const year = page.getByLabelText('Birth year');
@@ -534,13 +538,13 @@ describe('patient profile', { timeout: journeyTimeoutMs }, () => {
     await height.fill('9'.repeat(309));
     await page.getByRole('button', { name: 'Save' }).click();
     await expect.element(page.getByRole('alert')).toHaveTextContent('Check birth year and height');
-    expect(controller.settings?.birthYear).toBe(1980);
+    expect(controller.settings.current?.birthYear).toBe(1980);
 
     await height.fill('175,5');
     await page.getByLabelText('Full name').fill('  Anna P.  ');
     await page.getByRole('button', { name: 'Save' }).click();
     expect(await closed).toBe(true);
-    const settings = controller.settings;
+    const settings = controller.settings.current;
     expect([settings?.patientName, settings?.birthYear, settings?.heightCm]).toEqual([
       'Anna P.',
       undefined,
@@ -561,7 +565,7 @@ describe('patient profile', { timeout: journeyTimeoutMs }, () => {
     await expect.element(page.getByText(/Could not complete the operation/)).toBeVisible();
     await expect.element(page.getByRole('textbox').first()).toHaveValue('Boris');
     expect(result).toBe('open');
-    expect(controller.settings?.patientName).toBe('');
+    expect(controller.settings.current?.patientName).toBe('');
     expect(await preferences.inner.getString('patient_name')).toBe('');
   });
 });

@@ -2,9 +2,8 @@ import { useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject }
 import type { StringKey } from '../../core/localization/app_localizations';
 import { AppTheme } from '../../core/theme/app_theme';
 import { WeightStatistics } from '../../core/utils/statistics';
-import type { AppController } from '../../state/app_controller';
 import { statisticsPeriods, type StatisticsPeriod } from '../../state/statistics_period';
-import { useController, useStrings } from '../../widgets/app_scope';
+import { sameItems, useControllerValue, useStrings } from '../../widgets/app_scope';
 import { HealthChart } from '../../widgets/charts/health_chart';
 import { WeightChart } from '../../widgets/charts/weight_chart';
 import { Icon, type IconName } from '../../widgets/icons';
@@ -50,7 +49,6 @@ const periodLabels: Readonly<Record<StatisticsPeriod, { key: StringKey } | { tex
  * from the journal as the tab builds.
  */
 export function StatisticsScreen() {
-  const controller = useController();
   const l10n = useStrings();
   const [metric, setMetric] = useState<HealthMetricType>('weight');
   const [period, setPeriod] = useState<StatisticsPeriod>('month');
@@ -92,14 +90,10 @@ export function StatisticsScreen() {
 
       <PeriodSelector selected={period} onChanged={setPeriod} />
 
-      {metric === 'weight' && <WeightPanel controller={controller} period={period} />}
-      {metric === 'pressure' && (
-        <PressurePanel controller={controller} period={period} pulseOnly={false} />
-      )}
-      {metric === 'pulse' && (
-        <PressurePanel controller={controller} period={period} pulseOnly={true} />
-      )}
-      {metric === 'smoking' && <SmokingPanel controller={controller} period={period} />}
+      {metric === 'weight' && <WeightPanel period={period} />}
+      {metric === 'pressure' && <PressurePanel period={period} pulseOnly={false} />}
+      {metric === 'pulse' && <PressurePanel period={period} pulseOnly={true} />}
+      {metric === 'smoking' && <SmokingPanel period={period} />}
     </TabPage>
   );
 }
@@ -190,31 +184,33 @@ function PeriodSelector({ selected, onChanged }: PeriodSelectorProps) {
 }
 
 interface PanelProps {
-  readonly controller: AppController;
   readonly period: StatisticsPeriod;
 }
 
-function WeightPanel({ controller, period }: PanelProps) {
+function WeightPanel({ period }: PanelProps) {
   const l10n = useStrings();
-  const statistics = WeightStatistics.fromEntries(controller.weightsForStatistics(period));
+  const weights = useControllerValue(
+    ({ entries }) => entries.inPeriod(entries.weights, period),
+    sameItems,
+  );
+  const goal = useControllerValue(({ settings }) => settings.current?.targetWeight ?? 0);
+  const statistics = WeightStatistics.fromEntries(weights);
   return (
     <>
       <AppCard>
-        <WeightChart
-          statistics={statistics}
-          goal={controller.settings?.targetWeight ?? 0}
-          height={250}
-          compact={false}
-        />
+        <WeightChart statistics={statistics} goal={goal} height={250} compact={false} />
       </AppCard>
       <MetricsGrid figures={weightFigures(statistics, l10n)} />
     </>
   );
 }
 
-function PressurePanel({ controller, period, pulseOnly }: PanelProps & { pulseOnly: boolean }) {
+function PressurePanel({ period, pulseOnly }: PanelProps & { pulseOnly: boolean }) {
   const l10n = useStrings();
-  const entries = controller.bloodPressuresForStatistics(period);
+  const entries = useControllerValue(
+    (controller) => controller.entries.inPeriod(controller.entries.bloodPressures, period),
+    sameItems,
+  );
   return (
     <>
       <AppCard>
@@ -228,17 +224,22 @@ function PressurePanel({ controller, period, pulseOnly }: PanelProps & { pulseOn
   );
 }
 
-function SmokingPanel({ controller, period }: PanelProps) {
+function SmokingPanel({ period }: PanelProps) {
   const l10n = useStrings();
-  const summary = smokingSummary(controller.smokingForStatistics(period));
+  const smoking = useControllerValue(
+    ({ entries }) => entries.inPeriod(entries.smoking, period),
+    sameItems,
+  );
+  const currencySymbol = useControllerValue(
+    ({ settings }) => settings.current?.currencySymbol ?? '',
+  );
+  const summary = smokingSummary(smoking);
   return (
     <>
       <AppCard>
         <HealthChart series={smokingSeries(summary, l10n)} height={230} />
       </AppCard>
-      <MetricsGrid
-        figures={smokingFigures(summary, controller.settings?.currencySymbol ?? '', l10n)}
-      />
+      <MetricsGrid figures={smokingFigures(summary, currencySymbol, l10n)} />
     </>
   );
 }

@@ -1,8 +1,7 @@
 import { withUnit } from '../../core/utils/unit_text';
 import { AppTheme, type Argb } from '../../core/theme/app_theme';
 import { WeightStatistics } from '../../core/utils/statistics';
-import type { AppController } from '../../state/app_controller';
-import { useController, useStrings } from '../../widgets/app_scope';
+import { sameItems, useControllerValue, useStrings } from '../../widgets/app_scope';
 import { WeightChart } from '../../widgets/charts/weight_chart';
 import { Icon, type IconName } from '../../widgets/icons';
 import { useNavigation } from '../../widgets/navigator';
@@ -26,18 +25,22 @@ const { colors } = AppTheme.light;
  * clock at that moment.
  */
 export function TodayScreen() {
-  const controller = useController();
   const l10n = useStrings();
   const navigation = useNavigation();
-  const settings = controller.settings;
-  const pressure = pressureMetricTexts(controller.latestBloodPressure, l10n);
-  const smoking = smokingMetricTexts(
-    controller.cigarettesToday,
-    controller.smokingCostToday,
-    settings?.currencySymbol ?? '',
-    l10n,
+  const targetWeight = useControllerValue(({ settings }) => settings.current?.targetWeight ?? 0);
+  const currencySymbol = useControllerValue(
+    ({ settings }) => settings.current?.currencySymbol ?? '',
   );
-  const week = WeightStatistics.fromEntries(controller.weightsForStatistics('sevenDays'));
+  const latestPressure = useControllerValue(({ entries }) => entries.bloodPressures.last);
+  const cigarettes = useControllerValue(({ entries }) => entries.cigarettesToday);
+  const smokingCost = useControllerValue(({ entries }) => entries.smokingCostToday);
+  const weekWeights = useControllerValue(
+    ({ entries }) => entries.inPeriod(entries.weights, 'sevenDays'),
+    sameItems,
+  );
+  const pressure = pressureMetricTexts(latestPressure, l10n);
+  const smoking = smokingMetricTexts(cigarettes, smokingCost, currencySymbol, l10n);
+  const week = WeightStatistics.fromEntries(weekWeights);
 
   return (
     <TabPage>
@@ -49,7 +52,7 @@ export function TodayScreen() {
         </div>
       </header>
 
-      <WeightSummary controller={controller} />
+      <WeightSummary />
 
       <div className={styles.metrics}>
         <HealthMetric
@@ -117,12 +120,7 @@ export function TodayScreen() {
 
       <SectionTitle title={l10n.t('weight_dynamics_7_days')} />
       <AppCard>
-        <WeightChart
-          statistics={week}
-          goal={settings?.targetWeight ?? 0}
-          height={150}
-          compact={true}
-        />
+        <WeightChart statistics={week} goal={targetWeight} height={150} compact={true} />
       </AppCard>
 
       <NoteCard
@@ -135,17 +133,13 @@ export function TodayScreen() {
 }
 
 /** The green banner: the current weight, the week's change, and the way to the goal. */
-function WeightSummary({ controller }: { readonly controller: AppController }) {
+function WeightSummary() {
   const l10n = useStrings();
-  const texts = weightSummaryTexts(
-    {
-      currentWeight: controller.currentWeight,
-      weekChange: controller.weekChange,
-      goalProgress: controller.goalProgressValue,
-      targetWeight: controller.settings?.targetWeight ?? 0,
-    },
-    l10n,
-  );
+  const currentWeight = useControllerValue(({ entries }) => entries.currentWeight);
+  const weekChange = useControllerValue(({ entries }) => entries.weekChange);
+  const goalProgress = useControllerValue(({ entries }) => entries.goalProgressValue);
+  const targetWeight = useControllerValue(({ settings }) => settings.current?.targetWeight ?? 0);
+  const texts = weightSummaryTexts({ currentWeight, weekChange, goalProgress, targetWeight }, l10n);
   return (
     <section className={styles.banner} aria-label={l10n.t('current_weight')}>
       <div className={styles.bannerTop}>

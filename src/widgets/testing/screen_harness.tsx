@@ -6,7 +6,8 @@ import { MemoryBackButton } from '../../platform/memory/memory_channels';
 import type { Platform } from '../../platform/platform';
 import { createWebPlatform, type WebPlatform } from '../../platform/web/web_platform';
 import type { AppController } from '../../state/app_controller';
-import { AppScope, type AppServices } from '../app_scope';
+import type { AppServices } from '../../services/app_services';
+import { AppScope } from '../app_scope';
 import { AppNavigator, useNavigation, type Navigation } from '../navigator';
 import { SafeUiActionScope } from '../safe_ui_action';
 
@@ -44,8 +45,8 @@ export async function mountScreens(options: ScreenHarnessOptions): Promise<Scree
   const platform = await createWebPlatform({ storeName: `test_${crypto.randomUUID()}`, clock });
   const parts = createApp({ ...platform, ...options.platform?.(platform) });
   const controller = parts.controller;
-  await controller.initialize();
-  await controller.updateLocale('en');
+  await controller.store.initialize();
+  await controller.settings.updateLocale('en');
 
   // The snack bar stays until the test ends: its time never runs out.
   const screenClock = { now: () => clock.now(), delay: () => new Promise<void>(() => undefined) };
