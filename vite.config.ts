@@ -8,9 +8,6 @@ export default defineConfig({
   // pre-bundling would move the module away from that file.
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  // The PDF writer's own single-module build: its modular build pulls in a CommonJS package,
-  // whose interop helpers would then be exported from the entry chunk and grow the first paint.
-  resolve: { alias: [{ find: /^pdf-lib$/, replacement: 'pdf-lib/dist/pdf-lib.esm.js' }] },
   // Browser storage and WebAuthn want the origin to be localhost, not 127.0.0.1.
   server: { host: 'localhost' },
   preview: { host: 'localhost', port: 4173, strictPort: true },

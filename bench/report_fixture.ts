@@ -13,14 +13,19 @@ const comments = ['', 'после прогулки', '', 'плохо спал, �
 /**
  * Ninety days of a keen user's journal: 1,000 blood-pressure measurements (eleven or so a
  * day, with wellbeing and some comments), a weight every morning and cigarettes twice a day.
+ * Given more days and measurements, the same journal over that time.
  */
-export function reportBenchEntries(measurements = 1000): {
+export function reportBenchEntries(
+  measurements = 1000,
+  days = 90,
+  cigaretteEntries = days * 2,
+): {
   bloodPressures: BloodPressureEntry[];
   weights: WeightEntry[];
   smokingEntries: SmokingEntry[];
 } {
-  const start = reportNow.getTime() - 89 * dayMilliseconds;
-  const step = (90 * dayMilliseconds - 6 * 3_600_000) / measurements;
+  const start = reportNow.getTime() - (days - 1) * dayMilliseconds;
+  const step = (days * dayMilliseconds - 6 * 3_600_000) / measurements;
   const bloodPressures = Array.from(
     { length: measurements },
     (_, i) =>
@@ -34,21 +39,23 @@ export function reportBenchEntries(measurements = 1000): {
       }),
   );
   const weights = Array.from(
-    { length: 90 },
+    { length: days },
     (_, day) =>
       new WeightEntry({
-        weight: 84.5 - day * 0.04 + ((day * 7) % 5) / 10,
+        weight: 84.5 - (day % 90) * 0.04 + ((day * 7) % 5) / 10,
         occurredAt: new Date(start + day * dayMilliseconds + 3_600_000),
       }),
   );
   const smokingEntries = Array.from(
-    { length: 180 },
+    { length: cigaretteEntries },
     (_, i) =>
       new SmokingEntry({
         cigaretteCount: 2 + (i % 5),
         packPrice: 189.5,
         cigarettesPerPack: 20,
-        occurredAt: new Date(start + i * (dayMilliseconds / 2) + 5 * 3_600_000),
+        occurredAt: new Date(
+          start + (i * days * dayMilliseconds) / cigaretteEntries + 5 * 3_600_000,
+        ),
       }),
   );
   return { bloodPressures, weights, smokingEntries };
@@ -66,4 +73,17 @@ export const reportBenchOptions: MedicalReportOptions = {
   birthYear: 1958,
   heightCm: 165,
   tonometerModel: 'Omron M3 Comfort',
+};
+
+/**
+ * Three years of a journal of 12,600 entries: two blood-pressure measurements a day, a weight
+ * every morning and the rest cigarettes; "for all time" that is some 150 pages.
+ */
+export const reportBench3yDays = 3 * 365;
+export const reportBench3yMeasurements = 2 * reportBench3yDays;
+export const reportBench3yCigaretteEntries = 12_600 - 3 * reportBench3yDays;
+
+export const reportBench3yOptions: MedicalReportOptions = {
+  ...reportBenchOptions,
+  from: new Date(reportNow.getTime() - (reportBench3yDays - 1) * dayMilliseconds),
 };

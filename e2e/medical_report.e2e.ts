@@ -103,6 +103,10 @@ test('a 14-day journal with the profile is created and saved as a PDF that poppl
     expect(rendered.status).toBe(0);
     expect(rendered.stderr).toBe('');
     expect(readdirSync(folder).filter((name) => name.startsWith('page'))).toHaveLength(4);
+    // The pages drawn on the browser's workers carry their words as text: a reading is found.
+    const text = execFileSync('pdftotext', ['-layout', saved, '-'], { encoding: 'utf8' });
+    expect(text).toContain('Maria Ivanova');
+    expect(text).toMatch(/14\.08\.2026 +\d\d:\d\d +\d +1(22|29) /);
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }

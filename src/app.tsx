@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { bilingual, bothLanguages, type StringKey } from './core/localization/app_localizations';
+import { AutomaticBackupNotice } from './screens/backup/automatic_backup_notice';
 import { JournalScreen } from './screens/journal/journal_screen';
 import { LockScreen } from './screens/lock/lock_screen';
 import { LegalGateScreen } from './screens/legal/legal_gate_screen';
@@ -45,6 +46,7 @@ export function HalvorinApp({ controller, services }: HalvorinAppProps) {
       <AppFrame>
         <SafeUiActionScope clock={services.clock}>
           <AppRoot />
+          <AutomaticBackupNotice />
         </SafeUiActionScope>
       </AppFrame>
     </AppScope>

@@ -2,6 +2,8 @@ import type { Platform } from './platform/platform';
 import { appVersion, webAddress } from './core/product_details';
 import { AppRepository } from './data/repositories/app_repository';
 import type { AppServices, AppShell, MedicalReportLoader } from './services/app_services';
+import { AutomaticBackup } from './services/backup/auto_backup';
+import { BackupProtection } from './services/backup/backup_protection';
 import { BackupService } from './services/backup/backup_service';
 import { LegalService } from './services/legal_service';
 import { NotificationService } from './services/notification_service';
@@ -43,6 +45,21 @@ export function createApp(platform: Platform, options: AppOptions = {}): AppPart
       if (state === 'resumed') void controller.reminders.replan();
     });
   }
+  const protection = new BackupProtection(platform.backupKeys);
+  const automaticBackup = new AutomaticBackup({
+    folders: platform.backupFolders,
+    protection,
+    preferences: platform.preferences,
+    clock: platform.clock,
+    createData: () => controller.store.createBackupData(),
+    recordBackup: () => controller.store.recordBackup(),
+    log:
+      options.log ??
+      ((line) => {
+        console.warn(line);
+      }),
+  });
+  runAutomaticBackups(controller, automaticBackup, platform);
   const services: AppServices = {
     shell,
     legal: new LegalService(platform.assets),
@@ -55,11 +72,39 @@ export function createApp(platform: Platform, options: AppOptions = {}): AppPart
     clipboard: platform.clipboard,
     persistence: platform.persistence,
     backup: new BackupService(platform.files, platform.filesChannel, platform.clock),
+    protection,
+    automaticBackup,
     report: medicalReportLoader(platform),
     spreadsheets: new SpreadsheetExportService(platform.share, platform.clock),
     recommendations: new RecommendationService(platform.clock),
   };
   return { controller, services };
+}
+
+/**
+ * An automatic backup is tried once the journal has loaded, and each time the app goes to the
+ * background, for the app's whole run; it writes only when one is due and never holds the app.
+ */
+function runAutomaticBackups(
+  controller: AppController,
+  automaticBackup: AutomaticBackup,
+  platform: Platform,
+): void {
+  if (!automaticBackup.supported) return;
+  let loaded = false;
+  const stop = controller.subscribe(() => {
+    if (loaded || controller.initializing || controller.settings.current === undefined) return;
+    if (controller.loadError !== undefined) return;
+    loaded = true;
+    // Left outside the notification that reported the load.
+    void Promise.resolve().then(() => {
+      stop();
+      void automaticBackup.runIfDue();
+    });
+  });
+  platform.lifecycle.subscribe((state) => {
+    if (state === 'hidden' || state === 'paused') void automaticBackup.runIfDue();
+  });
 }
 
 /** What the report pages print of the product. */
@@ -73,9 +118,16 @@ function medicalReportLoader(platform: Platform): MedicalReportLoader {
   let loading: Promise<MedicalReportService> | undefined;
   return {
     load() {
-      loading ??= import('./services/report/medical_report_service')
-        .then(({ MedicalReportService }) =>
+      loading ??= Promise.all([
+        import('./services/report/medical_report_service'),
+        // Pages are drawn on workers where the browser can; on this thread elsewhere (Node).
+        typeof Worker === 'function' && typeof OffscreenCanvas === 'function'
+          ? import('./report_workers')
+          : undefined,
+      ])
+        .then(([{ MedicalReportService }, workers]) =>
           MedicalReportService.prepare({
+            pages: workers?.workerPageRenderers(),
             canvas: platform.canvas,
             fonts: platform.fonts,
             files: platform.files,

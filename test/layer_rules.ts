@@ -44,8 +44,7 @@ export const layerRules: readonly LayerRule[] = [
   {
     folder: 'services',
     folders: ['core', 'data', 'services', interfaces],
-    // The PDF writer of the clinician's report is fetched on first use.
-    packages: [...frameworkFreePackages, 'pdf-lib'],
+    packages: frameworkFreePackages,
   },
   {
     folder: 'state',
@@ -160,8 +159,17 @@ export const testAllowance: Pick<LayerRule, 'folders' | 'packages'> = {
     'platform/node',
     'platform/web',
   ],
-  // A real CSV parser and a ZIP reader of its own read the spreadsheet export back.
-  packages: ['vitest', '@napi-rs/canvas', 'typescript', 'papaparse', 'fflate', nodeBuiltins],
+  // A real CSV parser and a ZIP reader of its own read the spreadsheet export back, and a PDF
+  // reader of its own the clinician's report.
+  packages: [
+    'vitest',
+    '@napi-rs/canvas',
+    'typescript',
+    'papaparse',
+    'fflate',
+    'pdfjs-dist',
+    nodeBuiltins,
+  ],
 };
 
 export const layerExceptions: readonly LayerException[] = [];

@@ -27,8 +27,56 @@ declare class URL {
   readonly pathname: string;
 }
 
+/** A WebCrypto key: opaque to the app, which only hands it back to `crypto.subtle`. */
+interface CryptoKey {
+  readonly type: string;
+  readonly extractable: boolean;
+  readonly usages: readonly string[];
+}
+
+/** The part of WebCrypto the protected backups use: PBKDF2 and AES-GCM. */
+interface SubtleCrypto {
+  importKey(
+    format: 'raw',
+    keyData: Uint8Array<ArrayBuffer>,
+    algorithm: 'PBKDF2' | { readonly name: 'AES-GCM' },
+    extractable: boolean,
+    keyUsages: ('deriveKey' | 'deriveBits' | 'encrypt' | 'decrypt')[],
+  ): Promise<CryptoKey>;
+  deriveKey(
+    algorithm: {
+      readonly name: 'PBKDF2';
+      readonly hash: 'SHA-256';
+      readonly salt: Uint8Array<ArrayBuffer>;
+      readonly iterations: number;
+    },
+    baseKey: CryptoKey,
+    derivedKeyType: { readonly name: 'AES-GCM'; readonly length: 256 },
+    extractable: boolean,
+    keyUsages: ('encrypt' | 'decrypt')[],
+  ): Promise<CryptoKey>;
+  encrypt(
+    algorithm: AesGcmOptions,
+    key: CryptoKey,
+    data: Uint8Array<ArrayBuffer>,
+  ): Promise<ArrayBuffer>;
+  decrypt(
+    algorithm: AesGcmOptions,
+    key: CryptoKey,
+    data: Uint8Array<ArrayBuffer>,
+  ): Promise<ArrayBuffer>;
+}
+
+interface AesGcmOptions {
+  readonly name: 'AES-GCM';
+  readonly iv: Uint8Array<ArrayBuffer>;
+  readonly additionalData?: Uint8Array<ArrayBuffer>;
+  readonly tagLength?: number;
+}
+
 declare const crypto: {
   getRandomValues<T extends ArrayBufferView>(array: T): T;
+  readonly subtle: SubtleCrypto;
 };
 
 declare const console: {
@@ -37,3 +85,16 @@ declare const console: {
   warn(...data: unknown[]): void;
   error(...data: unknown[]): void;
 };
+
+/** The host's zlib compressor; only what the code uses of the streams is declared. */
+declare class CompressionStream {
+  constructor(format: 'deflate' | 'deflate-raw' | 'gzip');
+  readonly writable: {
+    getWriter(): { write(chunk: Uint8Array): Promise<void>; close(): Promise<void> };
+  };
+  readonly readable: {
+    getReader(): {
+      read(): Promise<{ done: true; value?: undefined } | { done: false; value: Uint8Array }>;
+    };
+  };
+}

@@ -2,7 +2,9 @@ import { AppDatabase } from '../../src/data/database/app_database';
 import { AppRepository } from '../../src/data/repositories/app_repository';
 import type { SqlStatement, SqlValue } from '../../src/platform/sql_database';
 import { createWebPlatform } from '../../src/platform/web/web_platform';
+import { newBackupKey } from '../../src/services/backup/backup_envelope';
 import { backupFileText, readBackupFile } from '../../src/services/backup/backup_format';
+import { backupBytes } from '../../src/services/backup/backup_protection';
 import { createApp } from '../../src/create_app';
 import type { Figure } from '../figures';
 import { benchLists, benchSettings, rowsOf, timed, timedSync } from '../storage_fixture';
@@ -73,6 +75,23 @@ async function backupFigures(): Promise<Figure[]> {
       file = encoder.encode(backupFileText(controller.store.createBackupData(), now));
     });
 
+    // A protected export seals with the key the device keeps since the password was set; the
+    // derivation itself runs once then (and once per restore), and is given on its own.
+    const derivationStarted = performance.now();
+    const key = await newBackupKey('a bench password');
+    const keyDerivationMs = performance.now() - derivationStarted;
+    const plainExportMs = await timed(3, async () => {
+      await backupBytes(backupFileText(controller.store.createBackupData(), now), undefined);
+    });
+    let sealedBytes = 0;
+    const encryptedExportMs = await timed(3, async () => {
+      const sealed = await backupBytes(
+        backupFileText(controller.store.createBackupData(), now),
+        key,
+      );
+      sealedBytes = sealed.length;
+    });
+
     const bare = await new AppDatabase(platform).database();
     const plainText = JSON.stringify(rows);
     const bareRestoreMs = await timed(3, async () => {
@@ -98,11 +117,16 @@ async function backupFigures(): Promise<Figure[]> {
     }
     return [
       { name: 'backup.export.chromium', value: exportMs / bareExportMs },
+      { name: 'backup.encrypted_export.chromium', value: encryptedExportMs / plainExportMs },
       { name: 'backup.restore.chromium', value: restoreMs / bareRestoreMs },
       { name: 'backup.file_mb', value: file.length / 1_048_576 },
       { name: 'backup.restore_heap_mb', value: heapMb },
       { name: 'backup.export.chromium.bare_ms', value: bareExportMs },
       { name: 'backup.export.chromium.backup_ms', value: exportMs },
+      { name: 'backup.encrypted_export.chromium.plain_ms', value: plainExportMs },
+      { name: 'backup.encrypted_export.chromium.sealed_ms', value: encryptedExportMs },
+      { name: 'backup.encrypted_export.chromium.sealed_mb', value: sealedBytes / 1_048_576 },
+      { name: 'backup.key_derivation.chromium_ms', value: keyDerivationMs },
       { name: 'backup.restore.chromium.bare_ms', value: bareRestoreMs },
       { name: 'backup.restore.chromium.backup_ms', value: restoreMs },
     ];

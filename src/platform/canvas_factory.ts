@@ -74,6 +74,11 @@ export interface DrawingSurface {
   /** The pixels drawn so far as a PNG file. */
   encodePng(options?: PngOptions): Promise<Uint8Array>;
   /**
+   * The pixels drawn so far of `rows` rows from row `top` (all of them unless given), four
+   * bytes each (R, G, B, A, not premultiplied), row by row: for encoders of the app's own.
+   */
+  readPixels(top?: number, rows?: number): Uint8Array | Uint8ClampedArray;
+  /**
    * Gives the pixels back now rather than whenever the surface is collected, so that pictures
    * drawn one after another never hold more than one set of pixels. Nothing may be drawn or
    * encoded after it.

@@ -23,6 +23,20 @@ export interface FileSystem {
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file; a missing file is not an error. */
   delete(path: string): Promise<void>;
+  /**
+   * Starts a file written piece by piece, for content too large to hold whole. Nothing is at
+   * the path until the writer is closed; then the complete file replaces what was there.
+   */
+  openWriter(path: string): Promise<FileWriter>;
+}
+
+/** A file being written in pieces, in order. */
+export interface FileWriter {
+  write(data: Uint8Array): Promise<void>;
+  /** Flushes the file and puts it at its path. */
+  close(): Promise<void>;
+  /** Stops writing and leaves no file behind; nothing else may be called after it. */
+  abort(): Promise<void>;
 }
 
 /** Joins a directory path and a file name. */

@@ -1,5 +1,7 @@
 import type { AssetBundle } from './asset_bundle';
 import type { BackButton } from './back_button';
+import type { BackupFolders } from './backup_folder';
+import type { BackupKeyStore } from './backup_key_store';
 import type { CanvasFactory } from './canvas_factory';
 import type { Clipboard } from './clipboard';
 import type { Clock } from './clock';
@@ -33,4 +35,8 @@ export interface Platform {
   readonly lifecycle: Lifecycle;
   readonly backButton: BackButton;
   readonly persistence: StoragePersistence;
+  /** The folder of automatic backups, where the platform lets the user pick one. */
+  readonly backupFolders: BackupFolders;
+  /** The key of password-protected backups, once the user set a password. */
+  readonly backupKeys: BackupKeyStore;
 }

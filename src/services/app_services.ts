@@ -6,6 +6,8 @@ import type { Lifecycle } from '../platform/lifecycle';
 import type { ShareSheet } from '../platform/share_sheet';
 import type { StoragePersistence } from '../platform/storage_persistence';
 import type { UrlLauncher } from '../platform/url_launcher';
+import type { AutomaticBackup } from './backup/auto_backup';
+import type { BackupProtection } from './backup/backup_protection';
 import type { BackupService } from './backup/backup_service';
 import type { SpreadsheetExportService } from './export/spreadsheet_export_service';
 import type { LegalService } from './legal_service';
@@ -34,6 +36,8 @@ export interface AppServices {
   readonly clipboard: Clipboard;
   readonly persistence: StoragePersistence;
   readonly backup: BackupService;
+  readonly protection: BackupProtection;
+  readonly automaticBackup: AutomaticBackup;
   readonly report: MedicalReportLoader;
   readonly spreadsheets: SpreadsheetExportService;
   readonly recommendations: RecommendationService;

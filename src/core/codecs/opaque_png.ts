@@ -32,7 +32,7 @@ export function encodeOpaquePng(
   view.setUint32(0, width);
   view.setUint32(4, height);
   header.set([8, colorTypeRgb, 0, 0, 0], 8);
-  const data = compressScanlines(opaquePixels(rgba, width * height), width, height);
+  const data = compressScanlines(opaquePixels(rgba, width * height), width, height, 3);
   return concat([
     Uint8Array.from(signature),
     chunk('IHDR', header),
@@ -45,7 +45,7 @@ export function encodeOpaquePng(
  * The pixels as 32-bit words, red in the low byte, each fully opaque. The caller's array is
  * read as it is when it allows and is never changed.
  */
-function opaquePixels(rgba: Uint8Array | Uint8ClampedArray, count: number): Uint32Array {
+export function opaquePixels(rgba: Uint8Array | Uint8ClampedArray, count: number): Uint32Array {
   const aligned = littleEndian && rgba.byteOffset % 4 === 0;
   let pixels: Uint32Array;
   if (aligned) {
@@ -90,107 +90,191 @@ function overWhite(channel: number, alpha: number): number {
 // ---------------------------------------------------------------------------------------------
 // The zlib stream of the scanlines: each row a filter byte 0 and its pixels as R, G, B.
 
-/** Deflate's longest copy, 258 bytes: 86 whole pixels. */
-const maxRunPixels = 86;
+/** Deflate's longest copy in bytes, and its shortest. */
+const maxCopyBytes = 258;
+const minCopyBytes = 3;
 /** Deflate looks back at most this far. */
 const window = 32_768;
 const adlerModulus = 65_521;
 
-function compressScanlines(pixels: Uint32Array, width: number, height: number): Uint8Array {
-  const stride = width * 3 + 1;
-  const aboveAllowed = stride <= window;
-  const symbols = new SymbolList([3, stride]);
+/**
+ * The zlib stream of the scanlines of `pixels`, each row a filter byte 0 and its pixels, each
+ * pixel `bytesPerPixel` bytes: R, G, B from the low bytes of a word, or one palette index.
+ */
+export function compressScanlines(
+  pixels: Uint32Array | Uint8Array,
+  width: number,
+  height: number,
+  bytesPerPixel: 1 | 3,
+): Uint8Array {
+  const deflater = new ScanlineDeflater(width, bytesPerPixel);
+  deflater.addRows(pixels, height);
+  return deflater.finish();
+}
+
+/** Symbols gathered before they are written as a block of their own: a few hundred KB. */
+const symbolsPerBlock = 1 << 16;
+
+/**
+ * The zlib stream of scanlines given a few rows at a time, so that a picture never has to be
+ * held whole: each row a filter byte 0 and its pixels. Copies are only of the pixels to the
+ * left or of the row above, which is where report pages repeat themselves; the symbols go out
+ * in blocks of their own Huffman codes as they gather.
+ */
+export class ScanlineDeflater {
+  private readonly stride: number;
+  private readonly aboveAllowed: boolean;
+  private readonly maxRunPixels: number;
+  private readonly minRunPixels: number;
+  private symbols: SymbolList;
+  private readonly out = new BitWriter(1 << 16);
+  /** The last row given, for the next rows to copy from. */
+  private readonly previous: Uint32Array;
+  private rows = 0;
   // Adler-32 of the scanlines, kept row by row: a row adds its byte sum to A, and to B the
   // length times A before it plus its bytes weighted by their distance from the row's end.
-  let adlerA = 1;
-  let adlerB = 0;
-  let rowSum = 0;
-  let rowWeighted = 0;
+  private adlerA = 1;
+  private adlerB = 0;
+  private rowSum = 0;
+  private rowWeighted = 0;
 
-  for (let y = 0; y < height; y += 1) {
-    const row = y * width;
-    const above = row - width;
-    symbols.literal(0);
-    // A row that repeats the one above repeats its checksum sums as well.
-    let sameAsAbove = y > 0;
-    if (sameAsAbove) {
-      for (let x = 0; x < width; x += 1) {
-        if (pixels[row + x] !== pixels[above + x]) {
-          sameAsAbove = false;
-          break;
-        }
-      }
-    }
-    if (!sameAsAbove) {
-      rowSum = 0;
-      rowWeighted = 0;
-    }
-    // Weight of the next byte: its distance from the end of the row, the filter byte first.
-    let weight = stride - 1;
-    let x = 0;
-    while (x < width) {
-      const pixel = pixels[row + x] ?? 0;
-      let run = 0;
-      let distance = 0;
-      if (aboveAllowed && y > 0 && pixel === pixels[above + x]) {
-        run = 1;
-        while (x + run < width && pixels[row + x + run] === pixels[above + x + run]) run += 1;
-        distance = stride;
-      }
-      if (x > 0 && run < maxRunPixels && pixel === pixels[row + x - 1]) {
-        let left = 1;
-        while (x + left < width && pixels[row + x + left] === pixel) left += 1;
-        if (left > run) {
-          run = left;
-          distance = 3;
-        }
-      }
-      if (run === 0) {
-        symbols.literal(pixel & 0xff);
-        symbols.literal((pixel >>> 8) & 0xff);
-        symbols.literal((pixel >>> 16) & 0xff);
-        run = 1;
-      } else {
-        for (let left = run; left > 0; left -= maxRunPixels) {
-          symbols.copy(Math.min(left, maxRunPixels) * 3, distance === 3 ? 0 : 1);
-        }
-      }
-      if (!sameAsAbove) {
-        if (distance === 3 || run === 1) {
-          // `run` pixels of one colour: their sums in closed form.
-          const red = pixel & 0xff;
-          const green = (pixel >>> 8) & 0xff;
-          const blue = (pixel >>> 16) & 0xff;
-          const sum = red + green + blue;
-          rowSum += sum * run;
-          rowWeighted +=
-            sum * (run * weight - (3 * run * (run - 1)) / 2) - run * (green + 2 * blue);
-        } else {
-          for (let k = 0; k < run; k += 1) {
-            const value = pixels[row + x + k] ?? 0;
-            const green = (value >>> 8) & 0xff;
-            const blue = (value >>> 16) & 0xff;
-            const sum = (value & 0xff) + green + blue;
-            rowSum += sum;
-            rowWeighted += sum * (weight - 3 * k) - green - 2 * blue;
+  constructor(
+    private readonly width: number,
+    private readonly bytesPerPixel: 1 | 3,
+  ) {
+    this.stride = width * bytesPerPixel + 1;
+    this.aboveAllowed = this.stride <= window;
+    this.maxRunPixels = Math.floor(maxCopyBytes / bytesPerPixel);
+    this.minRunPixels = Math.ceil(minCopyBytes / bytesPerPixel);
+    this.symbols = new SymbolList([bytesPerPixel, this.stride]);
+    this.previous = new Uint32Array(width);
+    // Deflate with a 32 KiB window, default level flags (RFC 1950).
+    this.out.bytes([0x78, 0x9c]);
+  }
+
+  /** Adds `count` rows, the pixels of `pixels` from its start. */
+  addRows(pixels: Uint32Array | Uint8Array, count: number): void {
+    const { width, bytesPerPixel, stride, maxRunPixels, minRunPixels } = this;
+    const rgb = bytesPerPixel === 3;
+    const previous = this.previous;
+    for (let y = 0; y < count; y += 1) {
+      const row = y * width;
+      // The row above: the one before in `pixels`, or the last one of the rows given before.
+      const aboveRows = y === 0 ? previous : pixels;
+      const above = y === 0 ? 0 : row - width;
+      const hasAbove = this.rows > 0 && this.aboveAllowed;
+      const symbols = this.symbols;
+      symbols.literal(0);
+      // A row that repeats the one above repeats its checksum sums as well.
+      let sameAsAbove = this.rows > 0;
+      if (sameAsAbove) {
+        for (let x = 0; x < width; x += 1) {
+          if (pixels[row + x] !== aboveRows[above + x]) {
+            sameAsAbove = false;
+            break;
           }
         }
       }
-      weight -= 3 * run;
-      x += run;
+      let rowSum = sameAsAbove ? this.rowSum : 0;
+      let rowWeighted = sameAsAbove ? this.rowWeighted : 0;
+      // Weight of the next byte: its distance from the end of the row, the filter byte first.
+      let weight = stride - 1;
+      let x = 0;
+      while (x < width) {
+        const pixel = pixels[row + x] ?? 0;
+        let run = 0;
+        let leftward = false;
+        if (hasAbove && pixel === aboveRows[above + x]) {
+          run = 1;
+          while (x + run < width && pixels[row + x + run] === aboveRows[above + x + run]) run += 1;
+        }
+        if (x > 0 && run < maxRunPixels && pixel === pixels[row + x - 1]) {
+          let left = 1;
+          while (x + left < width && pixels[row + x + left] === pixel) left += 1;
+          if (left > run) {
+            run = left;
+            leftward = true;
+          }
+        }
+        if (run < minRunPixels) {
+          run = 1;
+          leftward = true;
+          if (rgb) {
+            symbols.literal(pixel & 0xff);
+            symbols.literal((pixel >>> 8) & 0xff);
+            symbols.literal((pixel >>> 16) & 0xff);
+          } else {
+            symbols.literal(pixel & 0xff);
+          }
+        } else {
+          for (let left = run; left > 0;) {
+            let take = Math.min(left, maxRunPixels);
+            // What is left must still make a copy of its own.
+            if (left > take && left - take < minRunPixels) take -= minRunPixels;
+            symbols.copy(take * bytesPerPixel, leftward ? 0 : 1);
+            left -= take;
+          }
+        }
+        if (!sameAsAbove) {
+          if (leftward) {
+            // `run` pixels of one colour: their sums in closed form.
+            const { sum, offsets } = byteSums(pixel, rgb);
+            rowSum += sum * run;
+            rowWeighted +=
+              sum * (run * weight - (bytesPerPixel * run * (run - 1)) / 2) - run * offsets;
+          } else {
+            for (let k = 0; k < run; k += 1) {
+              const { sum, offsets } = byteSums(pixels[row + x + k] ?? 0, rgb);
+              rowSum += sum;
+              rowWeighted += sum * (weight - bytesPerPixel * k) - offsets;
+            }
+          }
+        }
+        weight -= bytesPerPixel * run;
+        x += run;
+      }
+      this.adlerB = (this.adlerB + stride * this.adlerA + rowWeighted) % adlerModulus;
+      this.adlerA = (this.adlerA + rowSum) % adlerModulus;
+      this.rowSum = rowSum;
+      this.rowWeighted = rowWeighted;
+      this.rows += 1;
+      if (symbols.length >= symbolsPerBlock) {
+        symbols.endOfBlock();
+        writeDynamicBlock(this.out, symbols, false);
+        this.symbols = new SymbolList([bytesPerPixel, stride]);
+      }
     }
-    adlerB = (adlerB + stride * adlerA + rowWeighted) % adlerModulus;
-    adlerA = (adlerA + rowSum) % adlerModulus;
+    if (count > 0) {
+      for (let x = 0; x < width; x += 1) previous[x] = pixels[(count - 1) * width + x] ?? 0;
+    }
   }
-  symbols.endOfBlock();
 
-  const out = new BitWriter(symbols.length + 1024);
-  // Deflate with a 32 KiB window, default level flags (RFC 1950).
-  out.bytes([0x78, 0x9c]);
-  writeDynamicBlock(out, symbols);
-  out.alignToByte();
-  out.bytes([adlerB >>> 8, adlerB & 0xff, adlerA >>> 8, adlerA & 0xff]);
-  return out.finish();
+  /** The whole stream; nothing may be added after it. */
+  finish(): Uint8Array {
+    const { out, symbols } = this;
+    symbols.endOfBlock();
+    writeDynamicBlock(out, symbols, true);
+    out.alignToByte();
+    const { adlerA, adlerB } = this;
+    out.bytes([adlerB >>> 8, adlerB & 0xff, adlerA >>> 8, adlerA & 0xff]);
+    return out.finish();
+  }
+}
+
+const sums = { sum: 0, offsets: 0 };
+
+/** A pixel's byte sum, and the sum of its bytes each times its place in the pixel. */
+function byteSums(pixel: number, rgb: boolean): { sum: number; offsets: number } {
+  if (!rgb) {
+    sums.sum = pixel & 0xff;
+    sums.offsets = 0;
+    return sums;
+  }
+  const green = (pixel >>> 8) & 0xff;
+  const blue = (pixel >>> 16) & 0xff;
+  sums.sum = (pixel & 0xff) + green + blue;
+  sums.offsets = green + 2 * blue;
+  return sums;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -274,7 +358,7 @@ class SymbolList {
 
 const codeLengthOrder = [16, 17, 18, 0, 8, 7, 9, 6, 10, 5, 11, 4, 12, 3, 13, 2, 14, 1, 15];
 
-function writeDynamicBlock(out: BitWriter, symbols: SymbolList): void {
+function writeDynamicBlock(out: BitWriter, symbols: SymbolList, last: boolean): void {
   const distanceFrequencies = new Uint32Array(30);
   symbols.distances.forEach((distance, slot) => {
     const code = distanceCode(distance);
@@ -300,7 +384,7 @@ function writeDynamicBlock(out: BitWriter, symbols: SymbolList): void {
     metaCount -= 1;
   }
 
-  out.bits(1, 1); // the last block
+  out.bits(last ? 1 : 0, 1);
   out.bits(2, 2); // dynamic Huffman codes
   out.bits(literalCount - 257, 5);
   out.bits(distanceCount - 1, 5);
@@ -515,7 +599,7 @@ class BitWriter {
 // ---------------------------------------------------------------------------------------------
 // PNG chunks.
 
-function chunk(type: string, data: Uint8Array): Uint8Array {
+export function chunk(type: string, data: Uint8Array): Uint8Array {
   const out = new Uint8Array(12 + data.length);
   const view = new DataView(out.buffer);
   view.setUint32(0, data.length);
@@ -525,7 +609,7 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
   return out;
 }
 
-function concat(parts: readonly Uint8Array[]): Uint8Array {
+export function concat(parts: readonly Uint8Array[]): Uint8Array {
   const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
   let offset = 0;
   for (const part of parts) {

@@ -424,6 +424,53 @@ const table = {
   storage_not_persistent:
     'This browser has not promised to keep the journal: it may clear it when space runs low. Create a backup regularly and keep it outside the browser.',
 
+  // Password-protected and automatic backups
+  backup_security_note_protected:
+    'Backups are encrypted with your password; without it they cannot be restored. The PIN is not included.',
+  create_backup_subtitle_protected: 'Save or share an encrypted file',
+  backup_protect_title: 'Protect with a password',
+  backup_protect_off:
+    'Backups are readable files. A password encrypts every backup from now on, automatic ones too.',
+  backup_protect_on:
+    'Backups are encrypted. Restoring one, on this or another device, asks for the password.',
+  backup_password_set: 'Set password',
+  backup_password_change: 'Change password',
+  backup_password_turn_off: 'Turn off',
+  backup_password: 'Password',
+  backup_password_repeat: 'Repeat password',
+  backup_password_hint:
+    'At least 8 characters. The app does not keep it: without it a protected backup cannot be restored.',
+  backup_password_too_short: 'The password needs at least 8 characters',
+  backup_password_mismatch: 'The passwords differ',
+  backup_password_enter: 'This backup is protected. Enter its password.',
+  backup_password_wrong:
+    'Wrong password, or the file was changed or cut short. Nothing was restored.',
+  backup_protected_damaged: 'The protected file is damaged. Nothing was restored.',
+  backup_protection_on_done: 'Backups are now protected with the password',
+  backup_protection_off_done: 'Backups are written unprotected again',
+  backup_protection_off_confirm:
+    'New backups will be readable files again. Backups already protected still need their password.',
+  auto_backup_title: 'Automatic backups',
+  auto_backup_explain:
+    'Once a day, if something changed, a backup is written to a folder you choose; the newest 7 are kept.',
+  auto_backup_choose: 'Choose a folder',
+  auto_backup_folder: 'Folder: {name}',
+  auto_backup_unsupported:
+    'This browser cannot write to a folder of your choice. Create a backup by hand above and keep the file somewhere safe.',
+  auto_backup_none_yet: 'No automatic backup in the folder yet',
+  auto_backup_stop: 'Stop automatic backups',
+  auto_backup_allow: 'Allow access again',
+  auto_backup_failed_permission:
+    'Automatic backups are paused: the folder needs your permission again.',
+  auto_backup_failed_folder:
+    'Automatic backup failed: the folder is not available. Choose it again.',
+  auto_backup_failed_write:
+    'Automatic backup failed: the file could not be written. Is the disk full?',
+  auto_backup_protected: 'protected',
+  auto_copy_count_one: 'automatic copy',
+  auto_copy_count_few: 'automatic copies',
+  auto_copy_count_many: 'automatic copies',
+
   // App lock
   app_lock: 'App lock',
   app_lock_hint:
@@ -470,6 +517,8 @@ const table = {
   include_charts: 'Include trend charts',
   profile_not_filled_report: 'Profile is empty — the document will contain blank fields',
   creating_pdf: 'Creating PDF…',
+  report_page_progress: 'Page {page} of {pages}',
+  cancel_report: 'Cancel PDF',
   create_medical_pdf: 'Create PDF journal',
   invalid_period: 'Start date must be before end date',
 

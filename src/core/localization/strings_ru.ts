@@ -426,6 +426,52 @@ export const stringsRu = Object.freeze({
   storage_not_persistent:
     'Браузер не обещал хранить журнал и может удалить его при нехватке места. Регулярно создавайте резервную копию и храните её вне браузера.',
 
+  // Password-protected and automatic backups
+  backup_security_note_protected:
+    'Копии зашифрованы вашим паролем: без него их не восстановить. PIN-код в файл не входит.',
+  create_backup_subtitle_protected: 'Сохраните зашифрованный файл или отправьте его',
+  backup_protect_title: 'Защитить паролем',
+  backup_protect_off:
+    'Копии — читаемые файлы. Пароль зашифрует все следующие копии, в том числе автоматические.',
+  backup_protect_on:
+    'Копии зашифрованы. Восстановление на этом или другом устройстве спросит пароль.',
+  backup_password_set: 'Задать пароль',
+  backup_password_change: 'Сменить пароль',
+  backup_password_turn_off: 'Отключить',
+  backup_password: 'Пароль',
+  backup_password_repeat: 'Повторите пароль',
+  backup_password_hint:
+    'Не короче 8 символов. Приложение его не хранит: без пароля защищённую копию не восстановить.',
+  backup_password_too_short: 'Пароль должен быть не короче 8 символов',
+  backup_password_mismatch: 'Пароли не совпадают',
+  backup_password_enter: 'Эта копия защищена. Введите её пароль.',
+  backup_password_wrong: 'Неверный пароль, или файл изменён либо обрезан. Ничего не восстановлено.',
+  backup_protected_damaged: 'Защищённый файл повреждён. Ничего не восстановлено.',
+  backup_protection_on_done: 'Теперь копии защищены паролем',
+  backup_protection_off_done: 'Копии снова сохраняются без защиты',
+  backup_protection_off_confirm:
+    'Новые копии снова будут читаемыми файлами. Уже защищённые копии по-прежнему требуют пароль.',
+  auto_backup_title: 'Автоматические копии',
+  auto_backup_explain:
+    'Раз в день, если что-то изменилось, копия сохраняется в выбранную вами папку; хранятся 7 последних.',
+  auto_backup_choose: 'Выбрать папку',
+  auto_backup_folder: 'Папка: {name}',
+  auto_backup_unsupported:
+    'Этот браузер не умеет сохранять файлы в выбранную папку. Создавайте копию вручную выше и храните файл в надёжном месте.',
+  auto_backup_none_yet: 'В папке пока нет автоматических копий',
+  auto_backup_stop: 'Отключить автоматические копии',
+  auto_backup_allow: 'Разрешить доступ снова',
+  auto_backup_failed_permission:
+    'Автоматические копии приостановлены: для папки снова нужно ваше разрешение.',
+  auto_backup_failed_folder:
+    'Автоматическая копия не создана: папка недоступна. Выберите её снова.',
+  auto_backup_failed_write:
+    'Автоматическая копия не создана: файл не удалось записать. Возможно, нет места.',
+  auto_backup_protected: 'защищена',
+  auto_copy_count_one: 'автоматическая копия',
+  auto_copy_count_few: 'автоматические копии',
+  auto_copy_count_many: 'автоматических копий',
+
   // App lock
   app_lock: 'Блокировка приложения',
   app_lock_hint:
@@ -472,6 +518,8 @@ export const stringsRu = Object.freeze({
   include_charts: 'Добавить графики динамики',
   profile_not_filled_report: 'Профиль не заполнен — в документе останутся пустые поля',
   creating_pdf: 'Создаём PDF…',
+  report_page_progress: 'Страница {page} из {pages}',
+  cancel_report: 'Отменить PDF',
   create_medical_pdf: 'Создать PDF-журнал',
   invalid_period: 'Дата начала должна быть раньше даты окончания',
 

@@ -146,6 +146,7 @@ function capturingJournal(platform: MemoryPlatform): {
       exists: (path) => files.exists(path),
       readBytes: (path) => files.readBytes(path),
       readText: (path) => files.readText(path),
+      openWriter: (path) => files.openWriter(path),
       writeBytes: (path, data) => {
         capture(path, new TextDecoder().decode(data));
         return files.writeBytes(path, data);

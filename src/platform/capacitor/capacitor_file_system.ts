@@ -93,6 +93,38 @@ export function createCapacitorFileSystem(plugin: FilesPlugin): FileSystem {
         toDirectory: target.directory,
       });
     },
+    openWriter(path) {
+      // Written beside the target piece by piece, and renamed into place once complete.
+      const partial = pluginPath(`${path}.part`);
+      const target = pluginPath(path);
+      let started = false;
+      return Promise.resolve({
+        async write(data) {
+          if (started) {
+            await plugin.appendFile({ ...partial, data: encodeBase64(data) });
+          } else {
+            await plugin.writeFile({ ...partial, data: encodeBase64(data), recursive: true });
+            started = true;
+          }
+        },
+        async close() {
+          if (!started) await plugin.writeFile({ ...partial, data: '', recursive: true });
+          await plugin.rename({
+            from: partial.path,
+            directory: partial.directory,
+            to: target.path,
+            toDirectory: target.directory,
+          });
+        },
+        async abort() {
+          try {
+            await plugin.deleteFile(partial);
+          } catch (error) {
+            if (pluginErrorCode(error) !== doesNotExist) throw error;
+          }
+        },
+      });
+    },
     async delete(path) {
       try {
         await plugin.deleteFile(pluginPath(path));

@@ -1,7 +1,10 @@
 import { systemClock, type Clock } from '../clock';
 import type { Platform } from '../platform';
 import { keptStorage } from '../storage_persistence';
+import { IndexedKeep } from '../web/indexed_keep';
 import { createWebAssetBundle } from '../web/web_asset_bundle';
+import { createWebBackupKeys } from '../web/web_backup_keys';
+import { createCapacitorBackupFolders } from './capacitor_backup_folders';
 import { createWebCanvasFactory } from '../web/web_canvas_factory';
 import { createWebFontFiles } from '../web/web_font_files';
 import {
@@ -31,9 +34,10 @@ export function createCapacitorPlatform(
   const clock = options.clock ?? systemClock;
   const sql = new CapacitorSqlEngine(plugins.sqlite);
   const files = createCapacitorFileSystem(plugins.files);
+  const preferences = createCapacitorPreferences(sql, files);
   return {
     sql,
-    preferences: createCapacitorPreferences(sql, files),
+    preferences,
     files,
     clock,
     notifications: createCapacitorNotifications(plugins.notifications, clock),
@@ -48,5 +52,8 @@ export function createCapacitorPlatform(
     lifecycle: createCapacitorLifecycle(plugins.app),
     backButton: createCapacitorBackButton(plugins.app),
     persistence: keptStorage,
+    backupFolders: createCapacitorBackupFolders(plugins.backupFolder, preferences),
+    // The web view keeps the backup key in its IndexedDB, as a browser does.
+    backupKeys: createWebBackupKeys(new IndexedKeep('halvorin:device')),
   };
 }

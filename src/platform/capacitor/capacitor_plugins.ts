@@ -7,6 +7,7 @@ import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { ActionPerformed, LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type { SharePlugin } from '@capacitor/share';
 import type { NativeBiometricPlugin } from '@capgo/capacitor-native-biometric';
+import type { BackupFolderPlugin } from './capacitor_backup_folders';
 
 /*
  * The part of each plugin the adapters call, in the plugins' own types: an adapter that passes a
@@ -28,7 +29,15 @@ export type SqlitePlugin = Pick<
 
 export type FilesPlugin = Pick<
   FilesystemPlugin,
-  'readFile' | 'writeFile' | 'deleteFile' | 'mkdir' | 'readdir' | 'stat' | 'rename' | 'getUri'
+  | 'readFile'
+  | 'writeFile'
+  | 'appendFile'
+  | 'deleteFile'
+  | 'mkdir'
+  | 'readdir'
+  | 'stat'
+  | 'rename'
+  | 'getUri'
 >;
 
 export interface NotificationsPlugin extends Pick<
@@ -80,6 +89,8 @@ export interface CapacitorPlugins {
   readonly app: AppEventsPlugin;
   readonly launcher: LauncherPlugin;
   readonly clipboard: ClipboardWriterPlugin;
+  /** The app's own plugin: the folder of automatic backups. */
+  readonly backupFolder: BackupFolderPlugin;
 }
 
 /** The error code a Capacitor plugin rejected with, when it gave one. */

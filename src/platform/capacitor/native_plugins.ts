@@ -1,6 +1,6 @@
 import { CapacitorSQLite } from '@capacitor-community/sqlite';
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Clipboard } from '@capacitor/clipboard';
 import { Filesystem } from '@capacitor/filesystem';
@@ -8,6 +8,7 @@ import { LocalNotifications } from '@capacitor/local-notifications';
 import { Share } from '@capacitor/share';
 import { NativeBiometric } from '@capgo/capacitor-native-biometric';
 import type { Platform } from '../platform';
+import type { BackupFolderPlugin } from './capacitor_backup_folders';
 import { createCapacitorPlatform } from './capacitor_platform';
 
 /**
@@ -26,5 +27,6 @@ export function createNativePlatform(): Platform {
     app: App,
     launcher: AppLauncher,
     clipboard: Clipboard,
+    backupFolder: registerPlugin<BackupFolderPlugin>('BackupFolder'),
   });
 }

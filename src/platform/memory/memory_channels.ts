@@ -1,4 +1,5 @@
 import type { BackButton } from '../back_button';
+import { MemoryBackupFolders, MemoryBackupKeyStore } from './memory_backup_folders';
 import type { Clipboard } from '../clipboard';
 import type { ChosenFile, FilesChannel, FileToSave, OpenFileOptions } from '../files_channel';
 import type { Lifecycle, LifecycleState } from '../lifecycle';
@@ -129,5 +130,7 @@ export function memoryDevices() {
     clipboard: new MemoryClipboard(),
     lifecycle: new MemoryLifecycle(),
     backButton: new MemoryBackButton(),
+    backupFolders: new MemoryBackupFolders(),
+    backupKeys: new MemoryBackupKeyStore(),
   };
 }

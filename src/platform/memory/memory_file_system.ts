@@ -1,4 +1,4 @@
-import type { FileSystem } from '../file_system';
+import type { FileSystem, FileWriter } from '../file_system';
 import type { FaultPlan } from './faults';
 
 /** Files in a map; writes, renames and deletes can be made to fail. */
@@ -67,6 +67,31 @@ export class MemoryFileSystem implements FileSystem {
     return this.attempt(() => {
       this.faults.throwIfArmed('file.delete', path);
       this.files.delete(path);
+    });
+  }
+
+  openWriter(path: string): Promise<FileWriter> {
+    const parts: Uint8Array[] = [];
+    return Promise.resolve({
+      write: (data) =>
+        this.attempt(() => {
+          this.faults.throwIfArmed('file.write', path);
+          parts.push(data.slice());
+        }),
+      close: () =>
+        this.attempt(() => {
+          const whole = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+          let at = 0;
+          for (const part of parts) {
+            whole.set(part, at);
+            at += part.length;
+          }
+          this.files.set(path, whole);
+        }),
+      abort: () => {
+        parts.length = 0;
+        return Promise.resolve();
+      },
     });
   }
 

@@ -1,3 +1,4 @@
+import type { MemoryBackupFolders, MemoryBackupKeyStore } from './memory_backup_folders';
 import { createNodeAssetBundle } from '../node/node_asset_bundle';
 import { nodeCanvasFactory } from '../node/node_canvas_factory';
 import { nodeFontFiles } from '../node/node_font_files';
@@ -35,6 +36,8 @@ export interface MemoryPlatform extends Platform {
   readonly clipboard: MemoryClipboard;
   readonly lifecycle: MemoryLifecycle;
   readonly backButton: MemoryBackButton;
+  readonly backupFolders: MemoryBackupFolders;
+  readonly backupKeys: MemoryBackupKeyStore;
   readonly faults: FaultPlan;
 }
 

@@ -20,6 +20,9 @@ export const nodeCanvasFactory: CanvasFactory = {
         }
         return new Uint8Array(await canvas.encode('png'));
       },
+      readPixels(top = 0, rows = height - top) {
+        return native.getImageData(0, top, width, rows).data;
+      },
       release() {
         canvas.width = 0;
         canvas.height = 0;

@@ -1,6 +1,6 @@
 import { promises as fs, constants } from 'node:fs';
 import { dirname, join } from 'node:path';
-import type { FileSystem } from '../file_system';
+import type { FileSystem, FileWriter } from '../file_system';
 
 /**
  * Files under one root folder. Every write is fsynced before it resolves and every rename also
@@ -47,6 +47,39 @@ export function createNodeFileSystem(root: string): FileSystem {
     async delete(path) {
       await fs.rm(path, { force: true });
       await syncDirectory(dirname(path));
+    },
+    openWriter(path) {
+      return openDurableWriter(path);
+    },
+  };
+}
+
+/** Writes beside the target and renames the flushed file into place when closed. */
+async function openDurableWriter(path: string): Promise<FileWriter> {
+  const partial = `${path}.part`;
+  const handle = await fs.open(partial, 'w');
+  let open = true;
+  const shut = async () => {
+    if (!open) return;
+    open = false;
+    await handle.close();
+  };
+  return {
+    async write(data) {
+      await handle.write(data);
+    },
+    async close() {
+      try {
+        await handle.sync();
+      } finally {
+        await shut();
+      }
+      await fs.rename(partial, path);
+      await syncDirectory(dirname(path));
+    },
+    async abort() {
+      await shut().catch(() => undefined);
+      await fs.rm(partial, { force: true });
     },
   };
 }

@@ -1,3 +1,4 @@
+import type { MemoryBackupFolders, MemoryBackupKeyStore } from '../memory/memory_backup_folders';
 import { join } from 'node:path';
 import { systemClock, type Clock } from '../clock';
 import {
@@ -37,6 +38,8 @@ export interface NodePlatform extends Platform {
   readonly clipboard: MemoryClipboard;
   readonly lifecycle: MemoryLifecycle;
   readonly backButton: MemoryBackButton;
+  readonly backupFolders: MemoryBackupFolders;
+  readonly backupKeys: MemoryBackupKeyStore;
 }
 
 /**

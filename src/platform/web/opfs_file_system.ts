@@ -58,6 +58,35 @@ export function createOpfsFileSystem(root: FileSystemDirectoryHandle): FileSyste
       const target = split(to);
       await movable(source).move(await walk(root, target.parent, false), target.name);
     },
+    async openWriter(path) {
+      const { parent, name } = split(path);
+      const folder = await walk(root, parent, false);
+      const temporary = await folder.getFileHandle(`${name}.tmp`, { create: true });
+      // The browser keeps what is written aside until the stream is closed.
+      const stream = await temporary.createWritable();
+      const removeTemporary = () =>
+        folder.removeEntry(`${name}.tmp`).catch((error: unknown) => {
+          if (!isNamed(error, 'NotFoundError')) throw error;
+        });
+      return {
+        async write(data) {
+          const buffer = data.buffer;
+          await stream.write(
+            buffer instanceof ArrayBuffer
+              ? new Uint8Array(buffer, data.byteOffset, data.byteLength)
+              : new Uint8Array(data),
+          );
+        },
+        async close() {
+          await stream.close();
+          await movable(temporary).move(folder, name);
+        },
+        async abort() {
+          await stream.abort().catch(() => undefined);
+          await removeTemporary();
+        },
+      };
+    },
     async delete(path) {
       const { parent, name } = split(path);
       try {

@@ -26,6 +26,9 @@ export function createWebCanvasFactory(fonts: FontFaceSet = document.fonts): Can
             await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer(),
           );
         },
+        readPixels(top = 0, rows = height - top) {
+          return context.getImageData(0, top, width, rows).data;
+        },
         release() {
           // A canvas of no pixels holds no memory; the browser drops the old ones at once.
           canvas.width = 0;

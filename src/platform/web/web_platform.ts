@@ -10,7 +10,10 @@ import { createWebNotificationDisplay } from './web_notification_display';
 import { WebNotificationPlatform, type WakeTimer } from './web_notification_platform';
 import { LocalStoragePreferenceSource } from './local_storage_preference_source';
 import { createOpfsFileSystem } from './opfs_file_system';
+import { IndexedKeep } from './indexed_keep';
 import { createWebAssetBundle } from './web_asset_bundle';
+import { createWebBackupFolders } from './web_backup_folders';
+import { createWebBackupKeys } from './web_backup_keys';
 import { createWebCanvasFactory } from './web_canvas_factory';
 import { createWebFilesChannel } from './web_files_channel';
 import { createWebFontFiles } from './web_font_files';
@@ -33,6 +36,8 @@ export interface WebPlatformOptions {
   readonly clock?: Clock;
   /** Starts the SQLite worker; tests wrap the real one to watch its traffic. */
   readonly spawnSqlWorker?: () => SqlWorkerChannel;
+  /** Picks the folder of automatic backups; tests pass an origin-private directory. */
+  readonly pickDirectory?: () => Promise<FileSystemDirectoryHandle>;
 }
 
 export interface WebPlatform extends Platform {
@@ -101,6 +106,7 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     });
     const clock = options.clock ?? systemClock;
     const lifecycle = createWebLifecycle();
+    const keep = new IndexedKeep(`${storeName}:device`);
     return {
       sql,
       preferences,
@@ -118,6 +124,11 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
       lifecycle,
       backButton: createWebBackButton(),
       persistence: createWebStoragePersistence(),
+      backupFolders: createWebBackupFolders({
+        keep,
+        ...(options.pickDirectory === undefined ? {} : { pickDirectory: options.pickDirectory }),
+      }),
+      backupKeys: createWebBackupKeys(keep),
       async release() {
         try {
           await sql.shutdown();

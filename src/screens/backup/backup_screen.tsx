@@ -13,7 +13,17 @@ import { askToConfirm } from '../../widgets/confirm_dialog';
 import { useNavigation, type Navigation } from '../../widgets/navigator';
 import { useIsMounted, useSafeUiAction } from '../../widgets/safe_ui_action';
 import { ActionTile, AppCard, CautionIcon, NoteCard, SoftIcon } from '../../widgets/ui_components';
+import { ProtectedBackupError } from '../../services/backup/backup_envelope';
 import { lastBackupText } from './backup_health';
+import {
+  AutomaticBackupCard,
+  ProtectionCard,
+  useAutomaticBackups,
+  useProtection,
+  type BackupScreenActions,
+  type StatusText,
+} from './backup_options';
+import { askForBackupPassword } from './backup_password_dialog';
 import styles from './backup_screen.module.css';
 
 const lightGreen = AppTheme.light.colors.lightGreenTint;
@@ -47,20 +57,27 @@ export function backupCounts(data: JsonObject, languageCode: string): string[] {
   );
 }
 
-interface Status {
-  readonly text: string;
-  readonly error: boolean;
-}
+type Status = StatusText;
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** Why a restore was refused, in the language shown. */
+function refusalText(error: unknown, l10n: ReturnType<typeof useStrings>): string {
+  if (error instanceof ProtectedBackupError) {
+    return l10n.t(
+      error.problem === 'wrong_password' ? 'backup_password_wrong' : 'backup_protected_damaged',
+    );
+  }
+  return `${l10n.t('backup_invalid')}: ${errorText(error)}`;
 }
 
 /** Exporting everything to a file and replacing everything from one. */
 export function BackupScreen() {
   const controller = useControllerReader();
   const lastBackupAt = useControllerValue(({ store }) => store.lastBackupAt);
-  const { backup, clock, persistence } = useServices();
+  const { backup, clock, persistence, protection, automaticBackup } = useServices();
   const l10n = useStrings();
   const navigation = useNavigation();
   const safeUiAction = useSafeUiAction();
@@ -68,6 +85,8 @@ export function BackupScreen() {
   const [busy, setBusy] = useState(false);
   const [status, setStatus] = useState<Status | undefined>(undefined);
   const [kept, setKept] = useState(true);
+  const [protectedOn, protectionChanged] = useProtection();
+  const automatic = useAutomaticBackups(automaticBackup);
 
   useEffect(() => {
     let current = true;
@@ -93,7 +112,10 @@ export function BackupScreen() {
   const exportBackup = () =>
     run(async () => {
       try {
-        const saved = await backup.exportBackup(controller.store.createBackupData());
+        const saved = await backup.exportBackup(
+          controller.store.createBackupData(),
+          await protection.key(),
+        );
         if (!saved) return;
         // The file is kept whatever happens to this note; should it fail, the screen goes on
         // telling the earlier backup's day, which the next backup puts right.
@@ -109,7 +131,7 @@ export function BackupScreen() {
   const importBackup = () =>
     run(async () => {
       try {
-        const data = await backup.pickAndReadBackup();
+        const data = await backup.pickAndReadBackup(() => askForBackupPassword(navigation));
         if (data === undefined || !isMounted()) return;
         const counts = backupCounts(data, l10n.languageCode);
         const confirmed = await askToConfirm(navigation, {
@@ -123,11 +145,23 @@ export function BackupScreen() {
         await controller.store.restoreBackup(data);
         if (isMounted()) setStatus({ text: l10n.t('restore_complete'), error: false });
       } catch (error) {
-        if (isMounted()) {
-          setStatus({ text: `${l10n.t('backup_invalid')}: ${errorText(error)}`, error: true });
-        }
+        if (isMounted()) setStatus({ text: refusalText(error, l10n), error: true });
       }
     });
+
+  const optionActions: BackupScreenActions = {
+    busy,
+    run: (action) =>
+      void run(async () => {
+        try {
+          const outcome = await action();
+          if (outcome !== undefined && isMounted()) setStatus(outcome);
+        } catch (error) {
+          if (isMounted()) setStatus({ text: errorText(error), error: true });
+        }
+      }),
+  };
+  const automaticCount = automatic?.files.length ?? 0;
 
   return (
     <ScreenScaffold title={l10n.t('backup_restore')}>
@@ -146,6 +180,9 @@ export function BackupScreen() {
             )}
             <div className={styles.health}>
               <p className={styles.lastBackup}>{lastBackupText(lastBackupAt, clock.now(), l10n)}</p>
+              {automaticCount > 0 && (
+                <p className={styles.noteText}>{l10n.countText(automaticCount, 'auto_copy')}</p>
+              )}
               {/* Where the browser may clear the journal, a backup is its only other copy. */}
               {!kept && <p className={styles.noteText}>{l10n.t('storage_not_persistent')}</p>}
             </div>
@@ -156,7 +193,11 @@ export function BackupScreen() {
             <ActionTile
               icon="upload"
               title={l10n.t('create_backup')}
-              subtitle={l10n.t('create_backup_subtitle')}
+              subtitle={
+                protectedOn === true
+                  ? l10n.t('create_backup_subtitle_protected')
+                  : l10n.t('create_backup_subtitle')
+              }
               disabled={busy}
               onTap={() => void exportBackup()}
             />
@@ -169,7 +210,16 @@ export function BackupScreen() {
             />
           </div>
         </AppCard>
-        <NoteCard icon={<CautionIcon />} text={l10n.t('backup_security_note')} />
+        <ProtectionCard actions={optionActions} on={protectedOn} changed={protectionChanged} />
+        <AutomaticBackupCard actions={optionActions} state={automatic} />
+        <NoteCard
+          icon={<CautionIcon />}
+          text={
+            protectedOn === true
+              ? l10n.t('backup_security_note_protected')
+              : l10n.t('backup_security_note')
+          }
+        />
         {busy && <progress className={styles.progress} aria-label={l10n.t('backup_restore')} />}
         <p className={status?.error === true ? styles.statusError : styles.status} role="status">
           {status?.text}

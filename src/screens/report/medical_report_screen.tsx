@@ -1,6 +1,6 @@
 import type { ShareOutcome } from '../../platform/share_sheet';
 import { FileOutcome } from '../../widgets/file_outcome';
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { AppTheme } from '../../core/theme/app_theme';
 import { ScreenColumn, ScreenScaffold } from '../../widgets/app_bar';
 import {
@@ -71,6 +71,8 @@ export function MedicalReportScreen() {
   );
   const [contents, setContents] = useState<ReportContents>(initialContents);
   const [busy, setBusy] = useState(false);
+  const [progress, setProgress] = useState<{ page: number; pages: number } | undefined>();
+  const cancelling = useRef<AbortController | undefined>(undefined);
   const [error, setError] = useState<ReportError | undefined>(undefined);
   const [outcome, setOutcome] = useState<ShareOutcome | undefined>(undefined);
 
@@ -78,6 +80,14 @@ export function MedicalReportScreen() {
     // Only a head start: a failure here shows when the report is created.
     report.load().catch(() => undefined);
   }, [report]);
+
+  // Leaving the screen stops a report that is still being made.
+  useEffect(
+    () => () => {
+      cancelling.current?.abort();
+    },
+    [],
+  );
 
   const selectPeriod = (chosen: ReportPeriod) => {
     setPeriod(chosen);
@@ -93,6 +103,9 @@ export function MedicalReportScreen() {
       setBusy(true);
       setError(undefined);
       setOutcome(undefined);
+      setProgress(undefined);
+      const cancel = new AbortController();
+      cancelling.current = cancel;
       try {
         const settings = reader.settings.current;
         if (settings === undefined) throw new Error('Data is not ready; nothing was changed');
@@ -104,14 +117,26 @@ export function MedicalReportScreen() {
           reader.entries.bloodPressures.all,
           reader.entries.smoking.all,
           reader.entries.weights.all,
+          {
+            signal: cancel.signal,
+            onPage: (page, pages) => {
+              if (isMounted()) setProgress({ page, pages });
+            },
+          },
         );
         const shared = await service.share(file);
         if (isMounted()) setOutcome(shared);
       } catch (failure) {
+        // A cancelled report was asked for: nothing to tell.
+        if (cancel.signal.aborted) return;
         const detail = failure instanceof Error ? failure.message : String(failure);
         if (isMounted()) setError({ kind: 'export', detail });
       } finally {
-        if (isMounted()) setBusy(false);
+        cancelling.current = undefined;
+        if (isMounted()) {
+          setBusy(false);
+          setProgress(undefined);
+        }
       }
     });
   };
@@ -195,6 +220,24 @@ export function MedicalReportScreen() {
           busy={busy}
           onPress={create}
         />
+        {busy && (
+          <div className={styles.progress}>
+            <p className={styles.progressText} role="status">
+              {progress === undefined
+                ? ''
+                : l10n.t('report_page_progress', { page: progress.page, pages: progress.pages })}
+            </p>
+            <button
+              type="button"
+              className={styles.cancel}
+              onClick={() => {
+                cancelling.current?.abort();
+              }}
+            >
+              {l10n.t('cancel_report')}
+            </button>
+          </div>
+        )}
         <p className={styles.shareHint}>{l10n.t('share_file')}</p>
       </ScreenColumn>
     </ScreenScaffold>

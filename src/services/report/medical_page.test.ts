@@ -11,6 +11,7 @@ import { FaultPlan } from '../../platform/memory/faults';
 import { MemoryShareSheet } from '../../platform/memory/memory_channels';
 import { nodeCanvasFactory } from '../../platform/node/node_canvas_factory';
 import { nodeFontFiles } from '../../platform/node/node_font_files';
+import { encodeOpaquePng } from '../../core/codecs/opaque_png';
 import { MedicalPage, unableToRender } from './medical_page';
 import { pageHeight, pageWidth } from './medical_page_geometry';
 import { planReport, type MedicalReportOptions, type PagePlan } from './medical_report_plan';
@@ -104,14 +105,21 @@ const cases: readonly Case[] = [
   { name: 'notes_en', language: 'en', pick: (pages) => pages.length - 1 },
 ];
 
-/** The RGBA pixels of a PNG file. */
-async function pixelsOf(png: Uint8Array): Promise<Uint8ClampedArray> {
-  const image = await loadImage(Buffer.from(png));
-  const canvas = createCanvas(image.width, image.height);
+/** The RGBA pixels of PNG files laid one over the other, the first lowest. */
+async function pixelsOf(layers: readonly Uint8Array[]): Promise<Uint8ClampedArray> {
+  const canvas = createCanvas(pageWidth, pageHeight);
   const context = canvas.getContext('2d');
-  context.drawImage(image, 0, 0);
-  expect([image.width, image.height]).toEqual([pageWidth, pageHeight]);
-  return context.getImageData(0, 0, image.width, image.height).data;
+  for (const layer of layers) {
+    const image = await loadImage(Buffer.from(layer));
+    expect([image.width, image.height]).toEqual([pageWidth, pageHeight]);
+    context.drawImage(image, 0, 0);
+  }
+  return context.getImageData(0, 0, pageWidth, pageHeight).data;
+}
+
+/** The page's picture as one RGB PNG, as the references are kept. */
+async function flattened(layers: readonly Uint8Array[]): Promise<Uint8Array> {
+  return encodeOpaquePng(await pixelsOf(layers), pageWidth, pageHeight);
 }
 
 beforeAll(async () => {
@@ -135,17 +143,23 @@ describe('report pages against their reference pictures', () => {
     const index = pick(plan.pages);
     const page = plan.pages[index];
     if (page === undefined) throw new Error(`No page for ${name}`);
-    const png = await drawReportPage(nodeCanvasFactory, plan, page, index + 1, product.webAddress);
+    const { layers } = drawReportPage(nodeCanvasFactory, {
+      page,
+      number: index + 1,
+      pageCount: plan.pages.length,
+      languageCode: plan.languageCode,
+      webAddress: product.webAddress,
+    });
     const file = join(referenceDirectory, `${name}.png`);
     if (updating || !existsSync(file)) {
       if (!updating)
         throw new Error(`No reference picture ${file}; draw it with UPDATE_REPORT_REFERENCES=1`);
       mkdirSync(referenceDirectory, { recursive: true });
-      writeFileSync(file, png);
+      writeFileSync(file, await flattened(layers));
       return;
     }
-    const actual = await pixelsOf(png);
-    const expected = await pixelsOf(readFileSync(file));
+    const actual = await pixelsOf(layers);
+    const expected = await pixelsOf([readFileSync(file)]);
     let differing = 0;
     for (let i = 0; i < actual.length; i += 4) {
       const far = [0, 1, 2].some(
@@ -159,14 +173,14 @@ describe('report pages against their reference pictures', () => {
 });
 
 describe('a page that renders to nothing', () => {
-  it('fails with the report’s message and gives its pixels back', async () => {
+  it('fails with the report’s message and gives its pixels back', () => {
     let released = false;
     const empty: CanvasFactory = {
       create(width, height) {
         const surface = nodeCanvasFactory.create(width, height);
         return {
           ...surface,
-          encodePng: () => Promise.resolve(new Uint8Array(0)),
+          readPixels: () => new Uint8ClampedArray(0),
           release: () => {
             released = true;
             surface.release();
@@ -181,7 +195,7 @@ describe('a page that renders to nothing', () => {
       fontFamily: reportFontFamily,
     });
     page.background(true);
-    await expect(page.finish()).rejects.toThrow(unableToRender);
+    expect(() => page.finish()).toThrow(unableToRender);
     expect(released).toBe(true);
     expect(() => {
       page.rule(300);

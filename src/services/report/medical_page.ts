@@ -1,3 +1,4 @@
+import { encodePagePngs } from '../../core/codecs/page_png';
 import { StateError } from '../../core/errors';
 import { AppLocalizations } from '../../core/localization/app_localizations';
 import { cssColor, type Argb } from '../../core/theme/app_theme';
@@ -27,6 +28,7 @@ import {
   type TableSwitches,
   type TextAlign,
 } from './medical_page_geometry';
+import type { PageText, PdfPage } from './streaming_pdf';
 
 export type { Row, Series } from './medical_page_geometry';
 
@@ -67,6 +69,8 @@ export class MedicalPage {
   private readonly context: DrawingContext;
   private readonly l10n: AppLocalizations;
   private finished = false;
+  /** Every line of text drawn, for the document's text layer. */
+  private readonly texts: PageText[] = [];
 
   constructor(
     canvas: CanvasFactory,
@@ -99,7 +103,11 @@ export class MedicalPage {
       maxLines: options.maxLines,
       align: options.align ?? 'left',
     });
-    for (const line of lines) context.fillText(line.text, line.x, line.baseline);
+    for (const line of lines) {
+      context.fillText(line.text, line.x, line.baseline);
+      const { text, x, baseline, width } = line;
+      this.texts.push({ text, x, baseline, size, width });
+    }
   }
 
   round(area: Rect, color: Argb, radius: number): void {
@@ -309,20 +317,25 @@ export class MedicalPage {
     );
   }
 
-  /** The page as PNG bytes (RGB, so that the PDF takes them as they are); its pixels are freed. */
-  async finish(): Promise<Uint8Array> {
+  /**
+   * The page's picture as PNG files to lay one over the other, with the lines of text drawn on
+   * it; its pixels are freed.
+   */
+  finish(): PdfPage {
     this.drawing();
     this.finished = true;
-    let png: Uint8Array;
     try {
-      png = await this.surface.encodePng({ opaque: true });
+      const { width, height, layers } = encodePagePngs(
+        (top, rows) => this.surface.readPixels(top, rows),
+        pageWidth,
+        pageHeight,
+      );
+      return { width, height, layers, texts: this.texts };
     } catch (error) {
       throw new StateError(unableToRender, { cause: error });
     } finally {
       this.surface.release();
     }
-    if (png.length === 0) throw new StateError(unableToRender);
-    return png;
   }
 
   // -------------------------------------------------------------------------------------------

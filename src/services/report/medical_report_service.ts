@@ -1,22 +1,23 @@
 import type { BloodPressureEntry } from '../../data/models/blood_pressure_entry';
 import type { SmokingEntry } from '../../data/models/smoking_entry';
 import type { WeightEntry } from '../../data/models/weight_entry';
-import type { CanvasFactory } from '../../platform/canvas_factory';
+import type { CanvasFactory, FontFaceSource } from '../../platform/canvas_factory';
 import type { Clock } from '../../platform/clock';
-import { joinPath, type FileSystem } from '../../platform/file_system';
-import { reportTypefaceWeights, type FontFiles } from '../../platform/font_files';
+import { joinPath, type FileSystem, type FileWriter } from '../../platform/file_system';
+import type { FontFile, FontFiles } from '../../platform/font_files';
 import type { ShareOutcome, ShareSheet } from '../../platform/share_sheet';
-import { ImagePdf } from './image_pdf';
-import { MedicalPage, type PageSettings } from './medical_page';
-import { contentLeft, contentWidth, palette } from './medical_page_geometry';
+import { planReport, type MedicalReportOptions } from './medical_report_plan';
 import {
-  planReport,
-  type MedicalReportOptions,
-  type PagePlan,
-  type ReportPlan,
-} from './medical_report_plan';
+  inlinePageRenderers,
+  reportFontFamily,
+  type PageJob,
+  type PageRendererFactory,
+} from './report_pages';
+import { StreamingPdf, type PdfPage } from './streaming_pdf';
+import { readTrueTypeFont, type TrueTypeFont } from './true_type_font';
 
 export type { MedicalReportOptions } from './medical_report_plan';
+export { drawReportPage, reportFontFamily } from './report_pages';
 
 /** The written journal: where it is and the name it is shared under. */
 export interface MedicalReportFile {
@@ -38,45 +39,81 @@ export interface MedicalReportServiceOptions {
   readonly share: ShareSheet;
   readonly clock: Clock;
   readonly product: MedicalReportProduct;
+  /** Where pages are drawn; on this thread's canvases unless given. */
+  readonly pages?: PageRendererFactory;
 }
 
 export const shareSubject = 'Хальворин — журнал самоконтроля';
 
-/**
- * The bundled typeface under one family name per weight: a canvas picks a face by family and
- * weight, and some engines match a family to a single face whatever weight is asked for.
- */
-export function reportFontFamily(weight: number): string {
-  const bundled = reportTypefaceWeights.reduce((best, candidate) =>
-    Math.abs(candidate - weight) < Math.abs(best - weight) ? candidate : best,
-  );
-  return `HalvorinReport${bundled}`;
+/** The weight whose face sets the invisible text layer. */
+const textLayerWeight = 500;
+
+/** What the one who asked for a report can follow and stop of it. */
+export interface ReportProgress {
+  /** Called after each page is in the file, with how many are and how many there will be. */
+  readonly onPage?: (written: number, total: number) => void;
+  /** Stops the report: it then fails with `ReportCancelled` and leaves no file. */
+  readonly signal?: CancelSignal;
+}
+
+/** The part of an AbortSignal the report listens to. */
+export interface CancelSignal {
+  readonly aborted: boolean;
+  addEventListener(type: 'abort', listener: () => void): void;
+  removeEventListener(type: 'abort', listener: () => void): void;
+}
+
+/** A report stopped on request; no file was left. */
+export class ReportCancelled extends Error {
+  constructor() {
+    super('The report was cancelled');
+    this.name = 'ReportCancelled';
+  }
 }
 
 /**
- * The clinician's blood-pressure journal as an A4 PDF: one picture per page, drawn one page at
- * a time, so that only the finished pages' PNG bytes stay in memory until the document is
- * written. It keeps nothing between reports and changes no stored data.
+ * The clinician's blood-pressure journal as an A4 PDF: one picture per page, with the page's
+ * words as invisible text over it. Pages are drawn several at a time (on workers where the
+ * platform has them) and written into the file in order as they come, so that neither the
+ * document nor more pages than are being drawn at once are ever held in memory. It keeps
+ * nothing between reports and changes no stored data.
  */
 export class MedicalReportService {
-  private constructor(private readonly options: MedicalReportServiceOptions) {}
+  private constructor(
+    private readonly options: MedicalReportServiceOptions,
+    private readonly pages: PageRendererFactory,
+    private readonly fonts: readonly FontFaceSource[],
+    private readonly textFont: TrueTypeFont,
+  ) {}
 
-  /** Makes the bundled typeface usable on the canvases, then the service. */
+  /** Makes the bundled typeface usable for drawing and for the text layer, then the service. */
   static async prepare(options: MedicalReportServiceOptions): Promise<MedicalReportService> {
-    for (const file of await options.fonts.reportTypeface()) {
-      await options.canvas.registerFont({
-        family: reportFontFamily(file.weight),
-        weight: String(file.weight),
-        bytes: file.bytes,
-      });
+    const files = await options.fonts.reportTypeface();
+    const fonts = files.map((file) => ({
+      family: reportFontFamily(file.weight),
+      weight: String(file.weight),
+      bytes: file.bytes,
+    }));
+    const textFile =
+      files.find((file) => file.weight === textLayerWeight) ??
+      files.reduce<FontFile | undefined>(
+        (lightest, file) =>
+          lightest === undefined || file.weight < lightest.weight ? file : lightest,
+        undefined,
+      );
+    if (textFile === undefined) throw new Error('The report typeface has no font file');
+    const pages = options.pages ?? inlinePageRenderers(options.canvas);
+    if (options.pages === undefined) {
+      // Drawing on this thread needs the faces now; workers are given them when they start.
+      (await pages(fonts)).close();
     }
-    return new MedicalReportService(options);
+    return new MedicalReportService(options, pages, fonts, readTrueTypeFont(textFile.bytes));
   }
 
   /**
-   * Draws every page, writes the PDF to the temporary directory and completes with the file. A
-   * page that cannot be drawn fails the whole report with "Unable to render PDF page.", and a
-   * failed write leaves no part of the file behind.
+   * Draws every page and writes the PDF into the temporary directory as it goes; completes
+   * with the file. A page that cannot be drawn fails the whole report with "Unable to render
+   * PDF page.", and a failed write or a cancelled report leaves no part of the file behind.
    */
   async createPdf(
     languageCode: string,
@@ -84,8 +121,12 @@ export class MedicalReportService {
     bloodPressures: readonly BloodPressureEntry[],
     smokingEntries: readonly SmokingEntry[],
     weights: readonly WeightEntry[],
+    progress: ReportProgress = {},
   ): Promise<MedicalReportFile> {
     const { clock, files, product } = this.options;
+    const { signal } = progress;
+    const cancelled = () => signal?.aborted === true;
+    if (cancelled()) throw new ReportCancelled();
     const now = clock.now();
     const plan = planReport(
       languageCode,
@@ -94,28 +135,69 @@ export class MedicalReportService {
       now,
       product,
     );
-    const pdf = await ImagePdf.create({
-      title: plan.title,
-      author: plan.author,
-      creator: `Хальворин / Halvorin ${product.version}`,
-      creationDate: now,
-    });
-    for (const [index, page] of plan.pages.entries()) {
-      await pdf.addPage(
-        await drawReportPage(this.options.canvas, plan, page, index + 1, product.webAddress),
-      );
-    }
-    const bytes = await pdf.save();
-
-    const written = clock.now();
-    const name = `halvorin_pressure_journal_${fileStamp(written)}.pdf`;
+    const total = plan.pages.length;
+    const creator = `Хальворин / Halvorin ${product.version}`;
+    const name = `halvorin_pressure_journal_${fileStamp(now)}.pdf`;
     const path = joinPath(await files.temporaryDirectory(), name);
+
+    const renderer = await this.pages(this.fonts);
+    const stop = () => {
+      renderer.close();
+    };
+    signal?.addEventListener('abort', stop);
+    let writer: FileWriter | undefined;
     try {
-      await files.writeBytes(path, bytes);
+      writer = await files.openWriter(path);
+      const pdf = await StreamingPdf.start(
+        writer,
+        {
+          title: plan.title,
+          author: plan.author,
+          creator,
+          producer: creator,
+          creationDate: now,
+          language: plan.languageCode,
+        },
+        this.textFont,
+      );
+      const job = (index: number): PageJob => ({
+        page: plan.pages[index] ?? missingPage(index),
+        number: index + 1,
+        pageCount: total,
+        languageCode: plan.languageCode,
+        webAddress: product.webAddress,
+      });
+      // Pages asked for and not yet written: never more than are drawn at once.
+      const asked: Promise<PdfPage>[] = [];
+      let next = 0;
+      const askMore = () => {
+        while (next < total && asked.length < renderer.parallelism) {
+          const page = renderer.render(job(next));
+          // A failure surfaces where its page is awaited, in order.
+          page.catch(() => undefined);
+          asked.push(page);
+          next += 1;
+        }
+      };
+      askMore();
+      for (let written = 0; written < total; written += 1) {
+        const page = await (asked.shift() ?? Promise.reject(new Error('A page was lost')));
+        if (cancelled()) throw new ReportCancelled();
+        askMore();
+        await pdf.addPage(page);
+        progress.onPage?.(written + 1, total);
+      }
+      await pdf.finish();
+      if (cancelled()) throw new ReportCancelled();
+      await writer.close();
     } catch (error) {
       // A cut-off file must not stay behind for anyone to pick up.
-      await files.delete(path).catch(() => undefined);
+      await writer?.abort().catch(() => undefined);
+      if (cancelled()) throw new ReportCancelled();
       throw error;
+    } finally {
+      signal?.removeEventListener('abort', stop);
+      renderer.close();
     }
     return { path, name };
   }
@@ -133,57 +215,8 @@ export class MedicalReportService {
   }
 }
 
-/** Draws one page of the plan (`number` counting from 1) and gives it as PNG bytes. */
-export function drawReportPage(
-  canvases: CanvasFactory,
-  plan: ReportPlan,
-  page: PagePlan,
-  number: number,
-  webAddress: string,
-): Promise<Uint8Array> {
-  const settings: PageSettings = {
-    languageCode: plan.languageCode,
-    webAddress,
-    fontFamily: reportFontFamily,
-  };
-  const canvas = new MedicalPage(canvases, settings);
-  switch (page.kind) {
-    case 'summary':
-      canvas.background();
-      canvas.hero(page.title);
-      canvas.heading(page.infoHeading, 350);
-      canvas.info(page.info);
-      canvas.heading(page.summaryHeading, 700);
-      canvas.metrics(page.summary, 755);
-      canvas.heading(page.additionalHeading, 1150);
-      canvas.metrics(page.additional, 1205, 2);
-      canvas.notice(page.notice);
-      break;
-    case 'table':
-      canvas.background(true);
-      canvas.smallHeader(page.header);
-      canvas.label(page.period, contentLeft, 170, palette.secondary, 600, 19);
-      canvas.table(page.rows, page.switches);
-      break;
-    case 'charts':
-      canvas.background();
-      canvas.smallHeader(page.header);
-      for (const block of page.blocks) canvas.chartBlock(block.title, block.series, block.y);
-      break;
-    case 'notes':
-      canvas.background(true);
-      canvas.smallHeader(page.header);
-      for (let i = 0; i < 15; i += 1) canvas.rule(260 + 78 * i);
-      canvas.label(page.appointment, contentLeft, 1490, palette.main, 700, 19);
-      canvas.label(page.signature, 620, 1490, palette.main, 700, 19);
-      canvas.label(page.generated, contentLeft, 1580, palette.secondary, 500, 16, {
-        maxWidth: contentWidth,
-        align: 'center',
-      });
-      break;
-  }
-  canvas.footer(number, plan.pages.length);
-  return canvas.finish();
+function missingPage(index: number): never {
+  throw new Error(`The report has no page ${index + 1}`);
 }
 
 /** "yyyyMMdd_HHmm" in local time. */

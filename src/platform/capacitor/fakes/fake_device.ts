@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { CapacitorPlugins } from '../capacitor_plugins';
 import { FakeAppPlugin, FakeClipboardPlugin, FakeLauncherPlugin } from './fake_app_plugin';
+import { FakeBackupFolderPlugin } from './fake_backup_folder_plugin';
 import { FakeBiometricPlugin } from './fake_biometric_plugin';
 import { FakeFilesystemPlugin } from './fake_filesystem_plugin';
 import { FakeLocalNotificationsPlugin } from './fake_local_notifications_plugin';
@@ -18,6 +19,7 @@ export interface FakeDevice {
   readonly app: FakeAppPlugin;
   readonly launcher: FakeLauncherPlugin;
   readonly clipboard: FakeClipboardPlugin;
+  readonly backupFolder: FakeBackupFolderPlugin;
 }
 
 export function createFakeDevice(root: string, now: () => Date = () => new Date()): FakeDevice {
@@ -30,6 +32,7 @@ export function createFakeDevice(root: string, now: () => Date = () => new Date(
     app: new FakeAppPlugin(),
     launcher: new FakeLauncherPlugin(),
     clipboard: new FakeClipboardPlugin(),
+    backupFolder: new FakeBackupFolderPlugin(),
   };
   return {
     ...device,
@@ -42,6 +45,7 @@ export function createFakeDevice(root: string, now: () => Date = () => new Date(
       app: device.app,
       launcher: device.launcher,
       clipboard: device.clipboard,
+      backupFolder: device.backupFolder,
     },
   };
 }

@@ -7,9 +7,11 @@ import {
   rmSync,
   statSync,
   writeFileSync,
+  appendFileSync,
 } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type {
+  AppendFileOptions,
   CopyOptions,
   DeleteFileOptions,
   Directory,
@@ -71,6 +73,15 @@ export class FakeFilesystemPlugin implements FilesPlugin {
       }
       writeFileSync(file, encoding === undefined ? Buffer.from(data, 'base64') : data);
       return { uri: `file://${file}` };
+    });
+  }
+
+  appendFile(options: AppendFileOptions): Promise<void> {
+    const { path, directory, data, encoding } = this.recorder.record('appendFile', options);
+    return this.attempt('appendFile', path, () => {
+      const file = this.fileOf(directory, path);
+      if (!existsSync(dirname(file))) throw missingParent();
+      appendFileSync(file, encoding === undefined ? Buffer.from(data, 'base64') : data);
     });
   }
 
