@@ -47,7 +47,8 @@ async function journalFigures(page: Page, base: string): Promise<Figure[]> {
   }
   const saves: number[] = [];
   for (let save = 0; save < measuredSaves; save += 1) {
-    saves.push(await timeSaveToCard(page, `${150 + save},5`, `${150 + save}.5 kg`));
+    // The figure and its unit are held together by a no-break space.
+    saves.push(await timeSaveToCard(page, `${150 + save},5`, `${150 + save}.5\u00A0kg`));
   }
   const saveMs = median(saves);
   return [

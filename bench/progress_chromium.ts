@@ -14,13 +14,16 @@ const metrics = ['Weight', 'Pressure', 'Pulse', 'Smoking'] as const;
 const warmUpRounds = 1;
 const measuredRounds = 5;
 const measuredSaves = 5;
+/** A phone slower than the machine the bench runs on, as DevTools emulates one. */
+const slowCpuRate = 4;
 
 /**
  * Figures of the progress tabs in the built app in headless Chromium with 100,000 stored
  * entries (20,000 of each kind): from a tap on a metric chip with the period "all" chosen until
  * the frame with that metric's chart and figures has been painted, and from a tap on save in the
  * weight editor opened from the dashboard until the frame that shows the new weight on the
- * dashboard, with its chart, has been painted. The second includes the storage write.
+ * dashboard, with its chart, has been painted. The second includes the storage write. The chip
+ * taps are timed once more with the CPU slowed four times.
  */
 export function runProgressBench(): Promise<Figure[]> {
   return withBuiltPages([appPage, seedPage], ({ base }) =>
@@ -37,6 +40,33 @@ async function progressFigures(page: Page, base: string): Promise<Figure[]> {
   await page.getByRole('tab', { name: 'Statistics' }).click({ timeout: pageTimeoutMs });
   await page.getByRole('radio', { name: '∞' }).click();
 
+  const times = await timeMetrics(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowCpuRate });
+  const slowTimes = await timeMetrics(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  await page.getByRole('tab', { name: 'Today' }).click();
+  const saves: number[] = [];
+  for (let save = 0; save < measuredSaves; save += 1) {
+    // The figure and its unit are held together by a no-break space.
+    saves.push(await timeSaveToDashboard(page, `${150 + save},5`, `${150 + save}.5\u00A0kg`));
+  }
+  return [
+    ...metrics.map((metric) => ({
+      name: `progress.statistics_all_ms.${metric.toLowerCase()}`,
+      value: median(times.get(metric) ?? []),
+    })),
+    ...metrics.map((metric) => ({
+      name: `progress.statistics_all_${slowCpuRate}x_ms.${metric.toLowerCase()}`,
+      value: median(slowTimes.get(metric) ?? []),
+    })),
+    { name: 'progress.dashboard_ms', value: median(saves) },
+  ];
+}
+
+/** Each chip's tap times over the measured rounds, after the warm-up. */
+async function timeMetrics(page: Page): Promise<Map<string, number[]>> {
   const times = new Map<string, number[]>(metrics.map((metric) => [metric, []]));
   // Smoking first, so that the first round's weight is a change of chip as well.
   await timeMetric(page, 'Smoking');
@@ -46,19 +76,7 @@ async function progressFigures(page: Page, base: string): Promise<Figure[]> {
       if (round >= warmUpRounds) times.get(metric)?.push(ms);
     }
   }
-
-  await page.getByRole('tab', { name: 'Today' }).click();
-  const saves: number[] = [];
-  for (let save = 0; save < measuredSaves; save += 1) {
-    saves.push(await timeSaveToDashboard(page, `${150 + save},5`, `${150 + save}.5 kg`));
-  }
-  return [
-    ...metrics.map((metric) => ({
-      name: `progress.statistics_all_ms.${metric.toLowerCase()}`,
-      value: median(times.get(metric) ?? []),
-    })),
-    { name: 'progress.dashboard_ms', value: median(saves) },
-  ];
+  return times;
 }
 
 // The functions below run inside the page. They declare no named functions of their own: the

@@ -121,7 +121,7 @@ test('a damaged file shows its message and changes nothing', async ({ page }) =>
   await expect(
     page
       .getByRole('tabpanel')
-      .getByText(/80\.0 kg|80 kg/)
+      .getByText(/80\.0\skg|80\skg/)
       .first(),
   ).toBeVisible();
 });

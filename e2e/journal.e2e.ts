@@ -320,7 +320,7 @@ test('a day with every kind lists them in the fixed order, here and in the day d
   await quickAdd(page, 'Log weight');
   await page.getByRole('button', { name: 'Save' }).click();
 
-  const inOrder = [/kg/, /Breakfast/, /120\/80/, /1 cig\./, /Diary note/];
+  const inOrder = [/kg/, /Breakfast/, /120\/80/, /1\scig\./, /Diary note/];
   await expect(page.getByRole('listitem')).toHaveText(inOrder);
 
   await page.getByRole('button', { name: 'All entries' }).click();
@@ -331,8 +331,18 @@ test('a day with every kind lists them in the fixed order, here and in the day d
   await card(page, '120/80').click();
   await page.getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByRole('heading', { name: 'August 14, 2026', level: 1 })).toBeVisible();
-  await expect(page.getByRole('listitem')).toHaveText([/kg/, /Breakfast/, /1 cig\./, /Diary note/]);
+  await expect(page.getByRole('listitem')).toHaveText([
+    /kg/,
+    /Breakfast/,
+    /1\scig\./,
+    /Diary note/,
+  ]);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Journal', level: 1 })).toBeVisible();
-  await expect(page.getByRole('listitem')).toHaveText([/kg/, /Breakfast/, /1 cig\./, /Diary note/]);
+  await expect(page.getByRole('listitem')).toHaveText([
+    /kg/,
+    /Breakfast/,
+    /1\scig\./,
+    /Diary note/,
+  ]);
 });

@@ -80,6 +80,10 @@ test('a 14-day journal with the profile is created and saved as a PDF that poppl
   expect(file.suggestedFilename()).toBe('halvorin_pressure_journal_20260814_1030.pdf');
   await expect(page.getByRole('button', { name: 'Create PDF journal' })).toBeEnabled();
   await expect(page.getByText(/Could not create the file/)).toBeHidden();
+  // The screen says that the file was made and where it went.
+  await expect(page.getByRole('status').filter({ hasText: 'File is ready' })).toHaveText(
+    'File is ready. It was saved to your downloads.',
+  );
 
   const folder = mkdtempSync(join(tmpdir(), 'halvorin-report-'));
   try {

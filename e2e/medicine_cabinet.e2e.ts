@@ -104,10 +104,15 @@ test('a medicine for Monday and Wednesday reminds on Monday at 08:00 with its na
   await openCabinet(page);
   await expect(page.getByText('0 medicines')).toBeVisible();
   await expect(page.getByText('Your medicine cabinet is empty')).toBeVisible();
+  // The empty cabinet's card says what the cabinet is for; the summary over it does not repeat it.
+  await expect(page.getByText(/^Record prescribed medicines/)).toHaveCount(1);
 
   await addTwiceWeekly(page, 'Aspirin', '100 mg');
   const question = page.getByRole('dialog', { name: 'Allow reminders?' });
-  await expect(question).toContainText('Android will ask for notification permission.');
+  await expect(question).toContainText(
+    'Your browser will ask for permission to show notifications.',
+  );
+  await expect(question).not.toContainText('Android');
   await question.getByRole('button', { name: 'OK' }).click();
 
   await expect(cabinetTitle(page)).toBeVisible();

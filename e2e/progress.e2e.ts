@@ -105,8 +105,8 @@ test('a fresh journal: the dashboard waits for entries and the guidance asks for
   await expect(banner.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
   await expect(panel(page)).toContainText('— / —');
   await expect(panel(page)).toContainText('No measurements');
-  await expect(panel(page)).toContainText('0 cig.');
-  await expect(panel(page)).toContainText('0.00 ₽');
+  await expect(panel(page)).toContainText('0\u00A0cig.');
+  await expect(panel(page)).toContainText('0.00\u00A0₽');
   // No weights in the week: only the empty-chart picture, no canvas.
   await expect(panel(page).locator('canvas')).toHaveCount(0);
   // The medicine cabinet opens from beside the meal button.
@@ -130,14 +130,14 @@ test('entries made from the dashboard show on its banner, in every statistics pe
   await openApp(page);
   const banner = panel(page).getByRole('region', { name: 'Current weight' });
   // The start weight stands in until the first weigh-in.
-  await expect(banner).toContainText('90.0 kg');
-  await expect(banner).toContainText('Goal: 70.0 kg');
+  await expect(banner).toContainText('90.0\u00A0kg');
+  await expect(banner).toContainText('Goal: 70.0\u00A0kg');
   await expect(banner).toContainText('0%');
 
   await logWeight(page, '80,8', '2026-08-10');
   await logWeight(page, '80');
-  await expect(banner).toContainText('80.0 kg');
-  await expect(banner).toContainText('-0.8 kg');
+  await expect(banner).toContainText('80.0\u00A0kg');
+  await expect(banner).toContainText('-0.8\u00A0kg');
   await expect(banner).toContainText('50%');
   await expect(banner.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '50');
   await logWeight(page, '81.2', '2026-08-03');
@@ -145,15 +145,15 @@ test('entries made from the dashboard show on its banner, in every statistics pe
   await logWeight(page, '84', '2026-03-15');
   await logWeight(page, '85.6', '2025-12-10');
   // Older entries change neither today's weight nor the week.
-  await expect(banner).toContainText('80.0 kg');
-  await expect(banner).toContainText('-0.8 kg');
+  await expect(banner).toContainText('80.0\u00A0kg');
+  await expect(banner).toContainText('-0.8\u00A0kg');
   await page.screenshot({ path: 'test-results/progress-today.png', fullPage: true });
 
   await logPressure(page, '182', '100', '', '2026-08-12');
   await logPressure(page, '150', '96', '81', '2026-07-20');
   await logPressure(page, '128', '84', '71');
   await expect(panel(page)).toContainText('128/84');
-  await expect(panel(page)).toContainText('Pulse 71 bpm');
+  await expect(panel(page)).toContainText('Pulse 71\u00A0bpm');
 
   // The pack is set once, in the first smoking entry.
   await startFromDashboard(page, 'Smoking');
@@ -165,8 +165,8 @@ test('entries made from the dashboard show on its banner, in every statistics pe
   await save(page);
   await logCigarettes(page, '3', '2026-08-12');
   await logCigarettes(page, '5', '2026-02-01');
-  await expect(panel(page)).toContainText('4 cig.');
-  await expect(panel(page)).toContainText('50.00 ₽');
+  await expect(panel(page)).toContainText('4\u00A0cig.');
+  await expect(panel(page)).toContainText('50.00\u00A0₽');
 
   await showTab(page, 'Statistics');
   await expect(panel(page).getByRole('radio', { name: 'Weight' })).toBeChecked();
@@ -180,46 +180,46 @@ test('entries made from the dashboard show on its banner, in every statistics pe
     [
       '7',
       [
-        ['Current weight', '80.0 kg'],
-        ['Average weight', '80.4 kg'],
-        ['Minimum', '80.0 kg'],
-        ['Change', '-0.8 kg'],
+        ['Current weight', '80.0\u00A0kg'],
+        ['Average weight', '80.4\u00A0kg'],
+        ['Minimum', '80.0\u00A0kg'],
+        ['Change', '-0.8\u00A0kg'],
       ],
     ],
     [
       'Mon',
       [
-        ['Current weight', '80.0 kg'],
-        ['Average weight', '80.7 kg'],
-        ['Minimum', '80.0 kg'],
-        ['Change', '-1.2 kg'],
+        ['Current weight', '80.0\u00A0kg'],
+        ['Average weight', '80.7\u00A0kg'],
+        ['Minimum', '80.0\u00A0kg'],
+        ['Change', '-1.2\u00A0kg'],
       ],
     ],
     [
       '3M',
       [
-        ['Current weight', '80.0 kg'],
-        ['Average weight', '81.1 kg'],
-        ['Minimum', '80.0 kg'],
-        ['Change', '-2.4 kg'],
+        ['Current weight', '80.0\u00A0kg'],
+        ['Average weight', '81.1\u00A0kg'],
+        ['Minimum', '80.0\u00A0kg'],
+        ['Change', '-2.4\u00A0kg'],
       ],
     ],
     [
       'Year',
       [
-        ['Current weight', '80.0 kg'],
-        ['Average weight', '81.7 kg'],
-        ['Minimum', '80.0 kg'],
-        ['Change', '-4.0 kg'],
+        ['Current weight', '80.0\u00A0kg'],
+        ['Average weight', '81.7\u00A0kg'],
+        ['Minimum', '80.0\u00A0kg'],
+        ['Change', '-4.0\u00A0kg'],
       ],
     ],
     [
       '∞',
       [
-        ['Current weight', '80.0 kg'],
-        ['Average weight', '82.3 kg'],
-        ['Minimum', '80.0 kg'],
-        ['Change', '-5.6 kg'],
+        ['Current weight', '80.0\u00A0kg'],
+        ['Average weight', '82.3\u00A0kg'],
+        ['Minimum', '80.0\u00A0kg'],
+        ['Change', '-5.6\u00A0kg'],
       ],
     ],
   ];
@@ -234,7 +234,7 @@ test('entries made from the dashboard show on its banner, in every statistics pe
   await expectFigures(page, [
     ['Average systolic', '155'],
     ['Average diastolic', '92'],
-    ['Average pulse', '71 bpm'],
+    ['Average pulse', '71\u00A0bpm'],
     ['Measurements', '2'],
   ]);
   await expect(panel(page)).toContainText('it does not interpret readings as a diagnosis');
@@ -242,19 +242,19 @@ test('entries made from the dashboard show on its banner, in every statistics pe
   await expectFigures(page, [
     ['Average systolic', '153'],
     ['Average diastolic', '93'],
-    ['Average pulse', '76 bpm'],
+    ['Average pulse', '76\u00A0bpm'],
     ['Measurements', '3'],
   ]);
   await page.screenshot({ path: 'test-results/progress-pressure.png', fullPage: true });
 
   await choose(page, 'Pulse');
   await expectFigures(page, [
-    ['Average pulse', '76 bpm'],
+    ['Average pulse', '76\u00A0bpm'],
     ['Measurements', '3'],
   ]);
   await choose(page, 'Mon');
   await expectFigures(page, [
-    ['Average pulse', '71 bpm'],
+    ['Average pulse', '71\u00A0bpm'],
     ['Measurements', '2'],
   ]);
 
@@ -262,14 +262,14 @@ test('entries made from the dashboard show on its banner, in every statistics pe
   await expectFigures(page, [
     ['Total cigarettes', '7'],
     ['Daily average', '3.5'],
-    ['Money spent', '87.50 ₽'],
+    ['Money spent', '87.50\u00A0₽'],
     ['Days with entries', '2'],
   ]);
   await choose(page, 'Year');
   await expectFigures(page, [
     ['Total cigarettes', '12'],
     ['Daily average', '4.0'],
-    ['Money spent', '150.00 ₽'],
+    ['Money spent', '150.00\u00A0₽'],
     ['Days with entries', '3'],
   ]);
   await page.screenshot({ path: 'test-results/progress-smoking.png', fullPage: true });

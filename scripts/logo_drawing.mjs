@@ -14,8 +14,9 @@ const PULSE = '#2a9f14';
  * `circle`: a disc on a transparent ground (the round launcher icon);
  * otherwise the gradient fills the whole square, as a maskable icon needs.
  * `markScale`: the mark's size relative to the square; 0 leaves the ground alone.
+ * `format`: 'png' (the default) or 'webp'.
  */
-export function draw(size, { rounded = false, circle = false, markScale }) {
+export function draw(size, { rounded = false, circle = false, markScale, format = 'png' }) {
   const canvas = createCanvas(size, size);
   const ctx = canvas.getContext('2d');
 
@@ -28,6 +29,7 @@ export function draw(size, { rounded = false, circle = false, markScale }) {
   paintGround(ctx, size);
 
   if (markScale > 0) drawMark(ctx, size, markScale);
+  if (format === 'webp') return canvas.encode('webp', 90);
   return canvas.encode('png', { compressionLevel: 9 });
 }
 

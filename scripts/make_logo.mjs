@@ -16,7 +16,16 @@ async function write(relativePath, png) {
 
 const logo = await draw(1024, { rounded: true, markScale: 0.62 });
 await write('assets/branding/halvorin_health_logo.png', logo);
-await write('public/assets/branding/halvorin_health_logo.png', logo);
+// The app shows the logo at 52 to 214 CSS pixels: WebP at three sizes for every screen density,
+// and one PNG of the middle size for a browser without WebP.
+for (const size of [128, 256, 512]) {
+  const webp = draw(size, { rounded: true, markScale: 0.62, format: 'webp' });
+  await write(`public/assets/branding/halvorin_logo_${size}.webp`, webp);
+}
+await write(
+  'public/assets/branding/halvorin_logo_256.png',
+  draw(256, { rounded: true, markScale: 0.62 }),
+);
 await write('public/icons/icon_192.png', draw(192, { rounded: true, markScale: 0.62 }));
 await write('public/icons/icon_512.png', draw(512, { rounded: true, markScale: 0.62 }));
 // A maskable icon may be cut to a circle of 80 % of its side: the mark stays well inside.

@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useId, useState, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { StorageFullError } from './core/errors';
 import type { Clock } from './platform/clock';
 import { bilingual, bothLanguages, type StringKey } from './core/localization/app_localizations';
@@ -227,10 +236,16 @@ const tabScreens: Partial<Record<StringKey, ReactNode>> = {
   settings: <SettingsScreen />,
 };
 
-/** Five tabs kept alive side by side; only the selected one is shown. */
+/**
+ * Five tabs kept alive side by side; only the selected one is shown. They share the window's
+ * scrolling, so each tab's place is kept when another is chosen and given back when it returns;
+ * a tab opened for the first time starts at its top.
+ */
 function MainShell() {
   const l10n = useStrings();
-  const [selected, setSelected] = useState(0);
+  const [selected, choose] = useState(0);
+  const shell = useRef<HTMLDivElement>(null);
+  const places = useRef(new Map<number, number>());
   const idPrefix = useId();
   const tabId = (index: number) => `${idPrefix}tab${index}`;
   const panelId = (index: number) => `${idPrefix}panel${index}`;
@@ -245,8 +260,19 @@ function MainShell() {
     document.getElementById(tabId(next))?.focus();
   };
 
+  const setSelected = (index: number) => {
+    const scroller = scrollingParent(shell.current);
+    if (scroller !== undefined) places.current.set(selected, scroller.scrollTop);
+    choose(index);
+  };
+
+  useLayoutEffect(() => {
+    const scroller = scrollingParent(shell.current);
+    if (scroller !== undefined) scroller.scrollTop = places.current.get(selected) ?? 0;
+  }, [selected]);
+
   return (
-    <div className={styles.shell}>
+    <div ref={shell} className={styles.shell}>
       <main>
         {tabs.map((tab, index) => (
           <section
@@ -295,6 +321,15 @@ function MainShell() {
       </nav>
     </div>
   );
+}
+
+/** The box that scrolls the shell: the screen it is drawn on. */
+function scrollingParent(element: HTMLElement | null): HTMLElement | undefined {
+  for (let node = element?.parentElement; node; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return node;
+  }
+  return document.scrollingElement instanceof HTMLElement ? document.scrollingElement : undefined;
 }
 
 /** Until a tab's own screen exists, the tab shows its title and nothing else. */

@@ -8,15 +8,17 @@ import type { Platform } from './platform/platform';
 import { createWebPlatform, StorageBusyError } from './platform/web/web_platform';
 import { registerServiceWorker } from './pwa/register_service_worker';
 import { StartFailureScreen } from './screens/start/start_failure_screen';
+import type { AppShell } from './services/app_services';
 
 /**
  * Everything after the first frame: the platform, the one controller, the app. Kept apart from
  * the entry module so that the loading screen paints before this code arrives.
  */
 export async function startApp(root: Root): Promise<void> {
+  const shell = runsInNativeShell() ? 'android' : 'browser';
   let platform;
   try {
-    platform = await createPlatform();
+    platform = await createPlatform(shell);
   } catch (error) {
     // Another page holds the storage, or the browser refuses it; nothing has been touched.
     root.render(
@@ -26,7 +28,7 @@ export async function startApp(root: Root): Promise<void> {
     );
     return;
   }
-  const { controller, services } = createApp(platform);
+  const { controller, services } = createApp(platform, { shell });
   // Drawn at once, so that the frame after it is the app's first one.
   flushSync(() => {
     root.render(
@@ -44,8 +46,8 @@ export async function startApp(root: Root): Promise<void> {
  * The Android shell's platform inside the shell, the browser's everywhere else. The shell's
  * code is fetched only there, so a browser never downloads it.
  */
-async function createPlatform(): Promise<Platform> {
-  if (runsInNativeShell()) {
+async function createPlatform(shell: AppShell): Promise<Platform> {
+  if (shell === 'android') {
     // The shell serves the bundle from the app itself; a service worker would only stand between.
     const { createNativePlatform } = await import('./platform/capacitor/native_plugins');
     return createNativePlatform();

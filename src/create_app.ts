@@ -1,7 +1,7 @@
 import type { Platform } from './platform/platform';
 import { appVersion, webAddress } from './core/product_details';
 import { AppRepository } from './data/repositories/app_repository';
-import type { AppServices, MedicalReportLoader } from './services/app_services';
+import type { AppServices, AppShell, MedicalReportLoader } from './services/app_services';
 import { AutomaticBackup } from './services/backup/auto_backup';
 import { BackupProtection } from './services/backup/backup_protection';
 import { BackupService } from './services/backup/backup_service';
@@ -24,9 +24,15 @@ export interface AppParts {
  * Android start both call it with their own platform; tests call it with the Node or memory one.
  * No screen builds a service of its own.
  */
-export function createApp(platform: Platform, options: AppControllerOptions = {}): AppParts {
+export interface AppOptions extends AppControllerOptions {
+  /** The browser, unless the Android start says otherwise. */
+  readonly shell?: AppShell;
+}
+
+export function createApp(platform: Platform, options: AppOptions = {}): AppParts {
+  const { shell = 'browser', ...controllerOptions } = options;
   const controller = new AppController({
-    ...options,
+    ...controllerOptions,
     repository: new AppRepository(platform),
     notifications: new NotificationService(platform.notifications, platform.clock),
     delivery: platform.notifications.delivery,
@@ -56,6 +62,7 @@ export function createApp(platform: Platform, options: AppControllerOptions = {}
   });
   runAutomaticBackups(controller, automaticBackup, platform);
   const services: AppServices = {
+    shell,
     legal: new LegalService(platform.assets),
     clock: platform.clock,
     lifecycle: platform.lifecycle,

@@ -15,10 +15,17 @@ import type { RecommendationService } from './recommendation_service';
 import type { MedicalReportService } from './report/medical_report_service';
 
 /**
+ * Where the bundle runs: in a browser tab (the browser asks for permissions and shows its own
+ * prompts) or in the Android shell (the system does).
+ */
+export type AppShell = 'browser' | 'android';
+
+/**
  * What screens use besides the controller: services and devices that hold no journal data. The
  * composition root builds every one of them; no screen builds a service of its own.
  */
 export interface AppServices {
+  readonly shell: AppShell;
   readonly legal: LegalService;
   readonly clock: Clock;
   readonly lifecycle: Lifecycle;

@@ -107,18 +107,18 @@ describe('weight rule', () => {
   it.each([
     {
       values: [80.0, 79.6],
-      en: 'The seven-day change is -0.4 kg. Keep a steady routine and avoid judging progress by one weigh-in.',
-      ru: 'За семь дней изменение -0.4 кг. Сохраняйте регулярность и не оценивайте прогресс по одному взвешиванию.',
+      en: 'The seven-day change is -0.4\u00A0kg. Keep a steady routine and avoid judging progress by one weigh-in.',
+      ru: 'За семь дней изменение -0.4\u00A0кг. Сохраняйте регулярность и не оценивайте прогресс по одному взвешиванию.',
     },
     {
       values: [92.5, 92.2],
-      en: 'The seven-day change is -0.3 kg. Keep a steady routine and avoid judging progress by one weigh-in.',
-      ru: 'За семь дней изменение -0.3 кг. Сохраняйте регулярность и не оценивайте прогресс по одному взвешиванию.',
+      en: 'The seven-day change is -0.3\u00A0kg. Keep a steady routine and avoid judging progress by one weigh-in.',
+      ru: 'За семь дней изменение -0.3\u00A0кг. Сохраняйте регулярность и не оценивайте прогресс по одному взвешиванию.',
     },
     {
       values: [80.0, 80.4],
-      en: 'The seven-day change is +0.4 kg. Note sleep, meals, and how you feel to add context.',
-      ru: 'За семь дней изменение +0.4 кг. Отметьте сон, питание и самочувствие — они помогут увидеть контекст.',
+      en: 'The seven-day change is +0.4\u00A0kg. Note sleep, meals, and how you feel to add context.',
+      ru: 'За семь дней изменение +0.4\u00A0кг. Отметьте сон, питание и самочувствие — они помогут увидеть контекст.',
     },
   ])('writes the change of $values with a point in both languages', ({ values, en, ru }) => {
     const weights = values.map((value, index) => weight(value, daysAgo(3 - index)));
@@ -128,7 +128,7 @@ describe('weight rule', () => {
 
   it('compares the earliest and the latest weigh-in by time, not by list position', () => {
     const weights = [weight(79.0, daysAgo(0)), weight(81.0, daysAgo(5)), weight(80.0, daysAgo(2))];
-    expect(generate({ weights })[0]?.message).toContain('-2.0 kg');
+    expect(generate({ weights })[0]?.message).toContain('-2.0\u00A0kg');
   });
 
   it('counts two weigh-ins on the same day as a trend', () => {
@@ -258,11 +258,11 @@ describe('smoking rule', () => {
     expect(generate({ smoking: entries }, 'en')[2]).toEqual({
       title: 'An honest weekly picture',
       message:
-        '12 cigarettes were logged, about 108 $. Every honest entry makes the picture clearer.',
+        '12 cigarettes were logged, about 108\u00A0$. Every honest entry makes the picture clearer.',
       tone: 'neutral',
     });
     expect(generate({ smoking: entries }, 'ru')[2]?.message).toBe(
-      'Отмечено 12 сигарет примерно на 108 $. Даже одна честная отметка делает картину точнее.',
+      'Отмечено 12 сигарет примерно на 108\u00A0$. Даже одна честная отметка делает картину точнее.',
     );
   });
 

@@ -1,3 +1,5 @@
+import { withUnit } from '../core/utils/unit_text';
+import { moneyAmount } from '../core/utils/money';
 import { AppLocalizations, type StringKey } from '../core/localization/app_localizations';
 import { formatFixed } from '../core/utils/fixed_decimals';
 import { isSameDay, rangeStartForDays } from '../core/utils/date_helpers';
@@ -162,7 +164,7 @@ function smokingCard(week: readonly SmokingEntry[], l10n: AppLocalizations): Hea
   if (total < 1) return card('guidance_no_smoking', 'positive', l10n);
   // Each entry keeps the currency it was bought in; the latest one names the sum.
   const symbol = week[week.length - 1]?.currencySymbol ?? defaultCurrencySymbol;
-  const money = `${roundHalfAwayFromZero(cost)} ${symbol}`;
+  const money = withUnit(moneyAmount(cost, 0), symbol);
   return card('guidance_smoking', 'neutral', l10n, {
     cigarettes: l10n.countText(total, 'guidance_cigarette'),
     money,
@@ -184,8 +186,4 @@ function diaryCard(week: readonly DiaryEntry[], l10n: AppLocalizations): HealthR
 function motivationFor(now: Date, l10n: AppLocalizations): HealthRecommendation {
   const name = motivations[now.getDate() % motivations.length] ?? motivations[0];
   return card(name, 'positive', l10n);
-}
-
-function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
 }

@@ -32,13 +32,13 @@ function pressure(fields: { pulse?: number; wellbeing?: string }): BloodPressure
 
 describe('the smoking cost comes from the entry itself', () => {
   it.each([
-    ['5 cigarettes at 200 for 20', smoking(5, 200, 20), 'Estimated cost: 50.00 ₽'],
-    ['a pack size of 0', smoking(5, 200, 0), 'Estimated cost: 0.00 ₽'],
-    ['a negative pack size', smoking(5, 200, -20), 'Estimated cost: 0.00 ₽'],
-    ['2 at 189.5 for 20, in euros', smoking(2, 189.5, 20, '€'), 'Estimated cost: 18.95 €'],
-    ['3 at 200 for 20', smoking(3, 200, 20), 'Estimated cost: 30.00 ₽'],
+    ['5 cigarettes at 200 for 20', smoking(5, 200, 20), 'Estimated cost: 50.00\u00A0₽'],
+    ['a pack size of 0', smoking(5, 200, 0), 'Estimated cost: 0.00\u00A0₽'],
+    ['a negative pack size', smoking(5, 200, -20), 'Estimated cost: 0.00\u00A0₽'],
+    ['2 at 189.5 for 20, in euros', smoking(2, 189.5, 20, '€'), 'Estimated cost: 18.95\u00A0€'],
+    ['3 at 200 for 20', smoking(3, 200, 20), 'Estimated cost: 30.00\u00A0₽'],
     // 9.475 as written, although the nearest double lies a hair below it.
-    ['1 at 189.5 for 20', smoking(1, 189.5, 20), 'Estimated cost: 9.48 ₽'],
+    ['1 at 189.5 for 20', smoking(1, 189.5, 20), 'Estimated cost: 9.48\u00A0₽'],
   ])('%s', (_, entry, text) => {
     expect(smokingCostText(en, entry)).toBe(text);
   });
@@ -76,16 +76,16 @@ describe('blood-pressure lines', () => {
   });
 
   it('tells the pulse, or that none was measured', () => {
-    expect(pulseText(en, pressure({ pulse: 72 }))).toBe('Pulse: 72 bpm');
+    expect(pulseText(en, pressure({ pulse: 72 }))).toBe('Pulse: 72\u00A0bpm');
     expect(pulseText(en, pressure({}))).toBe('Pulse not recorded');
-    expect(pulseText(ru, pressure({ pulse: 0 }))).toMatch(/: 0 /u);
+    expect(pulseText(ru, pressure({ pulse: 0 }))).toMatch(/: 0\u00A0/u);
   });
 });
 
 describe('weight lines', () => {
   it('writes the weight with one decimal and hides a blank comment', () => {
-    expect(weightText(en, 72.5)).toBe('72.5 kg');
-    expect(weightText(en, 80)).toBe('80.0 kg');
+    expect(weightText(en, 72.5)).toBe('72.5\u00A0kg');
+    expect(weightText(en, 80)).toBe('80.0\u00A0kg');
     expect(visibleComment('   ')).toBeUndefined();
     expect(visibleComment('')).toBeUndefined();
     expect(visibleComment(' late dinner ')).toBe(' late dinner ');

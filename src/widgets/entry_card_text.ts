@@ -1,3 +1,5 @@
+import { withUnit } from '../core/utils/unit_text';
+import { moneyAmount } from '../core/utils/money';
 import type { AppLocalizations } from '../core/localization/app_localizations';
 import { formatFixed } from '../core/utils/fixed_decimals';
 import { splitWellbeing, type BloodPressureEntry } from '../data/models/blood_pressure_entry';
@@ -21,7 +23,7 @@ export function mealTypeLabel(l10n: AppLocalizations, mealType: MealType): strin
 
 /** "72.5 kg". */
 export function weightText(l10n: AppLocalizations, weight: number): string {
-  return `${formatFixed(weight, 1)} ${l10n.t('kg')}`;
+  return withUnit(formatFixed(weight, 1), l10n.t('kg'));
 }
 
 /** A weight comment is shown only when it holds more than blanks. */
@@ -33,7 +35,7 @@ export function visibleComment(comment: string): string | undefined {
 export function pulseText(l10n: AppLocalizations, entry: BloodPressureEntry): string {
   return entry.pulse === undefined
     ? l10n.t('pulse_not_recorded')
-    : `${l10n.t('pulse')}: ${entry.pulse} ${l10n.t('bpm')}`;
+    : `${l10n.t('pulse')}: ${withUnit(entry.pulse, l10n.t('bpm'))}`;
 }
 
 /** The labels of the wellbeing codes stored with the entry, in the order they were chosen. */
@@ -46,5 +48,5 @@ export function wellbeingLabels(l10n: AppLocalizations, entry: BloodPressureEntr
  * a later change of the pack settings leaves past entries as they were.
  */
 export function smokingCostText(l10n: AppLocalizations, entry: SmokingEntry): string {
-  return `${l10n.t('estimated_cost')}: ${formatFixed(entry.cost, 2)} ${entry.currencySymbol}`;
+  return `${l10n.t('estimated_cost')}: ${withUnit(moneyAmount(entry.cost), entry.currencySymbol)}`;
 }

@@ -1,3 +1,4 @@
+import { withUnit } from '../core/utils/unit_text';
 import { memo, type ReactNode } from 'react';
 import type { AppLocalizations } from '../core/localization/app_localizations';
 import { AppTheme, type Argb } from '../core/theme/app_theme';
@@ -159,7 +160,7 @@ function SmokingCard({ entry, onTap, l10n }: CardBodyProps<SmokingEntry>) {
   return (
     <EntryCardFrame
       sign={<SoftIcon icon="smokeFree" color={colors.smokingOrange} size={46} />}
-      title={`${entry.cigaretteCount} ${l10n.t('cigarettes_short')}`}
+      title={withUnit(entry.cigaretteCount, l10n.t('cigarettes_short'))}
       titleClass={styles.title}
       time={timeOf(l10n, entry.occurredAt)}
       onTap={onTap}

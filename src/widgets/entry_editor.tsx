@@ -309,8 +309,12 @@ export function EditorDateTime({ editor, look = 'row' }: EditorDateTimeProps) {
   );
 }
 
-/** The note under the date and time: the editor set them, the user may change them. */
-export function AutomaticDateTimeNote() {
+/**
+ * The note under the date and time of a new entry: the editor set them, the user may change
+ * them. A stored entry's date and time are its own, so its editor says nothing of the kind.
+ */
+export function AutomaticDateTimeNote({ editor }: { readonly editor: EntryEditor }) {
   const l10n = useStrings();
+  if (editor.editMode) return null;
   return <p className={styles.note}>{l10n.t('automatic_datetime_note')}</p>;
 }

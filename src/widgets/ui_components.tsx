@@ -6,7 +6,7 @@ import {
   softIconGeometry,
   type Argb,
 } from '../core/theme/app_theme';
-import { logoUrl } from './branding';
+import { LogoPicture } from './logo_picture';
 import { Icon, type IconName } from './icons';
 import styles from './ui_components.module.css';
 
@@ -20,7 +20,7 @@ export function AppLogo({ size }: { readonly size: number }) {
       className={styles.logo}
       style={{ width: size, height: size, borderRadius: radius, padding: margin }}
     >
-      <img className={styles.logoPicture} src={logoUrl} alt="" draggable={false} />
+      <LogoPicture className={styles.logoPicture} shownSize={size - 2 * margin} />
     </div>
   );
 }

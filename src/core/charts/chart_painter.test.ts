@@ -396,14 +396,10 @@ describe('painting many points', () => {
       if ('series' in geometry) {
         const [drawn] = geometry.series;
         if (drawn === undefined) throw new Error('expected a series');
-        const [first, last] = geometry.dateLabels;
         const bare: HealthChartGeometry = {
           ...geometry,
           grid: [],
-          dateLabels: [
-            { ...first, text: '' },
-            { ...last, text: '' },
-          ],
+          dateLabels: geometry.dateLabels.map((label) => ({ ...label, text: '' })),
           series: [{ ...drawn, points: noPoints }],
         };
         paintHealthChart(fast.context, bare, healthColors, pixelRatio, createLayer);

@@ -43,6 +43,20 @@ describe('health chart ranges', () => {
       labels: ['73.5', '72.7', '71.8', '71.0'],
     },
     {
+      case: 'cigarettes from 1 to 12, whose margin would go below nothing',
+      values: [1, 12],
+      lo: 0,
+      hi: 13.32,
+      labels: ['13.3', '8.9', '4.4', '0.0'],
+    },
+    {
+      case: 'one day of no cigarettes',
+      values: [0],
+      lo: 0,
+      hi: 1,
+      labels: ['1.00', '0.67', '0.33', '0.00'],
+    },
+    {
       case: 'a spread of 50',
       values: [80, 130],
       lo: 74,
@@ -150,7 +164,9 @@ describe('health chart series', () => {
     expect(geometry.series.map((drawn) => positionList(drawn.points))).toEqual([
       [{ x: 197, y: 107 }],
     ]);
-    expect(geometry.dateLabels.map((label) => label.text)).toEqual(['9.3', '9.3']);
+    expect(geometry.dateLabels.map(({ text, left }) => ({ text, left }))).toEqual([
+      { text: '9.3', left: 188 },
+    ]);
   });
 
   it('sorts a series by time without changing the list it was given', () => {
@@ -208,6 +224,18 @@ describe('health chart series', () => {
     expect(
       healthChartGeometry({ series: [], width: 360, height: 230, measureText: fixedWidth }),
     ).toBeUndefined();
+  });
+
+  it('labels a day once when every point lies on it, under the middle of the plot', () => {
+    const geometry = geometryOf([
+      series('Systolic', [
+        { time: at(1, 8), value: 120 },
+        { time: at(1, 20), value: 130 },
+      ]),
+    ]);
+    expect(geometry.dateLabels.map(({ text, left }) => ({ text, left }))).toEqual([
+      { text: '1.3', left: 188 },
+    ]);
   });
 
   it('labels the first and the last day under the plot', () => {

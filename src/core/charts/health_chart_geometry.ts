@@ -70,7 +70,8 @@ export interface HealthChartGeometry {
   /** The series that have points, in the order given. */
   readonly series: readonly HealthSeriesGeometry[];
   readonly markerRings: readonly MarkerRing[];
-  readonly dateLabels: readonly [TextBox, TextBox];
+  /** The first and the last day; one label alone when both are the same day. */
+  readonly dateLabels: readonly TextBox[];
   /** Every series, empty ones included, in the order given. */
   readonly legend: readonly LegendEntry[];
 }
@@ -96,10 +97,13 @@ export function healthChartGeometry(input: HealthChartInput): HealthChartGeometr
 
   const plot: PlotArea = { left: 42, top: 12, right: input.width - 10, bottom: input.height - 28 };
   const { lo, hi } = extents.values;
-  const range: ValueRange =
+  const padded: ValueRange =
     Math.abs(hi - lo) < 1
       ? { lo: lo - 1, hi: hi + 1 }
       : { lo: lo - (hi - lo) * 0.12, hi: hi + (hi - lo) * 0.12 };
+  // Counts, pressures and pulses are never below zero; the margin under them must not be either,
+  // or the axis would offer a reading of −0.3 cigarettes.
+  const range: ValueRange = lo >= 0 ? { lo: Math.max(padded.lo, 0), hi: padded.hi } : padded;
   const time: TimeRange = {
     t0: extents.t0,
     t1: extents.t1,
@@ -135,26 +139,32 @@ export function healthChartGeometry(input: HealthChartInput): HealthChartGeometr
     grid,
     series,
     markerRings,
-    dateLabels: [
-      textBox(
-        dayMonthText(new Date(time.t0)),
-        labelStyle,
-        family,
-        input.measureText,
-        plot.left,
-        dateTop,
-      ),
-      textBox(
-        dayMonthText(new Date(time.t1)),
-        labelStyle,
-        family,
-        input.measureText,
-        plot.right - 30,
-        dateTop,
-      ),
-    ],
+    dateLabels: dateLabels(time, plot, dateTop, family, input.measureText),
     legend: healthChartLegend(input.series),
   };
+}
+
+/**
+ * The first day under the plot's left edge and the last under its right; when every point lies
+ * on one day, that day once, under the middle.
+ */
+function dateLabels(
+  time: TimeRange,
+  plot: PlotArea,
+  top: number,
+  family: string,
+  measureText: MeasureText,
+): TextBox[] {
+  const first = dayMonthText(new Date(time.t0));
+  const last = dayMonthText(new Date(time.t1));
+  if (first === last) {
+    const label = textBox(first, labelStyle, family, measureText, 0, top);
+    return [{ ...label, left: (plot.left + plot.right - label.width) / 2 }];
+  }
+  return [
+    textBox(first, labelStyle, family, measureText, plot.left, top),
+    textBox(last, labelStyle, family, measureText, plot.right - 30, top),
+  ];
 }
 
 /**

@@ -256,6 +256,29 @@ describe('weight chart labels', () => {
     expect(geometry.dateLabels.map((label) => label.pointIndex)).toEqual(dated);
   });
 
+  it('writes a day once when two weigh-ins fall on it, under the newer one', () => {
+    const points = [
+      new Date(2024, 0, 3, 7),
+      new Date(2024, 0, 3, 21),
+      new Date(2024, 0, 5, 7),
+      new Date(2024, 0, 5, 21),
+    ].map((date, index) => new ChartPoint(date, 80 + index / 10));
+    const geometry = weightChartGeometry({
+      points,
+      trend: points,
+      goal: undefined,
+      detailed: true,
+      width: 360,
+      height: 250,
+      unit: 'kg',
+      measureText: fixedWidth,
+    });
+    expect(geometry?.dateLabels.map((label) => [label.text.text, label.pointIndex])).toEqual([
+      ['3.1', 1],
+      ['5.1', 3],
+    ]);
+  });
+
   it('writes dates as day.month without leading zeros under the point', () => {
     const points = [new Date(2024, 2, 5), new Date(2024, 10, 23)].map(
       (date) => new ChartPoint(date, 80),

@@ -269,7 +269,7 @@ function withoutOverlaps<T>(labels: readonly T[], boxOf: (label: T) => Box): T[]
   return kept.reverse();
 }
 
-/** Up to four dates spread evenly over the points, the first and the last among them. */
+/** Up to four dates spread evenly over the points, the first and the last among them, each once. */
 function dateLabels(
   input: WeightChartInput,
   positions: PointPositions,
@@ -297,5 +297,11 @@ function dateLabels(
     const left = Math.max(0, Math.min(text.left, input.width - text.width));
     labels.push({ pointIndex: index, text: { ...text, left } });
   }
-  return withoutOverlaps(labels, (label) => label.text);
+  // Two weigh-ins of one day are one date; the newest point carries it.
+  const days = new Set<string>();
+  const distinct = labels
+    .reverse()
+    .filter(({ text }) => !days.has(text.text) && days.add(text.text))
+    .reverse();
+  return withoutOverlaps(distinct, (label) => label.text);
 }

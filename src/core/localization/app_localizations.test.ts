@@ -288,8 +288,8 @@ describe('looking up a text', () => {
   });
 
   it('fills the support amount in both languages', () => {
-    expect(ru.t('support_selected_amount', { amount: 500 })).toBe('Выбрано: 500 ₽');
-    expect(en.t('support_selected_amount', { amount: 500 })).toBe('Selected: 500 ₽');
+    expect(ru.t('support_selected_amount', { amount: 500 })).toBe('Выбрано: 500\u00A0₽');
+    expect(en.t('support_selected_amount', { amount: 500 })).toBe('Selected: 500\u00A0₽');
   });
 
   it('leaves a text without placeholders unchanged whatever the arguments', () => {

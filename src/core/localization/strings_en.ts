@@ -102,6 +102,9 @@ const table = {
   create_file: 'Create file',
   creating_file: 'Creating file…',
   file_ready: 'File is ready',
+  file_outcome_shared: 'It was handed to the app you chose.',
+  file_outcome_saved: 'It was saved to your downloads.',
+  file_outcome_cancelled: 'Sharing was cancelled; create it again to send it.',
   share_file: 'Save / Send / Share',
   export_error: 'Could not create the file',
 
@@ -183,7 +186,7 @@ const table = {
   support_amount_title: 'Support amount',
   support_amount_hint: 'You can transfer any amount. For example:',
   support_any_amount: 'Any amount',
-  support_selected_amount: 'Selected: {amount} ₽',
+  support_selected_amount: 'Selected: {amount}\u00A0₽',
   support_payment_methods: 'Transfer method',
   support_payment_hint: 'Open a method, then copy the payment details without spaces.',
   support_sber: 'Support via Sberbank card',
@@ -222,6 +225,8 @@ const table = {
   notification_permission_title: 'Allow reminders?',
   notification_permission_needed:
     'Android will now ask for notification permission. It is used only for the local reminders you choose; no personal data is transmitted.',
+  notification_permission_needed_browser:
+    'Your browser will now ask for permission to show notifications. It is used only for the local reminders you choose; no personal data is transmitted.',
   reminder_weight_title: 'Time to weigh in ⚖️',
   reminder_weight_body: 'Log your weight — it only takes a few seconds.',
   reminder_food_title: 'Complete your meal journal',
@@ -394,6 +399,8 @@ const table = {
   reminder_schedule_required: 'Choose at least one day and one time',
   medicine_notification_permission:
     'Android will ask for notification permission. Reminders are created only on this phone; the notification may show the medicine name and dose.',
+  medicine_notification_permission_browser:
+    'Your browser will ask for permission to show notifications. Reminders are created only on this device; the notification may show the medicine name and dose.',
   medicine_notification_privacy:
     'The reminder uses sound and vibration. The medicine name and dose may appear on the lock screen depending on your phone settings.',
   delete_medicine_confirm: 'Delete this medicine and all of its scheduled reminders?',
@@ -578,10 +585,10 @@ const table = {
     'This week changed by less than 0.3 kg. Focus on the multi-week trend, not a single day.',
   guidance_weight_down_title: 'The trend is moving down',
   guidance_weight_down_message:
-    'The seven-day change is {amount} kg. Keep a steady routine and avoid judging progress by one weigh-in.',
+    'The seven-day change is {amount}\u00A0kg. Keep a steady routine and avoid judging progress by one weigh-in.',
   guidance_weight_up_title: 'Weight moved up',
   guidance_weight_up_message:
-    'The seven-day change is +{amount} kg. Note sleep, meals, and how you feel to add context.',
+    'The seven-day change is +{amount}\u00A0kg. Note sleep, meals, and how you feel to add context.',
   guidance_very_high_title: 'Very high reading',
   guidance_very_high_message:
     'A reading at or above 180/120 mmHg appears in the journal. Repeat it at rest and seek urgent medical help, especially if you feel unwell.',

@@ -102,7 +102,7 @@ export function AddFoodScreen({ entry, initialDay, mealType, close }: AddFoodScr
         autoFocus={!editor.editMode}
       />
       <EditorDateTime editor={editor} look="halves" />
-      <AutomaticDateTimeNote />
+      <AutomaticDateTimeNote editor={editor} />
     </EditorScreen>
   );
 }

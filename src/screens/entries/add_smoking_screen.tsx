@@ -1,3 +1,4 @@
+import { withUnit } from '../../core/utils/unit_text';
 import { acceptedInput, notDigits } from '../../widgets/inputs_filter';
 import { useState } from 'react';
 import { AppTheme } from '../../core/theme/app_theme';
@@ -156,7 +157,7 @@ export function AddSmokingScreen({ entry, initialDay, close }: AddSmokingScreenP
         <span className={styles.costText}>
           <span className={styles.costLabel}>{l10n.t('estimated_cost')}</span>
           <output className={styles.costValue}>
-            {estimatedCostText(shown.count, shown.price, shown.packSize)} {shown.currency}
+            {withUnit(estimatedCostText(shown.count, shown.price, shown.packSize), shown.currency)}
           </output>
         </span>
       </div>

@@ -74,7 +74,7 @@ export function AddWeightScreen({ entry, initialDay, close }: AddWeightScreenPro
         onChange={setComment}
       />
       <EditorDateTime editor={editor} look="pair" />
-      <AutomaticDateTimeNote />
+      <AutomaticDateTimeNote editor={editor} />
     </EditorScreen>
   );
 }

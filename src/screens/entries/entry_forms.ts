@@ -1,3 +1,4 @@
+import { moneyAmount, priceAmount } from '../../core/utils/money';
 import { parseDecimalInput } from '../../core/utils/decimal_input';
 import { formatFixed } from '../../core/utils/fixed_decimals';
 import type { MealType } from '../../data/models/food_entry';
@@ -129,7 +130,7 @@ export function packPriceText(price: number): string {
 
 /** A positive price with two decimals when it has cents and none when whole. */
 export function priceText(price: number): string {
-  return formatFixed(price, Number.isInteger(price) ? 0 : 2);
+  return priceAmount(price);
 }
 
 /** One step of the count stepper: an unreadable count counts as 0, the result stays in 1…100. */
@@ -167,8 +168,8 @@ function readPrice(text: string): number | undefined {
 
 /** What the cigarettes cost, with two decimals; multiplied before dividing, as entries do. */
 export function estimatedCostText(count: number, price: number, packSize: number): string {
-  if (packSize <= 0) return formatFixed(0, 2);
-  return formatFixed((count * price) / packSize, 2);
+  if (packSize <= 0) return moneyAmount(0);
+  return moneyAmount((count * price) / packSize);
 }
 
 /** The price of one cigarette as the pack settings show it while typing. */

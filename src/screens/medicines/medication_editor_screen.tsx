@@ -56,7 +56,7 @@ export interface MedicationEditorScreenProps {
  */
 export function MedicationEditorScreen({ item, close }: MedicationEditorScreenProps) {
   const controller = useControllerReader();
-  const { clock } = useServices();
+  const { clock, shell } = useServices();
   const l10n = useStrings();
   const navigation = useNavigation();
   const safeUiAction = useSafeUiAction();
@@ -104,7 +104,10 @@ export function MedicationEditorScreen({ item, close }: MedicationEditorScreenPr
       if (asksForPermission(draft, item)) {
         const allowed = await confirm({
           title: 'notification_permission_title',
-          content: 'medicine_notification_permission',
+          content:
+            shell === 'android'
+              ? 'medicine_notification_permission'
+              : 'medicine_notification_permission_browser',
         });
         if (!allowed || !isMounted()) return;
       }

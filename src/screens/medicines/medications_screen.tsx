@@ -113,7 +113,10 @@ function MedicineSummary({ count, withReminders, nextIntake }: MedicineSummaryPr
           <SoftIcon icon="medicationLiquid" color={colors.darkGreen} size={46} />
           <div className={styles.summaryText}>
             <h2 className={styles.summaryTitle}>{l10n.t('medicine_cabinet')}</h2>
-            <p className={styles.summarySubtitle}>{l10n.t('medicine_cabinet_hint')}</p>
+            {/* An empty cabinet's card below says it already. */}
+            {count > 0 && (
+              <p className={styles.summarySubtitle}>{l10n.t('medicine_cabinet_hint')}</p>
+            )}
           </div>
         </div>
         <div className={styles.pills}>

@@ -1,3 +1,5 @@
+import type { ShareOutcome } from '../../platform/share_sheet';
+import { FileOutcome } from '../../widgets/file_outcome';
 import { useId, useState } from 'react';
 import type { AppLocalizations, StringKey } from '../../core/localization/app_localizations';
 import { AppTheme } from '../../core/theme/app_theme';
@@ -92,7 +94,7 @@ export function ExportScreen() {
   const [chosen, setChosen] = useState<ReadonlySet<ExportJournal>>(() => new Set(exportJournals));
   const [busy, setBusy] = useState(false);
   const [problem, setProblem] = useState<Problem | undefined>(undefined);
-  const [ready, setReady] = useState(false);
+  const [outcome, setOutcome] = useState<ShareOutcome | undefined>(undefined);
 
   const now = clock.now();
   const lists = useControllerValue(entryLists, sameFields);
@@ -102,7 +104,7 @@ export function ExportScreen() {
   const change = (apply: () => void) => {
     apply();
     setProblem(undefined);
-    setReady(false);
+    setOutcome(undefined);
   };
 
   const toggle = (journal: ExportJournal, on: boolean) => {
@@ -128,10 +130,10 @@ export function ExportScreen() {
     void safeUiAction(async () => {
       setBusy(true);
       setProblem(undefined);
-      setReady(false);
+      setOutcome(undefined);
       try {
-        const outcome = await spreadsheets.export(lists, { journals, range, l10n });
-        if (isMounted() && outcome !== 'cancelled') setReady(true);
+        const shared = await spreadsheets.export(lists, { journals, range, l10n });
+        if (isMounted()) setOutcome(shared);
       } catch (failure) {
         const detail = failure instanceof Error ? failure.message : String(failure);
         if (isMounted()) setProblem({ kind: 'export_error', detail });
@@ -199,9 +201,7 @@ export function ExportScreen() {
           <p className={styles.problem} role="alert">
             {problemText(l10n, problem)}
           </p>
-          <p className={styles.ready} role="status">
-            {ready ? l10n.t('file_ready') : ''}
-          </p>
+          <FileOutcome outcome={outcome} />
         </div>
         <GradientButton
           label={l10n.t(busy ? 'creating_file' : 'create_file')}

@@ -100,7 +100,7 @@ describe('the export screen', () => {
     expect(share.files).toEqual([]);
   });
 
-  it('shares one journal as its CSV, and says nothing when the user closed the sheet', async () => {
+  it('shares one journal as its CSV, and says where the file went or that it was not sent', async () => {
     void openExport(nav());
     for (const name of ['Blood pressure', 'Meals', 'Cigarettes', 'Diary', 'Medicine cabinet']) {
       await journal(name).click();
@@ -108,13 +108,15 @@ describe('the export screen', () => {
     share.outcome = 'cancelled';
     await page.getByRole('button', { name: 'Create file' }).click();
     await expect.element(page.getByRole('button', { name: 'Create file' })).toBeEnabled();
-    await expect.element(page.getByRole('main').getByRole('status')).toHaveTextContent('');
+    await expect
+      .element(page.getByRole('main').getByRole('status'))
+      .toHaveTextContent('File is ready. Sharing was cancelled; create it again to send it.');
 
     share.outcome = 'shared';
     await page.getByRole('button', { name: 'Create file' }).click();
     await expect
       .element(page.getByRole('main').getByRole('status'))
-      .toHaveTextContent('File is ready');
+      .toHaveTextContent('File is ready. It was handed to the app you chose.');
     expect(share.files.map((file) => [file.name, file.mimeType, file.title])).toEqual([
       ['halvorin_weight_20260314_1030.csv', 'text/csv', 'Export data'],
     ]);

@@ -1,3 +1,5 @@
+import type { ShareOutcome } from '../../platform/share_sheet';
+import { FileOutcome } from '../../widgets/file_outcome';
 import { useEffect, useId, useRef, useState } from 'react';
 import { AppTheme } from '../../core/theme/app_theme';
 import { ScreenColumn, ScreenScaffold } from '../../widgets/app_bar';
@@ -72,6 +74,7 @@ export function MedicalReportScreen() {
   const [progress, setProgress] = useState<{ page: number; pages: number } | undefined>();
   const cancelling = useRef<AbortController | undefined>(undefined);
   const [error, setError] = useState<ReportError | undefined>(undefined);
+  const [outcome, setOutcome] = useState<ShareOutcome | undefined>(undefined);
 
   useEffect(() => {
     // Only a head start: a failure here shows when the report is created.
@@ -99,6 +102,7 @@ export function MedicalReportScreen() {
       }
       setBusy(true);
       setError(undefined);
+      setOutcome(undefined);
       setProgress(undefined);
       const cancel = new AbortController();
       cancelling.current = cancel;
@@ -120,7 +124,8 @@ export function MedicalReportScreen() {
             },
           },
         );
-        await service.share(file);
+        const shared = await service.share(file);
+        if (isMounted()) setOutcome(shared);
       } catch (failure) {
         // A cancelled report was asked for: nothing to tell.
         if (cancel.signal.aborted) return;
@@ -202,9 +207,13 @@ export function MedicalReportScreen() {
           text={profile ?? l10n.t('profile_not_filled_report')}
         />
 
-        <p className={styles.error} role="alert">
-          {errorText}
-        </p>
+        {/* Both live regions stay in place, so that a new text in them is announced. */}
+        <div className={styles.messages}>
+          <p className={styles.error} role="alert">
+            {errorText}
+          </p>
+          <FileOutcome outcome={outcome} />
+        </div>
         <GradientButton
           label={l10n.t(busy ? 'creating_pdf' : 'create_medical_pdf')}
           icon="pictureAsPdf"

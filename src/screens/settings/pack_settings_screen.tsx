@@ -1,3 +1,4 @@
+import { withUnit } from '../../core/utils/unit_text';
 import { notDigits, notWeightCharacters } from '../../widgets/inputs_filter';
 import { useState } from 'react';
 import { AppTheme } from '../../core/theme/app_theme';
@@ -91,7 +92,7 @@ export function PackSettingsScreen({ close }: PackSettingsScreenProps) {
             <span className={styles.costText}>
               <span className={styles.costLabel}>{l10n.t('one_cigarette_cost')}</span>
               <output className={styles.costValue} aria-live="polite">
-                {cigaretteCostText(price, packSize)} {currency.trim()}
+                {withUnit(cigaretteCostText(price, packSize), currency.trim())}
               </output>
             </span>
           </div>
@@ -123,7 +124,7 @@ export function PackSettingsSummary({
   const l10n = useStrings();
   const subtitle =
     price > 0
-      ? `${priceText(price)} ${currency} · ${packSize} ${l10n.t('cigarettes_short')}`
+      ? `${withUnit(priceText(price), currency)} · ${withUnit(packSize, l10n.t('cigarettes_short'))}`
       : l10n.t('not_configured');
   const content = (
     <>

@@ -1,3 +1,4 @@
+import { withUnit } from '../../core/utils/unit_text';
 import { useRef } from 'react';
 import {
   bothLanguages,
@@ -149,8 +150,8 @@ const dataRows: readonly ScreenRow[] = [
 function packSubtitle(settings: AppSettings, l10n: AppLocalizations): string {
   if (!(settings.defaultPackPrice > 0)) return l10n.t('not_configured');
   const price = priceText(settings.defaultPackPrice);
-  const perPack = `${settings.defaultCigarettesPerPack} ${l10n.t('cigarettes_short')}`;
-  return `${price} ${settings.currencySymbol} · ${perPack}`;
+  const perPack = withUnit(settings.defaultCigarettesPerPack, l10n.t('cigarettes_short'));
+  return `${withUnit(price, settings.currencySymbol)} · ${perPack}`;
 }
 
 /**
@@ -246,7 +247,7 @@ export function SettingsScreen() {
           icon="flag"
           title={l10n.t('target_weight')}
           subtitle={
-            target > 0 ? `${formatFixed(target, 1)} ${l10n.t('kg')}` : l10n.t('goal_not_set')
+            target > 0 ? withUnit(formatFixed(target, 1), l10n.t('kg')) : l10n.t('goal_not_set')
           }
           onTap={editGoal}
         />
@@ -391,6 +392,7 @@ function ReminderSection({
 }) {
   const controller = useControllerReader();
   const l10n = useStrings();
+  const { shell } = useServices();
   const navigation = useNavigation();
   const safeUiAction = useSafeUiAction();
   const isMounted = useIsMounted();
@@ -407,7 +409,11 @@ function ReminderSection({
       if (wanted) {
         const allowed = await askToConfirm(navigation, {
           title: l10n.t('notification_permission_title'),
-          text: l10n.t('notification_permission_needed'),
+          text: l10n.t(
+            shell === 'android'
+              ? 'notification_permission_needed'
+              : 'notification_permission_needed_browser',
+          ),
           cancelLabel: l10n.t('cancel'),
           confirmLabel: l10n.t('ok'),
         });

@@ -1,3 +1,4 @@
+import { withUnit } from '../../core/utils/unit_text';
 import { useId, useState, type CSSProperties } from 'react';
 import type { StringKey } from '../../core/localization/app_localizations';
 import { AppTheme, cssColor, type Argb } from '../../core/theme/app_theme';
@@ -111,7 +112,7 @@ export function SupportScreen() {
               {amounts.map((value) => (
                 <ChoiceChip
                   key={value}
-                  label={`${value} ₽`}
+                  label={withUnit(value, '₽')}
                   selected={amount === value}
                   onPress={() => {
                     setAmount(value);

@@ -33,10 +33,10 @@ describe('weight figures', () => {
   it('give a single entry as current, average and minimum, with no change', () => {
     const statistics = WeightStatistics.fromEntries([{ weight: 81.25, occurredAt: at(3) }]);
     expect(values(weightFigures(statistics, en))).toEqual({
-      'Current weight': '81.3 kg',
-      'Average weight': '81.3 kg',
-      Minimum: '81.3 kg',
-      Change: '0.0 kg',
+      'Current weight': '81.3\u00A0kg',
+      'Average weight': '81.3\u00A0kg',
+      Minimum: '81.3\u00A0kg',
+      Change: '0.0\u00A0kg',
     });
   });
 
@@ -45,21 +45,21 @@ describe('weight figures', () => {
       [82, 80.5, 81.1].map((weight, index) => ({ weight, occurredAt: at(1 + index) })),
     );
     expect(values(weightFigures(statistics, en))).toEqual({
-      'Current weight': '81.1 kg',
-      'Average weight': '81.2 kg',
-      Minimum: '80.5 kg',
-      Change: '-0.9 kg',
+      'Current weight': '81.1\u00A0kg',
+      'Average weight': '81.2\u00A0kg',
+      Minimum: '80.5\u00A0kg',
+      Change: '-0.9\u00A0kg',
     });
   });
 
   it.each([
-    [1.2, '+1.2 kg'],
-    [-0.8, '-0.8 kg'],
-    [0, '0.0 kg'],
+    [1.2, '+1.2\u00A0kg'],
+    [-0.8, '-0.8\u00A0kg'],
+    [0, '0.0\u00A0kg'],
     // 92.2 − 92.5 and a gain too small to show: the sign follows the tenths on screen.
-    [92.2 - 92.5, '-0.3 kg'],
-    [0.04, '0.0 kg'],
-    [-0.04, '0.0 kg'],
+    [92.2 - 92.5, '-0.3\u00A0kg'],
+    [0.04, '0.0\u00A0kg'],
+    [-0.04, '0.0\u00A0kg'],
     [undefined, '—'],
   ])('write a change of %s as %j', (change, text) => {
     expect(signedKgText(change, en)).toBe(text);
@@ -75,11 +75,11 @@ describe('blood-pressure figures', () => {
     expect(values(pressureFigures(pressureSummary(entries), false, en))).toEqual({
       'Average systolic': '125',
       'Average diastolic': '82',
-      'Average pulse': '73 bpm',
+      'Average pulse': '73\u00A0bpm',
       Measurements: '3',
     });
     expect(values(pressureFigures(pressureSummary(entries), true, en))).toEqual({
-      'Average pulse': '73 bpm',
+      'Average pulse': '73\u00A0bpm',
       Measurements: '3',
     });
   });
@@ -127,21 +127,21 @@ describe('smoking figures', () => {
     expect(values(smokingFigures(summary, '₽', en))).toEqual({
       'Total cigarettes': '12',
       'Daily average': '6.0',
-      'Money spent': '120.00 ₽',
+      'Money spent': '120.00\u00A0₽',
       'Days with entries': '2',
     });
   });
 
   it('cost each entry at its own pack, nothing for a pack of no cigarettes, in the current currency', () => {
     const summary = smokingSummary([smoked(4, 1, 8, 250, 20), smoked(6, 1, 9, 300, 0)]);
-    expect(values(smokingFigures(summary, '€', en))['Money spent']).toBe('50.00 €');
+    expect(values(smokingFigures(summary, '€', en))['Money spent']).toBe('50.00\u00A0€');
   });
 
   it('show zeros for an empty period', () => {
     expect(values(smokingFigures(smokingSummary([]), '₽', en))).toEqual({
       'Total cigarettes': '0',
       'Daily average': '0.0',
-      'Money spent': '0.00 ₽',
+      'Money spent': '0.00\u00A0₽',
       'Days with entries': '0',
     });
   });

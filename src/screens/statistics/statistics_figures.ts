@@ -1,3 +1,5 @@
+import { withUnit } from '../../core/utils/unit_text';
+import { moneyAmount } from '../../core/utils/money';
 import type { AppLocalizations, StringKey } from '../../core/localization/app_localizations';
 import { AppTheme } from '../../core/theme/app_theme';
 import { startOfDay } from '../../core/utils/date_helpers';
@@ -21,7 +23,7 @@ const missing = '—';
 
 /** A weight with one decimal and the unit, or "—" alone when there is none. */
 export function kgText(value: number | undefined, l10n: AppLocalizations): string {
-  return value === undefined ? missing : `${formatFixed(value, 1)} ${l10n.t('kg')}`;
+  return value === undefined ? missing : withUnit(formatFixed(value, 1), l10n.t('kg'));
 }
 
 /**
@@ -31,7 +33,7 @@ export function kgText(value: number | undefined, l10n: AppLocalizations): strin
 export function signedKgText(value: number | undefined, l10n: AppLocalizations): string {
   if (value === undefined) return missing;
   const shown = formatFixed(value, 1);
-  return `${Number(shown) > 0 ? '+' : ''}${shown} ${l10n.t('kg')}`;
+  return withUnit(`${Number(shown) > 0 ? '+' : ''}${shown}`, l10n.t('kg'));
 }
 
 function figure(l10n: AppLocalizations, label: StringKey, value: string, icon: IconName) {
@@ -118,7 +120,7 @@ export function pressureFigures(
   const pulse = figure(
     l10n,
     'average_pulse',
-    summary.pulse === undefined ? missing : `${wholeText(summary.pulse)} ${l10n.t('bpm')}`,
+    summary.pulse === undefined ? missing : withUnit(wholeText(summary.pulse), l10n.t('bpm')),
     'monitorHeart',
   );
   const count = figure(l10n, 'measurements', String(summary.count), 'checklist');
@@ -179,8 +181,8 @@ export function smokingFigures(
 ): MetricData[] {
   return [
     figure(l10n, 'cigarettes_total', String(summary.total), 'smokeFree'),
-    figure(l10n, 'daily_average', summary.dailyAverage.toFixed(1), 'calendarToday'),
-    figure(l10n, 'money_spent', `${summary.cost.toFixed(2)} ${currencySymbol}`, 'payments'),
+    figure(l10n, 'daily_average', formatFixed(summary.dailyAverage, 1), 'calendarToday'),
+    figure(l10n, 'money_spent', withUnit(moneyAmount(summary.cost), currencySymbol), 'payments'),
     figure(l10n, 'days_with_entries', String(summary.days.length), 'eventAvailable'),
   ];
 }

@@ -36,17 +36,17 @@ describe('weight banner', () => {
     );
     expect(texts).toMatchObject({
       current: '80.0',
-      weekChange: '-0.8 kg',
+      weekChange: '-0.8\u00A0kg',
       progress: 0.5,
-      goal: 'Goal: 70.0 kg',
+      goal: 'Goal: 70.0\u00A0kg',
       percent: '50%',
     });
   });
 
   it.each([
-    [1.2, '+1.2 kg'],
-    [0, '0.0 kg'],
-    [-0.8, '-0.8 kg'],
+    [1.2, '+1.2\u00A0kg'],
+    [0, '0.0\u00A0kg'],
+    [-0.8, '-0.8\u00A0kg'],
   ])('writes a weekly change of %s as %j', (weekChange, text) => {
     const input = { currentWeight: 80, weekChange, goalProgress: 0, targetWeight: 0 };
     expect(weightSummaryTexts(input, en).weekChange).toBe(text);
@@ -60,7 +60,7 @@ describe('weight banner', () => {
     expect(texts).toMatchObject({
       current: '88.8',
       unit: 'кг',
-      goal: 'Цель: 80.0 кг',
+      goal: 'Цель: 80.0\u00A0кг',
       percent: '13%',
     });
   });
@@ -77,14 +77,22 @@ describe('health cards', () => {
 
   it.each([
     [undefined, { value: '— / —', subtitle: 'No measurements' }],
-    [reading(71), { value: '128/84', subtitle: 'Pulse 71 bpm' }],
+    [reading(71), { value: '128/84', subtitle: 'Pulse 71\u00A0bpm' }],
     [reading(undefined), { value: '128/84', subtitle: 'No measurements' }],
   ])('shows the latest blood pressure %#', (latest, texts) => {
     expect(pressureMetricTexts(latest, en)).toEqual(texts);
   });
 
   it('shows today’s cigarettes and their cost with two decimals', () => {
-    expect(smokingMetricTexts(0, 0, '₽', en)).toEqual({ value: '0 cig.', subtitle: '0.00 ₽' });
-    expect(smokingMetricTexts(3, 34.5, '₽', ru)).toEqual({ value: '3 сиг.', subtitle: '34.50 ₽' });
+    expect(smokingMetricTexts(0, 0, '₽', en)).toEqual({
+      value: '0\u00A0cig.',
+      subtitle: '0.00\u00A0₽',
+    });
+    expect(smokingMetricTexts(3, 34.5, '₽', ru)).toEqual({
+      value: '3\u00A0сиг.',
+      subtitle: '34.50\u00A0₽',
+    });
+    // One cigarette at 189.50 for 20 reads 9.475, and shows as the editor and the card show it.
+    expect(smokingMetricTexts(1, 189.5 / 20, '₽', en).subtitle).toBe('9.48\u00A0₽');
   });
 });

@@ -1,3 +1,5 @@
+import { withUnit } from '../../core/utils/unit_text';
+import { moneyAmount } from '../../core/utils/money';
 import { formatFixed } from '../../core/utils/fixed_decimals';
 import type { AppLocalizations } from '../../core/localization/app_localizations';
 import type { BloodPressureEntry } from '../../data/models/blood_pressure_entry';
@@ -38,7 +40,7 @@ export function weightSummaryTexts(
     weekChange: signedKgText(input.weekChange, l10n),
     progress: input.goalProgress,
     goal: hasGoal
-      ? `${l10n.t('goal')}: ${formatFixed(input.targetWeight, 1)} ${l10n.t('kg')}`
+      ? `${l10n.t('goal')}: ${withUnit(formatFixed(input.targetWeight, 1), l10n.t('kg'))}`
       : l10n.t('goal_not_set'),
     percent: hasGoal ? `${roundHalfAwayFromZero(input.goalProgress * 100)}%` : missing,
   };
@@ -60,7 +62,7 @@ export function pressureMetricTexts(
     subtitle:
       latest.pulse === undefined
         ? l10n.t('no_measurements')
-        : `${l10n.t('pulse')} ${latest.pulse} ${l10n.t('bpm')}`,
+        : `${l10n.t('pulse')} ${withUnit(latest.pulse, l10n.t('bpm'))}`,
   };
 }
 
@@ -71,7 +73,7 @@ export function smokingMetricTexts(
   l10n: AppLocalizations,
 ): MetricTexts {
   return {
-    value: `${cigarettes} ${l10n.t('cigarettes_short')}`,
-    subtitle: `${cost.toFixed(2)} ${currencySymbol}`,
+    value: withUnit(cigarettes, l10n.t('cigarettes_short')),
+    subtitle: withUnit(moneyAmount(cost), currencySymbol),
   };
 }

@@ -1,3 +1,4 @@
+import { withUnit } from '../../core/utils/unit_text';
 import { AppTheme, type Argb } from '../../core/theme/app_theme';
 import { WeightStatistics } from '../../core/utils/statistics';
 import { sameItems, useControllerValue, useStrings } from '../../widgets/app_scope';
@@ -144,7 +145,7 @@ function WeightSummary() {
       <div className={styles.bannerTop}>
         <div className={styles.bannerWeight}>
           <span className={styles.bannerLabel}>{l10n.t('current_weight')}</span>
-          <span className={styles.bannerValue}>{`${texts.current} ${texts.unit}`}</span>
+          <span className={styles.bannerValue}>{withUnit(texts.current, texts.unit)}</span>
         </div>
         <span className={styles.pill}>{texts.weekChange}</span>
       </div>

@@ -1,5 +1,5 @@
+import { moneyAmount } from '../../core/utils/money';
 import type { AppLocalizations, StringKey } from '../../core/localization/app_localizations';
-import { formatFixed } from '../../core/utils/fixed_decimals';
 import { splitWellbeing } from '../../data/models/blood_pressure_entry';
 import type { MedicationItem } from '../../data/models/medication_item';
 import type { SmokingEntry } from '../../data/models/smoking_entry';
@@ -187,7 +187,7 @@ export function journalSheet(
       const cost = (entry: SmokingEntry) => {
         let text = costs.get(entry.cost);
         if (text === undefined) {
-          text = csv.decimalText(formatFixed(entry.cost, 2));
+          text = csv.decimalText(moneyAmount(entry.cost));
           costs.set(entry.cost, text);
         }
         return text;

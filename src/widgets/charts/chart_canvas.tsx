@@ -37,8 +37,12 @@ export function useChartCanvas(
     const target = box.current;
     if (target === null) return undefined;
     setWidth(target.getBoundingClientRect().width);
+    // A hidden box (a tab not shown, a screen underneath) measures 0: the canvas keeps its
+    // picture, so that coming back shows it at once instead of painting it again.
     const observer = new ResizeObserver((entries) => {
-      for (const entry of entries) setWidth(entry.contentRect.width);
+      for (const entry of entries) {
+        if (entry.contentRect.width > 0) setWidth(entry.contentRect.width);
+      }
     });
     observer.observe(target);
     return () => {
