@@ -31,6 +31,7 @@ export interface AppOptions extends AppControllerOptions {
 
 export function createApp(platform: Platform, options: AppOptions = {}): AppParts {
   const { shell = 'browser', ...controllerOptions } = options;
+  const protection = new BackupProtection(platform.backupKeys);
   const controller = new AppController({
     ...controllerOptions,
     repository: new AppRepository(platform),
@@ -39,6 +40,10 @@ export function createApp(platform: Platform, options: AppOptions = {}): AppPart
     security: new SecurityService(platform.localAuth),
     clock: platform.clock,
     storage: platform.persistence,
+    forgetBackupAccess: async () => {
+      await protection.turnOff();
+      await automaticBackup.forgetFolder();
+    },
   });
   if (platform.notifications.replanOnResume === true) {
     // For the app's whole run, like the controller itself.
@@ -46,7 +51,6 @@ export function createApp(platform: Platform, options: AppOptions = {}): AppPart
       if (state === 'resumed') void controller.reminders.replan();
     });
   }
-  const protection = new BackupProtection(platform.backupKeys);
   const automaticBackup = new AutomaticBackup({
     folders: platform.backupFolders,
     protection,

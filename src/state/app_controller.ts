@@ -27,6 +27,11 @@ export interface AppControllerDependencies extends AppControllerOptions {
   readonly clock: Clock;
   /** Whether the platform's storage is used up; asked at every start. */
   readonly storage: StoragePersistence;
+  /**
+   * What deleting all data forgets beyond the journal: what this device keeps for its backups
+   * (the key of their password, the folder of the automatic ones).
+   */
+  readonly forgetBackupAccess?: () => Promise<void>;
 }
 
 /** The settings as screens change them: each change through its own operation. */
@@ -90,6 +95,7 @@ export class AppController {
       clock,
       log,
       dependencies.storage,
+      dependencies.forgetBackupAccess,
     );
     this.clock = clock;
   }

@@ -166,4 +166,22 @@ describe('automatic backups', () => {
     expect(data.weights).toHaveLength(controller.entries.weights.length);
     await expect(protection.setPassword('short')).rejects.toThrow(/at least 8/);
   });
+
+  it('forgets the backup key and the folder with all data, leaving the files written', async () => {
+    const { platform, controller, protection, automatic, folder, weigh } = await journal();
+    platform.backupFolders.current = folder;
+    await protection.setPassword('twelve chars');
+    await weigh(80);
+    expect(await automatic.runIfDue()).toBe('written');
+
+    await controller.store.deleteAllData();
+    expect(await protection.isOn()).toBe(false);
+    expect(await platform.backupFolders.remembered()).toBeUndefined();
+    expect(ownFiles(folder)).toHaveLength(1);
+    // A journal started afresh is not written into the deleted one's folder.
+    await controller.settings.acceptLegal();
+    await controller.completeOnboarding(70, 65);
+    nextDay(platform);
+    expect(await automatic.runIfDue()).toBe('no_folder');
+  });
 });

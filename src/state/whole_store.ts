@@ -45,6 +45,7 @@ export class WholeStore {
     private readonly clock: Clock,
     private readonly log: (line: string) => void,
     private readonly space: StoragePersistence,
+    private readonly forgetBackupAccess: () => Promise<void> = () => Promise.resolve(),
   ) {}
 
   /**
@@ -150,7 +151,13 @@ export class WholeStore {
       try {
         await this.repository.saveSettings(AppSettings.defaults);
       } finally {
-        state.notify();
+        try {
+          // A journal started afresh must not be sealed with the deleted one's password or
+          // written into its folder.
+          await this.forgetBackupAccess();
+        } finally {
+          state.notify();
+        }
       }
     });
   }
