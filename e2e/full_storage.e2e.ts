@@ -37,7 +37,7 @@ async function weightsShown(page: Page): Promise<void> {
   await expect(
     page
       .getByRole('tabpanel')
-      .getByText(/^80(\.0)? kg$/)
+      .getByText(/^80(\.0)?\skg$/)
       .first(),
   ).toBeVisible();
 }
@@ -94,7 +94,7 @@ test('a large restore that meets the quota names full storage and keeps the jour
   await expect(
     page
       .getByRole('tabpanel')
-      .getByText(/^79(\.0)? kg$/)
+      .getByText(/^79(\.0)?\skg$/)
       .first(),
   ).toBeVisible();
   await page.reload();
@@ -111,14 +111,14 @@ test('a save that meets the quota names full storage and changes nothing', async
   await expect(page.getByRole('status').getByText(fullText)).toBeVisible();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await weightsShown(page);
-  await expect(page.getByRole('tabpanel').getByText(/^81(\.0)? kg$/)).toBeHidden();
+  await expect(page.getByRole('tabpanel').getByText(/^81(\.0)?\skg$/)).toBeHidden();
 
   await restoreQuota(page, session);
   await saveWeight(page, '82');
   await expect(
     page
       .getByRole('tabpanel')
-      .getByText(/^82(\.0)? kg$/)
+      .getByText(/^82(\.0)?\skg$/)
       .first(),
   ).toBeVisible();
 });

@@ -118,10 +118,10 @@ test('a protected backup needs its password, and a wrong one changes nothing', a
   await expect(
     page
       .getByRole('tabpanel')
-      .getByText(/81(\.0)? kg/)
+      .getByText(/81(\.0)?\skg/)
       .first(),
   ).toBeVisible();
-  await expect(page.getByRole('tabpanel').getByText(/95(\.0)? kg/)).toHaveCount(0);
+  await expect(page.getByRole('tabpanel').getByText(/95(\.0)?\skg/)).toHaveCount(0);
 });
 
 test('automatic backups go to the picked folder, and a vanished folder is told once', async ({
