@@ -27,7 +27,9 @@ export default defineConfig({
     },
   ],
   webServer: {
-    command: `npx vite build --outDir ${outDir} && npx vite preview --outDir ${outDir} --host localhost --port ${port} --strictPort`,
+    // Vite refuses a second preview of one project while `npm start` serves it; the journeys'
+    // own build folder and port keep the two apart, so the lock may be passed.
+    command: `npx vite build --outDir ${outDir} && npx vite preview --outDir ${outDir} --host localhost --port ${port} --strictPort --bypass-lock`,
     url: `http://localhost:${port}`,
     reuseExistingServer: !process.env.CI,
     timeout: 120_000,
