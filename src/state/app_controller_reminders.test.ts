@@ -170,7 +170,7 @@ describe('medicine reminders', () => {
     expect(platform.notifications.pending()).toEqual([]);
   });
 
-  it('a deleted medicine loses its reminders', async () => {
+  it('a deleted medicine loses its reminders and gets them back when put back', async () => {
     const platform = nodePlatform();
     const controller = await ready(platform);
     await controller.entries.saveMedication(medicine({ reminderEnabled: true }));
@@ -179,6 +179,10 @@ describe('medicine reminders', () => {
     expect(platform.notifications.pending()).toHaveLength(7);
     await controller.entries.deleteMedication(stored);
     expect(platform.notifications.pending()).toEqual([]);
+    // Put back, it is planned again.
+    expect(await controller.entries.restore(stored)).toBe(true);
+    expect(controller.entries.medications).toEqual([stored]);
+    expect(platform.notifications.pending()).toHaveLength(7);
   });
 });
 

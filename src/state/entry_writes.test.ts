@@ -231,6 +231,126 @@ describe('deleting', () => {
   });
 });
 
+describe('undoing a delete', () => {
+  it.each<
+    [string, (c: AppController, at: Date) => Promise<unknown>, (c: AppController) => unknown]
+  >([
+    ['weight', (c, at) => c.entries.saveWeight(weight(80, at)), (c) => c.entries.weights.all],
+    [
+      'meal',
+      (c, at) =>
+        c.entries.saveFood(
+          new FoodEntry({
+            mealType: 'lunch',
+            description: 'Soup',
+            occurredAt: at,
+            createdAt: now,
+          }),
+        ),
+      (c) => c.entries.foods.all,
+    ],
+    [
+      'pressure',
+      (c, at) => c.entries.saveBloodPressure(pressure(120, at)),
+      (c) => c.entries.bloodPressures.all,
+    ],
+    ['smoking', (c, at) => c.entries.saveSmoking(smoking(2, at)), (c) => c.entries.smoking.all],
+    [
+      'diary',
+      (c, at) =>
+        c.entries.saveDiaryEntry(new DiaryEntry({ text: 'Calm', mood: 4, occurredAt: at })),
+      (c) => c.entries.diary.all,
+    ],
+    [
+      'medicine',
+      (c, at) =>
+        c.entries.saveMedication(
+          new MedicationItem({ name: `Zinc ${String(at.getHours())}`, createdAt: at }),
+        ),
+      (c) => c.entries.medications,
+    ],
+  ])('brings a deleted %s back with its id, once', async (_kind, add, listOf) => {
+    const platform = nodePlatform();
+    const { controller, notified } = await ready(platform);
+    await add(controller, new Date(2026, 2, 15, 8, 0));
+    await add(controller, new Date(2026, 2, 15, 9, 0));
+    const before = listOf(controller) as readonly { readonly id: number | undefined }[];
+    const [first] = before;
+    if (first === undefined) throw new Error('no record');
+    await deleteAny(controller, first);
+    const notifiedBefore = notified();
+
+    expect(await controller.entries.restore(first)).toBe(true);
+    expect(notified() - notifiedBefore).toBe(1);
+    expect(listOf(controller)).toEqual(before);
+    const stored = await storedLists(platform);
+    expect(stored.flat()).toContainEqual(first);
+    // Pressed again, or for a record never deleted: nothing to do, nothing doubled.
+    expect(await controller.entries.restore(first)).toBe(false);
+    expect(await controller.entries.restore({})).toBe(false);
+    expect(listOf(controller)).toEqual(before);
+    expect(await storedLists(platform)).toEqual(stored);
+  });
+
+  it('a failed write leaves storage and the lists as they were, and may be retried', async () => {
+    const platform = createMemoryPlatform({ start: now });
+    const { controller, notified } = await ready(platform);
+    await controller.entries.saveSmoking(smoking(3, now));
+    const [entry] = controller.entries.smoking.all;
+    if (entry === undefined) throw new Error('no entry');
+    await controller.entries.deleteSmoking(entry);
+    platform.faults.failStatement((sql) => sql.startsWith('INSERT INTO smoking_entries'));
+    const notifiedBefore = notified();
+
+    await expect(controller.entries.restore(entry)).rejects.toThrow();
+    expect(controller.entries.smoking.all).toEqual([]);
+    expect(await new AppRepository(platform).getSmokingEntries()).toEqual([]);
+    expect(notified()).toBe(notifiedBefore);
+    expect(controller.pendingWrites).toBe(0);
+
+    expect(await controller.entries.restore(entry)).toBe(true);
+    expect(controller.entries.smoking.all).toEqual([entry]);
+  });
+
+  it('after all data were deleted, a deleted entry stays deleted', async () => {
+    const platform = nodePlatform();
+    const { controller } = await ready(platform);
+    await controller.entries.saveWeight(weight(80));
+    const [entry] = controller.entries.weights.all;
+    if (entry === undefined) throw new Error('no entry');
+    await controller.entries.deleteWeight(entry);
+    await controller.store.deleteAllData();
+
+    expect(await controller.entries.restore(entry)).toBe(false);
+    expect(controller.entries.weights.all).toEqual([]);
+    expect(await new AppRepository(platform).getWeightEntries()).toEqual([]);
+  });
+});
+
+/** Deletes a record of any kind through the controller, by the kind of record it is. */
+function deleteAny(controller: AppController, record: object): Promise<void> {
+  const { entries } = controller;
+  if (record instanceof WeightEntry) return entries.deleteWeight(record);
+  if (record instanceof FoodEntry) return entries.deleteFood(record);
+  if (record instanceof BloodPressureEntry) return entries.deleteBloodPressure(record);
+  if (record instanceof SmokingEntry) return entries.deleteSmoking(record);
+  if (record instanceof DiaryEntry) return entries.deleteDiaryEntry(record);
+  if (record instanceof MedicationItem) return entries.deleteMedication(record);
+  throw new Error('not a record');
+}
+
+async function storedLists(platform: Platform): Promise<readonly (readonly object[])[]> {
+  const repository = new AppRepository(platform);
+  return [
+    await repository.getWeightEntries(),
+    await repository.getFoodEntries(),
+    await repository.getBloodPressureEntries(),
+    await repository.getSmokingEntries(),
+    await repository.getDiaryEntries(),
+    await repository.getMedicationItems(),
+  ];
+}
+
 describe('the medicine cabinet', () => {
   it('lists those to buy first, then by lower-cased name in code order', async () => {
     const { controller } = await ready(nodePlatform());

@@ -14,6 +14,12 @@ import { notices } from './notices';
 import type { ReminderSync } from './reminder_sync';
 import { periodStart, type StatisticsPeriod } from './statistics_period';
 
+/** A deleted record that may still be put back, and the journal it was deleted from. */
+interface DeletedRecord {
+  readonly generation: number;
+  readonly putBack: () => Promise<void>;
+}
+
 /**
  * The entries part of the controller: the journal's entries and medicines as held in memory, the
  * figures drawn from them, and their saves and deletes. Each write goes to storage first; only
@@ -26,6 +32,9 @@ export class EntryWrites {
     private readonly reminders: ReminderSync,
     private readonly clock: Clock,
   ) {}
+
+  /** What each delete removed, by the record deleted, until it is put back or forgotten. */
+  private readonly deleted = new WeakMap<object, DeletedRecord>();
 
   // Reading: each list hands out frozen lists that stay as they were, whatever changes later.
 
@@ -206,53 +215,90 @@ export class EntryWrites {
   /** A deleted weigh-in of today may make today's reminder due again. */
   async deleteWeight(entry: WeightEntry): Promise<void> {
     const { repository } = this;
-    const lists = this.state.lists;
-    await this.deleteRecord(entry, (id) => repository.deleteWeight(id), lists.weights, true);
+    await this.deleteRecord(
+      entry,
+      this.state.lists.weights,
+      { remove: (id) => repository.deleteWeight(id), putBack: (e) => repository.putBackWeight(e) },
+      true,
+    );
   }
 
   /** A deleted meal of today may make today's meal reminder due again. */
   async deleteFood(entry: FoodEntry): Promise<void> {
     const { repository } = this;
-    const lists = this.state.lists;
-    await this.deleteRecord(entry, (id) => repository.deleteFood(id), lists.foods, true);
+    await this.deleteRecord(
+      entry,
+      this.state.lists.foods,
+      { remove: (id) => repository.deleteFood(id), putBack: (e) => repository.putBackFood(e) },
+      true,
+    );
   }
 
   async deleteBloodPressure(entry: BloodPressureEntry): Promise<void> {
     const { repository } = this;
-    const lists = this.state.lists;
-    await this.deleteRecord(
-      entry,
-      (id) => repository.deleteBloodPressure(id),
-      lists.bloodPressures,
-    );
+    await this.deleteRecord(entry, this.state.lists.bloodPressures, {
+      remove: (id) => repository.deleteBloodPressure(id),
+      putBack: (e) => repository.putBackBloodPressure(e),
+    });
   }
 
   async deleteSmoking(entry: SmokingEntry): Promise<void> {
     const { repository } = this;
-    const lists = this.state.lists;
-    await this.deleteRecord(entry, (id) => repository.deleteSmoking(id), lists.smoking);
+    await this.deleteRecord(entry, this.state.lists.smoking, {
+      remove: (id) => repository.deleteSmoking(id),
+      putBack: (e) => repository.putBackSmoking(e),
+    });
   }
 
   async deleteDiaryEntry(entry: DiaryEntry): Promise<void> {
     const { repository } = this;
-    const lists = this.state.lists;
-    await this.deleteRecord(entry, (id) => repository.deleteDiaryEntry(id), lists.diary);
+    await this.deleteRecord(entry, this.state.lists.diary, {
+      remove: (id) => repository.deleteDiaryEntry(id),
+      putBack: (e) => repository.putBackDiaryEntry(e),
+    });
   }
 
-  /** A deleted medicine loses its reminders. */
+  /** A deleted medicine loses its reminders; put back, it gets them again. */
   async deleteMedication(item: MedicationItem): Promise<void> {
     const { repository } = this;
     const lists = this.state.lists;
     await this.deleteRecord(
       item,
-      (id) => repository.deleteMedicationItem(id),
       {
         remove: (id) => {
           lists.removeMedication(id);
         },
+        put: (stored) => {
+          lists.putMedication(stored);
+        },
+      },
+      {
+        remove: (id) => repository.deleteMedicationItem(id),
+        putBack: (stored) => repository.putBackMedicationItem(stored),
       },
       true,
     );
+  }
+
+  /**
+   * Puts a record deleted through this controller back, with its own id, in its list. False,
+   * with nothing changed, when there is nothing to put back: it is back already, or the journal
+   * was replaced since (a restore, deleting all data), where it would not belong.
+   */
+  async restore(record: object): Promise<boolean> {
+    this.state.requireWritable();
+    const deleted = this.deleted.get(record);
+    if (deleted === undefined) return false;
+    if (deleted.generation !== this.state.lists.generation) {
+      this.deleted.delete(record);
+      return false;
+    }
+    await this.state.counted(async () => {
+      await deleted.putBack();
+      this.deleted.delete(record);
+      this.state.notify();
+    });
+    return true;
   }
 
   private async saveEntry<T extends DatedRecord>(
@@ -270,19 +316,30 @@ export class EntryWrites {
     });
   }
 
-  /** A record that was never stored has nothing to delete: nothing happens, nobody is told. */
-  private async deleteRecord(
-    record: { readonly id: number | undefined },
-    deleteStored: (id: number) => Promise<void>,
-    list: { remove(id: number): void },
+  /**
+   * A record that was never stored has nothing to delete: nothing happens, nobody is told. A
+   * deleted one is remembered so that `restore` can put it back in this journal.
+   */
+  private async deleteRecord<R extends { readonly id: number | undefined }>(
+    record: R,
+    list: { remove(id: number): void; put(record: R): void },
+    stored: { remove(id: number): Promise<void>; putBack(record: R): Promise<void> },
     affectsReminders = false,
   ): Promise<void> {
     this.state.requireWritable();
     const id = record.id;
     if (id === undefined) return;
     await this.state.counted(async () => {
-      await deleteStored(id);
+      await stored.remove(id);
       list.remove(id);
+      this.deleted.set(record, {
+        generation: this.state.lists.generation,
+        putBack: async () => {
+          await stored.putBack(record);
+          list.put(record);
+          if (affectsReminders) await this.reminders.sync();
+        },
+      });
       if (affectsReminders) await this.reminders.sync();
       this.state.notify();
     });

@@ -32,6 +32,15 @@ export class JournalLists {
   readonly diary = new DatedList<DiaryEntry>();
   private medicationList = noMedications;
   private medicationChanges = 0;
+  private replacements = 0;
+
+  /**
+   * Grows whenever the lists are taken from storage as a whole (a load, a restore, deleting all
+   * data), never with a single entry's change: what was deleted before may not belong now.
+   */
+  get generation(): number {
+    return this.replacements;
+  }
 
   /** Grows with every change of any of the six lists. */
   get revision(): number {
@@ -59,6 +68,7 @@ export class JournalLists {
     this.diary.replaceAll(lists.diaryEntries);
     this.medicationList = Object.freeze([...lists.medications]);
     this.medicationChanges += 1;
+    this.replacements += 1;
   }
 
   clear(): void {

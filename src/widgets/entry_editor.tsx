@@ -1,4 +1,4 @@
-import { useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import type { StringKey } from '../core/localization/app_localizations';
 import { formatDate, formatInputDate, formatTime } from '../core/utils/date_helpers';
 import {
@@ -16,7 +16,7 @@ import { DateTimeButton, DateTimePickerRow, FormError } from './inputs';
 import { useNavigation, type Navigation } from './navigator';
 import { openPlatformPicker, PlatformPicker } from './platform_picker';
 import { askToConfirm } from './confirm_dialog';
-import { useIsMounted, useSafeUiAction } from './safe_ui_action';
+import { useIsMounted, useSafeUiAction, useSnackBar } from './safe_ui_action';
 import { AppCard, DeleteButton, GradientButton } from './ui_components';
 import styles from './entry_editor.module.css';
 
@@ -109,7 +109,7 @@ export interface EntryEditor extends FormSave {
   readonly pickDate: () => void;
   readonly pickTime: () => void;
   /** Removes the entry, after the user confirmed it when `confirm` is set. */
-  readonly remove: (confirm: boolean, write: () => Promise<void>) => void;
+  readonly remove: (confirm: boolean, deletion: UndoableDelete) => void;
   /** The hidden platform pickers; the screen renders them once. */
   readonly parts: ReactNode;
 }
@@ -146,10 +146,12 @@ export function useEntryEditor({
       danger: true,
     });
 
-  const remove: EntryEditor['remove'] = (confirm, write) => {
+  const offerUndo = useOfferUndo();
+  const remove: EntryEditor['remove'] = (confirm, deletion) => {
     form.run(async () => {
       if (confirm && !(await askToDelete())) return;
-      await write();
+      await deletion.remove();
+      offerUndo('entry_deleted', deletion.restore);
       if (isMounted()) close(true);
     });
   };
@@ -205,13 +207,43 @@ function wrapsWhole(date: string): string {
   return date.replace(/^(\d{1,2}) /u, '$1\u00a0').replace(/(\d{4}) (г\.)/u, '$1\u00a0$2');
 }
 
+/** A delete that can be undone for a while after it. */
+export interface UndoableDelete {
+  readonly remove: () => Promise<void>;
+  /** Puts the deleted entry back; false when it can no longer be, with nothing changed. */
+  readonly restore: () => Promise<boolean>;
+}
+
+/**
+ * Tells in the snack bar that something was deleted, with an undo button for a few seconds; an
+ * undo that comes too late says so instead of doing nothing.
+ */
+export function useOfferUndo(): (
+  messageKey: StringKey,
+  restore: UndoableDelete['restore'],
+) => void {
+  const showSnackBar = useSnackBar();
+  const l10n = useStrings();
+  return useCallback(
+    (messageKey, restore) => {
+      showSnackBar(l10n.t(messageKey), {
+        label: l10n.t('undo'),
+        run: async () => {
+          if (!(await restore())) showSnackBar(l10n.t('undo_unavailable'));
+        },
+      });
+    },
+    [showSnackBar, l10n],
+  );
+}
+
 export interface EditorScreenProps {
   readonly editor: EntryEditor;
   readonly title: string;
   readonly saveLabel: string;
   readonly onSave: () => void;
   /** Removes the edited entry; absent in new mode, where there is nothing to delete yet. */
-  readonly deleteEntry?: (() => Promise<void>) | undefined;
+  readonly deleteEntry?: UndoableDelete | undefined;
   /** Whether the user is asked before the entry goes. */
   readonly confirmDelete?: boolean;
   /** The diary's delete stays usable while a save runs. */

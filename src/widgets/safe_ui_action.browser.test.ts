@@ -2,7 +2,13 @@ import { act, createElement, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Clock } from '../platform/clock';
-import { actionFailedMessage, SafeUiActionScope, useSafeUiAction } from './safe_ui_action';
+import {
+  actionFailedMessage,
+  SafeUiActionScope,
+  useSafeUiAction,
+  useSnackBar,
+  type SnackBarAction,
+} from './safe_ui_action';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -214,5 +220,79 @@ describe('safeUiAction', () => {
     save.fail(new Error('disk full'));
     await flush();
     expect(snackBar()).toBe('');
+  });
+});
+
+/** A button that tells in the snack bar that something went, offering the given action. */
+function Offer({ action }: { readonly action: SnackBarAction }) {
+  const showSnackBar = useSnackBar();
+  return createElement(
+    'button',
+    {
+      type: 'button',
+      onClick: () => {
+        showSnackBar('Entry deleted', action);
+      },
+    },
+    'offer',
+  );
+}
+
+async function renderOffer(action: SnackBarAction): Promise<void> {
+  await act(async () => {
+    root.render(
+      createElement(SafeUiActionScope, { clock, children: createElement(Offer, { action }) }),
+    );
+    await Promise.resolve();
+  });
+  await act(async () => {
+    container.querySelector('button')?.click();
+    await Promise.resolve();
+  });
+}
+
+const actionButton = () =>
+  [...container.querySelectorAll('[role="status"] button')].find(
+    (button) => button.textContent === 'Undo',
+  );
+
+describe('a snack bar with an action', () => {
+  it('stays six seconds, then goes with its button', async () => {
+    await renderOffer({ label: 'Undo', run: () => Promise.resolve() });
+    expect(snackBar()).toBe('Entry deletedUndo');
+    await act(async () => {
+      clock.advance(5999);
+      await Promise.resolve();
+    });
+    expect(actionButton()).toBeDefined();
+    await act(async () => {
+      clock.advance(1);
+      await Promise.resolve();
+    });
+    await flush();
+    expect(snackBar()).toBe('');
+  });
+
+  it('runs its action once however often it is pressed, and reports a failure', async () => {
+    const undo = pending();
+    let runs = 0;
+    await renderOffer({
+      label: 'Undo',
+      run: () => {
+        runs += 1;
+        return undo.promise;
+      },
+    });
+    const button = actionButton();
+    await act(async () => {
+      (button as HTMLButtonElement | undefined)?.click();
+      (button as HTMLButtonElement | undefined)?.click();
+      await Promise.resolve();
+    });
+    expect(runs).toBe(1);
+    expect(snackBar()).toBe('');
+    undo.fail(new Error('disk full'));
+    await flush();
+    expect(snackBar()).toBe(actionFailedMessage);
   });
 });

@@ -16,6 +16,15 @@ import styles from './safe_ui_action.module.css';
 export const actionFailedMessage = bilingual('action_failed');
 
 const snackBarMilliseconds = 4000;
+/** A message with an action stays longer: time to read it and reach the button. */
+const actionSnackBarMilliseconds = 6000;
+
+/** A button in the snack bar, such as the undo of a delete. */
+export interface SnackBarAction {
+  readonly label: string;
+  /** Runs under the busy guard; a failure is reported in the snack bar like any other. */
+  readonly run: () => Promise<unknown>;
+}
 
 /** The identity of the screen, or part of a screen, that started an action. */
 type ActionContext = object;
@@ -29,10 +38,13 @@ interface ActionGuard {
 }
 
 const GuardContext = createContext<ActionGuard | null>(null);
-const SnackBarContext = createContext<((message: string) => void) | null>(null);
+type ShowSnackBar = (message: string, action?: SnackBarAction) => void;
+
+const SnackBarContext = createContext<ShowSnackBar | null>(null);
 
 interface SnackBarState {
   readonly message: string;
+  readonly action: SnackBarAction | undefined;
   /** Tells one showing from the next, so that an older timer never hides a newer message. */
   readonly serial: number;
 }
@@ -54,14 +66,17 @@ export function SafeUiActionScope({
   const [snackBar, setSnackBar] = useState<SnackBarState | null>(null);
   const busy = useRef(new Set<ActionContext>());
   const serial = useRef(0);
+  /** The snack bar's own actions share one busy guard: a second tap while one runs is ignored. */
+  const snackBarContext = useRef<ActionContext>({});
 
   // A new message takes the place of the one shown.
-  const showSnackBar = useCallback(
-    (message: string) => {
+  const showSnackBar = useCallback<ShowSnackBar>(
+    (message, action) => {
       serial.current += 1;
       const shown = serial.current;
-      setSnackBar({ message, serial: shown });
-      void clock.delay(snackBarMilliseconds).then(() => {
+      setSnackBar({ message, action, serial: shown });
+      const lasts = action === undefined ? snackBarMilliseconds : actionSnackBarMilliseconds;
+      void clock.delay(lasts).then(() => {
         setSnackBar((current) => (current?.serial === shown ? null : current));
       });
     },
@@ -94,11 +109,41 @@ export function SafeUiActionScope({
       <div className={styles.region} role="status" aria-live="polite">
         {snackBar !== null && (
           <div key={snackBar.serial} className={styles.snackBar}>
-            {snackBar.message}
+            <span className={styles.message}>{snackBar.message}</span>
+            {snackBar.action !== undefined && (
+              <SnackBarButton
+                action={snackBar.action}
+                onPress={(action) => {
+                  // The message goes at once; what the action reports takes its place.
+                  setSnackBar((current) => (current?.serial === snackBar.serial ? null : current));
+                  void guard.run(snackBarContext.current, () => true, action.run);
+                }}
+              />
+            )}
           </div>
         )}
       </div>
     </GuardContext>
+  );
+}
+
+function SnackBarButton({
+  action,
+  onPress,
+}: {
+  action: SnackBarAction;
+  onPress: (action: SnackBarAction) => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.action}
+      onClick={() => {
+        onPress(action);
+      }}
+    >
+      {action.label}
+    </button>
   );
 }
 
@@ -118,8 +163,11 @@ export function useSafeUiAction(): (action: () => Promise<unknown>) => Promise<v
   );
 }
 
-/** Shows a short message in the snack bar, in place of any message shown now. */
-export function useSnackBar(): (message: string) => void {
+/**
+ * Shows a short message in the snack bar, in place of any message shown now, with a button
+ * when an action is given.
+ */
+export function useSnackBar(): ShowSnackBar {
   const show = useContext(SnackBarContext);
   if (show === null) throw new Error('useSnackBar needs a SafeUiActionScope above it');
   return show;

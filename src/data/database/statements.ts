@@ -56,6 +56,11 @@ export function deleteAll(table: string): SqlStatement {
   return { sql: `DELETE FROM ${plain(table)}` };
 }
 
+/** The row of the table with the id: one row when there is one. */
+export function selectById(table: string, id: number): SqlStatement {
+  return { sql: `SELECT id FROM ${plain(table)} WHERE id = ?`, params: [id] };
+}
+
 export function deleteById(table: string, id: number): SqlStatement {
   return { sql: `DELETE FROM ${plain(table)} WHERE id = ?`, params: [id] };
 }

@@ -36,6 +36,7 @@ interface KindDriver<T extends { readonly id: number | undefined }> {
   save(repository: AppRepository, entry: T): Promise<T>;
   list(repository: AppRepository): Promise<readonly T[]>;
   remove(repository: AppRepository, id: number): Promise<void>;
+  putBack(repository: AppRepository, entry: T): Promise<void>;
 }
 
 /** The same insert, list, update and delete rules hold for every dated kind. */
@@ -68,6 +69,23 @@ function entryKindTests<T extends { readonly id: number | undefined }>(
         new StateError('Entry no longer exists'),
       );
       expect(await kind.list(repository)).toEqual([]);
+    });
+
+    it('puts a deleted record back under its own id, once', async () => {
+      const repository = new AppRepository(makePlatform());
+      const first = await kind.save(repository, kind.make(1));
+      const second = await kind.save(repository, kind.make(2));
+      await kind.remove(repository, first.id ?? 0);
+      await kind.putBack(repository, first);
+      expect(await kind.list(repository)).toEqual([first, second]);
+      // Back already: a second copy is refused, and so is a record never stored.
+      await expect(kind.putBack(repository, first)).rejects.toThrow(
+        new StateError('Entry exists already'),
+      );
+      await expect(kind.putBack(repository, kind.make(3))).rejects.toThrow(StateError);
+      expect(await kind.list(repository)).toEqual([first, second]);
+      // The id counter is untouched: new records still get ids above every one used.
+      expect((await kind.save(repository, kind.make(4))).id).toBe(3);
     });
   });
 }
@@ -114,6 +132,7 @@ describe.each([
     save: (r, e) => r.saveWeight(e),
     list: (r) => r.getWeightEntries(),
     remove: (r, id) => r.deleteWeight(id),
+    putBack: (r, e) => r.putBackWeight(e),
   });
   entryKindTests('food', makePlatform, {
     make: (day) =>
@@ -126,6 +145,7 @@ describe.each([
     save: (r, e) => r.saveFood(e),
     list: (r) => r.getFoodEntries(),
     remove: (r, id) => r.deleteFood(id),
+    putBack: (r, e) => r.putBackFood(e),
   });
   entryKindTests('blood pressure', makePlatform, {
     make: (day) =>
@@ -138,6 +158,7 @@ describe.each([
     save: (r, e) => r.saveBloodPressure(e),
     list: (r) => r.getBloodPressureEntries(),
     remove: (r, id) => r.deleteBloodPressure(id),
+    putBack: (r, e) => r.putBackBloodPressure(e),
   });
   entryKindTests('smoking', makePlatform, {
     make: (day) =>
@@ -150,12 +171,14 @@ describe.each([
     save: (r, e) => r.saveSmoking(e),
     list: (r) => r.getSmokingEntries(),
     remove: (r, id) => r.deleteSmoking(id),
+    putBack: (r, e) => r.putBackSmoking(e),
   });
   entryKindTests('diary', makePlatform, {
     make: (day) => new DiaryEntry({ text: `day ${day}`, mood: 4, occurredAt: at(day) }),
     save: (r, e) => r.saveDiaryEntry(e),
     list: (r) => r.getDiaryEntries(),
     remove: (r, id) => r.deleteDiaryEntry(id),
+    putBack: (r, e) => r.putBackDiaryEntry(e),
   });
   entryKindTests('medicine', makePlatform, {
     make: (day) =>
@@ -167,6 +190,7 @@ describe.each([
         (a, b) => a.createdAt.getTime() - b.createdAt.getTime(),
       ),
     remove: (r, id) => r.deleteMedicationItem(id),
+    putBack: (r, e) => r.putBackMedicationItem(e),
   });
 
   it('lists medicines to buy first, then by name without regard to letter case', async () => {

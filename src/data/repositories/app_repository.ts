@@ -209,6 +209,29 @@ export class AppRepository {
     return this.deleteRow(medicationItemTable, id);
   }
 
+  /**
+   * Deleted records stored again with their own ids, so an undone delete brings back the very
+   * entry; refused when the id is in use.
+   */
+  putBackWeight(entry: WeightEntry): Promise<void> {
+    return this.putBack(weightEntryTable, entry);
+  }
+  putBackFood(entry: FoodEntry): Promise<void> {
+    return this.putBack(foodEntryTable, entry);
+  }
+  putBackBloodPressure(entry: BloodPressureEntry): Promise<void> {
+    return this.putBack(bloodPressureEntryTable, entry);
+  }
+  putBackSmoking(entry: SmokingEntry): Promise<void> {
+    return this.putBack(smokingEntryTable, entry);
+  }
+  putBackDiaryEntry(entry: DiaryEntry): Promise<void> {
+    return this.putBack(diaryEntryTable, entry);
+  }
+  putBackMedicationItem(item: MedicationItem): Promise<void> {
+    return this.putBack(medicationItemTable, item);
+  }
+
   // Journaled writes.
 
   /** Completes an interrupted operation, if any; the controller runs it first when loading. */
@@ -271,6 +294,10 @@ export class AppRepository {
 
   private save<T extends StoredRecord>(table: RecordTable<T>, record: T): Promise<T> {
     return this.queued(() => this.tables.save(table, record));
+  }
+
+  private putBack<T extends StoredRecord>(table: RecordTable<T>, record: T): Promise<void> {
+    return this.queued(() => this.tables.putBack(table, record));
   }
 
   private deleteRow<T extends StoredRecord>(table: RecordTable<T>, id: number): Promise<void> {

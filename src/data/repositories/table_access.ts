@@ -5,6 +5,7 @@ import {
   deleteAll,
   deleteById,
   insertRows,
+  selectById,
   selectColumns,
   updateById,
 } from '../database/statements';
@@ -75,6 +76,26 @@ export class TableAccess {
     const result = await db.run(update.sql, update.params);
     if (result.changes !== 1) throw new StateError('Entry no longer exists');
     return record;
+  }
+
+  /**
+   * Stores a deleted record again under its own id, refusing when a row holds that id: the
+   * record is back already, and a second copy must never appear. The id counter is left as it
+   * is, so later records still get ids above every one ever used.
+   */
+  async putBack<R extends StoredRecord>(table: RecordTable<R>, record: R): Promise<void> {
+    const id = record.id;
+    if (id === undefined) throw new StateError('Only a stored entry can be put back');
+    const db = await this.database.database();
+    const lookup = selectById(table.name, id);
+    const taken = await db.queryRowSet(lookup.sql, lookup.params);
+    if (taken.rowCount > 0) throw new StateError('Entry exists already');
+    const [statement] = insertRows(table.name, table.columnNames, [
+      id,
+      ...rowValues(table, [record]),
+    ]);
+    if (statement === undefined) throw new Error('No row to insert');
+    await db.run(statement.sql, statement.params);
   }
 
   async delete<R extends StoredRecordFields>(table: RecordTable<R>, id: number): Promise<void> {

@@ -70,7 +70,12 @@ export function AddBloodPressureScreen({ entry, initialDay, close }: AddBloodPre
       saveLabel={l10n.t('save')}
       onSave={save}
       deleteEntry={
-        entry === undefined ? undefined : () => controller.entries.deleteBloodPressure(entry)
+        entry === undefined
+          ? undefined
+          : {
+              remove: () => controller.entries.deleteBloodPressure(entry),
+              restore: () => controller.entries.restore(entry),
+            }
       }
     >
       <div className={styles.pressureRow}>

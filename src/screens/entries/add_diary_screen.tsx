@@ -67,7 +67,12 @@ export function AddDiaryScreen({ entry, initialDay, close }: AddDiaryScreenProps
       onSave={save}
       // A note goes at once, without a question, and even while a save runs.
       deleteEntry={
-        entry === undefined ? undefined : () => controller.entries.deleteDiaryEntry(entry)
+        entry === undefined
+          ? undefined
+          : {
+              remove: () => controller.entries.deleteDiaryEntry(entry),
+              restore: () => controller.entries.restore(entry),
+            }
       }
       deleteWhileBusy
     >

@@ -88,7 +88,14 @@ export function AddFoodScreen({ entry, initialDay, mealType, close }: AddFoodScr
       title={l10n.t(editor.editMode ? 'edit_entry' : 'add_food')}
       saveLabel={l10n.t(editor.editMode ? 'save_changes' : 'save')}
       onSave={save}
-      deleteEntry={entry === undefined ? undefined : () => controller.entries.deleteFood(entry)}
+      deleteEntry={
+        entry === undefined
+          ? undefined
+          : {
+              remove: () => controller.entries.deleteFood(entry),
+              restore: () => controller.entries.restore(entry),
+            }
+      }
       confirmDelete
       header={chips}
     >

@@ -102,7 +102,14 @@ export function AddSmokingScreen({ entry, initialDay, close }: AddSmokingScreenP
       title={l10n.t('smoking_entry')}
       saveLabel={l10n.t('save')}
       onSave={save}
-      deleteEntry={entry === undefined ? undefined : () => controller.entries.deleteSmoking(entry)}
+      deleteEntry={
+        entry === undefined
+          ? undefined
+          : {
+              remove: () => controller.entries.deleteSmoking(entry),
+              restore: () => controller.entries.restore(entry),
+            }
+      }
     >
       <h2 className={styles.sectionHeading}>{l10n.t('cigarettes_count')}</h2>
       <div className={styles.stepper}>

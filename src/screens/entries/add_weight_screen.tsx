@@ -54,7 +54,14 @@ export function AddWeightScreen({ entry, initialDay, close }: AddWeightScreenPro
       title={l10n.t(editor.editMode ? 'edit_entry' : 'add_weight')}
       saveLabel={l10n.t(editor.editMode ? 'save_changes' : 'save')}
       onSave={save}
-      deleteEntry={entry === undefined ? undefined : () => controller.entries.deleteWeight(entry)}
+      deleteEntry={
+        entry === undefined
+          ? undefined
+          : {
+              remove: () => controller.entries.deleteWeight(entry),
+              restore: () => controller.entries.restore(entry),
+            }
+      }
       confirmDelete
     >
       <WeightField

@@ -9,6 +9,7 @@ import { useNavigation, type Navigation } from '../../widgets/navigator';
 import { openPlatformPicker, PlatformPicker } from '../../widgets/platform_picker';
 import { askToConfirm } from '../../widgets/confirm_dialog';
 import { ReminderDeliveryNote } from '../../widgets/reminder_delivery_note';
+import { useOfferUndo } from '../../widgets/entry_editor';
 import { useIsMounted, useSafeUiAction } from '../../widgets/safe_ui_action';
 import { AppCard, DeleteButton, GradientButton, SoftIcon } from '../../widgets/ui_components';
 import {
@@ -60,6 +61,7 @@ export function MedicationEditorScreen({ item, close }: MedicationEditorScreenPr
   const l10n = useStrings();
   const navigation = useNavigation();
   const safeUiAction = useSafeUiAction();
+  const offerUndo = useOfferUndo();
   const isMounted = useIsMounted();
   const [draft, setDraft] = useState<MedicationDraft>(() => draftOf(item));
   const [errorKey, setErrorKey] = useState<StringKey | undefined>(undefined);
@@ -125,6 +127,7 @@ export function MedicationEditorScreen({ item, close }: MedicationEditorScreenPr
       });
       if (!confirmed || !isMounted()) return;
       await controller.entries.deleteMedication(edited);
+      offerUndo('medicine_deleted', () => controller.entries.restore(edited));
       if (isMounted()) close(true);
     });
   };
