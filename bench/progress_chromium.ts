@@ -26,7 +26,9 @@ const slowCpuRate = 4;
  * the frame with that metric's chart and figures has been painted, and from a tap on save in the
  * weight editor opened from the dashboard until the frame that shows the new weight on the
  * dashboard, with its chart, has been painted. The second includes the storage write. The chip
- * taps are timed once more with the CPU slowed four times.
+ * taps are timed once more with the CPU slowed four times; the tab keeps a chart it has shown,
+ * so these are taps on metrics shown before, and the first tap on each metric after the app has
+ * started is timed apart, slowed as well.
  */
 export function runProgressBench(): Promise<Figure[]> {
   return withBuiltPages([appPage, seedPage], ({ base }) =>
