@@ -78,8 +78,9 @@ async function progressFigures(page: Page, base: string): Promise<Figure[]> {
 /** Each chip's tap times over the measured rounds, after the warm-up. */
 async function timeMetrics(page: Page): Promise<Map<string, number[]>> {
   const times = new Map<string, number[]>(metrics.map((metric) => [metric, []]));
-  // Smoking first, so that the first round's weight is a change of chip as well.
-  await timeMetric(page, 'Smoking');
+  // Smoking first, so that the first round's weight is a change of chip as well; a tap on the
+  // chip already chosen changes nothing and is not timed.
+  await page.getByRole('tabpanel').getByRole('radio', { name: 'Smoking', exact: true }).click();
   for (let round = 0; round < warmUpRounds + measuredRounds; round += 1) {
     for (const metric of metrics) {
       const ms = await timeMetric(page, metric);
