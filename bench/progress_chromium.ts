@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import {
   pageFigures,
   pageTimeoutMs,
@@ -14,6 +14,9 @@ const metrics = ['Weight', 'Pressure', 'Pulse', 'Smoking'] as const;
 const warmUpRounds = 1;
 const measuredRounds = 5;
 const measuredSaves = 5;
+/** The chips whose panels are not yet built when the tab opens, and how often the app starts. */
+const firstMetrics = ['Pressure', 'Pulse', 'Smoking'] as const;
+const firstVisitStarts = 3;
 /** A phone slower than the machine the bench runs on, as DevTools emulates one. */
 const slowCpuRate = 4;
 
@@ -23,7 +26,9 @@ const slowCpuRate = 4;
  * the frame with that metric's chart and figures has been painted, and from a tap on save in the
  * weight editor opened from the dashboard until the frame that shows the new weight on the
  * dashboard, with its chart, has been painted. The second includes the storage write. The chip
- * taps are timed once more with the CPU slowed four times.
+ * taps are timed once more with the CPU slowed four times; the tab keeps a chart it has shown,
+ * so these are taps on metrics shown before, and the first tap on each metric after the app has
+ * started is timed apart, slowed as well.
  */
 export function runProgressBench(): Promise<Figure[]> {
   return withBuiltPages([appPage, seedPage], ({ base }) =>
@@ -45,6 +50,7 @@ async function progressFigures(page: Page, base: string): Promise<Figure[]> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowCpuRate });
   const slowTimes = await timeMetrics(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const firstTimes = await timeFirstVisits(page, base, cdp);
 
   await page.getByRole('tab', { name: 'Today' }).click();
   const saves: number[] = [];
@@ -61,6 +67,10 @@ async function progressFigures(page: Page, base: string): Promise<Figure[]> {
       name: `progress.statistics_all_${slowCpuRate}x_ms.${metric.toLowerCase()}`,
       value: median(slowTimes.get(metric) ?? []),
     })),
+    ...firstMetrics.map((metric) => ({
+      name: `progress.statistics_all_${slowCpuRate}x_first_ms.${metric.toLowerCase()}`,
+      value: median(firstTimes.get(metric) ?? []),
+    })),
     { name: 'progress.dashboard_ms', value: median(saves) },
   ];
 }
@@ -68,13 +78,35 @@ async function progressFigures(page: Page, base: string): Promise<Figure[]> {
 /** Each chip's tap times over the measured rounds, after the warm-up. */
 async function timeMetrics(page: Page): Promise<Map<string, number[]>> {
   const times = new Map<string, number[]>(metrics.map((metric) => [metric, []]));
-  // Smoking first, so that the first round's weight is a change of chip as well.
-  await timeMetric(page, 'Smoking');
+  // Smoking first, so that the first round's weight is a change of chip as well; a tap on the
+  // chip already chosen changes nothing and is not timed.
+  await page.getByRole('tabpanel').getByRole('radio', { name: 'Smoking', exact: true }).click();
   for (let round = 0; round < warmUpRounds + measuredRounds; round += 1) {
     for (const metric of metrics) {
       const ms = await timeMetric(page, metric);
       if (round >= warmUpRounds) times.get(metric)?.push(ms);
     }
+  }
+  return times;
+}
+
+/**
+ * Each chip's first tap after the app has started, with the CPU slowed: the panel is built
+ * from the journal then, not shown again. Weight's panel is the one the tab opens with.
+ */
+async function timeFirstVisits(
+  page: Page,
+  base: string,
+  cdp: CDPSession,
+): Promise<Map<string, number[]>> {
+  const times = new Map<string, number[]>(firstMetrics.map((metric) => [metric, []]));
+  for (let start = 0; start < firstVisitStarts; start += 1) {
+    await page.goto(base);
+    await page.getByRole('tab', { name: 'Statistics' }).click({ timeout: pageTimeoutMs });
+    await page.getByRole('radio', { name: '∞' }).click();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowCpuRate });
+    for (const metric of firstMetrics) times.get(metric)?.push(await timeMetric(page, metric));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
   return times;
 }
@@ -95,13 +127,15 @@ function timeMetric(page: Page, metric: string): Promise<number> {
     if (!(chip instanceof HTMLElement) || panel === null) {
       throw new Error(`The statistics tab shows no chip ${name}`);
     }
-    const old = panel.querySelector('canvas');
+    // Panels of metrics chosen before may stay in the page, hidden: the chart is the shown canvas.
+    const canvases = panel.getElementsByTagName('canvas');
+    const old = [...canvases].find((canvas) => canvas.checkVisibility());
     const started = performance.now();
     chip.click();
     // Every panel draws on a canvas of its own, sized once its box has been laid out.
     for (;;) {
-      const canvas = panel.querySelector('canvas');
-      if (canvas !== null && canvas !== old && canvas.width > 0) break;
+      const canvas = [...canvases].find((shown) => shown.checkVisibility());
+      if (canvas !== undefined && canvas !== old && canvas.width > 0) break;
       await new Promise<void>((resolve) => {
         requestAnimationFrame(() => {
           resolve();

@@ -279,6 +279,13 @@ test('entries made from the dashboard show on its banner, in every statistics pe
   await showTab(page, 'Statistics');
   await expect(panel(page).getByRole('radio', { name: 'Smoking' })).toBeChecked();
   await expect(panel(page).getByRole('radio', { name: 'Year' })).toBeChecked();
+  // A metric shown before, for another period, shows the period chosen since.
+  await choose(page, 'Pulse');
+  await expect(panel(page).getByRole('radio', { name: 'Year' })).toBeChecked();
+  await expectFigures(page, [
+    ['Average pulse', '76\u00A0bpm'],
+    ['Measurements', '3'],
+  ]);
 
   await showTab(page, 'Guidance');
   await expect(guidanceTitles(page)).toHaveText([

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import type { StringKey } from '../../core/localization/app_localizations';
 import { AppTheme } from '../../core/theme/app_theme';
 import { WeightStatistics } from '../../core/utils/statistics';
@@ -6,6 +6,7 @@ import { statisticsPeriods, type StatisticsPeriod } from '../../state/statistics
 import { sameItems, useControllerValue, useStrings } from '../../widgets/app_scope';
 import { HealthChart } from '../../widgets/charts/health_chart';
 import { WeightChart } from '../../widgets/charts/weight_chart';
+import type { BloodPressureEntry } from '../../data/models/blood_pressure_entry';
 import { Icon, type IconName } from '../../widgets/icons';
 import { AppCard, MetricTile } from '../../widgets/ui_components';
 import {
@@ -17,6 +18,7 @@ import {
   smokingSummary,
   weightFigures,
   type MetricData,
+  type SmokingSummary,
 } from './statistics_figures';
 import { TabHeading, TabPage } from '../../widgets/tab_page';
 import styles from './statistics_screen.module.css';
@@ -47,11 +49,25 @@ const periodLabels: Readonly<Record<StatisticsPeriod, { key: StringKey } | { tex
  * The statistics tab: one metric over one period, as a chart and a grid of figures. The chosen
  * metric and period are the tab's own and last as long as the shell; every figure is computed
  * from the journal as the tab builds.
+ *
+ * A metric's chart, once built, stays built while another metric is shown, hidden with the
+ * period it was last shown for: a chart of thousands of points is not computed and painted again
+ * when its chip is chosen again, and a hidden chart does not follow a change of period until it
+ * is shown. The journal's changes reach it as they reach a shown one. The figures are cheap and
+ * are built for the shown metric alone.
  */
 export function StatisticsScreen() {
   const l10n = useStrings();
   const [metric, setMetric] = useState<HealthMetricType>('weight');
   const [period, setPeriod] = useState<StatisticsPeriod>('month');
+  const [charted, setCharted] = useState<ChartedPeriods>({ weight: 'month' });
+  const show = (nextMetric: HealthMetricType, nextPeriod: StatisticsPeriod) => {
+    setMetric(nextMetric);
+    setPeriod(nextPeriod);
+    setCharted((old) =>
+      old[nextMetric] === nextPeriod ? old : { ...old, [nextMetric]: nextPeriod },
+    );
+  };
   const chipRow = useRef<HTMLDivElement>(null);
   const chipsHidden = useHiddenEnds(chipRow);
 
@@ -78,7 +94,7 @@ export function StatisticsScreen() {
               aria-checked={selected}
               className={styles.chip}
               onClick={() => {
-                setMetric(type);
+                show(type, period);
               }}
             >
               <Icon name={chip.icon} size={18} />
@@ -88,14 +104,61 @@ export function StatisticsScreen() {
         })}
       </div>
 
-      <PeriodSelector selected={period} onChanged={setPeriod} />
+      <PeriodSelector
+        selected={period}
+        onChanged={(nextPeriod) => {
+          show(metric, nextPeriod);
+        }}
+      />
 
-      {metric === 'weight' && <WeightPanel period={period} />}
-      {metric === 'pressure' && <PressurePanel period={period} pulseOnly={false} />}
-      {metric === 'pulse' && <PressurePanel period={period} pulseOnly={true} />}
-      {metric === 'smoking' && <SmokingPanel period={period} />}
+      {healthMetricTypes.map((type) => {
+        const chartPeriod = charted[type];
+        if (chartPeriod === undefined) return null;
+        return (
+          <div key={type} className={styles.chart} hidden={type !== metric}>
+            <MetricChart metric={type} period={chartPeriod} />
+          </div>
+        );
+      })}
+      <MetricFigures metric={metric} period={period} />
     </TabPage>
   );
+}
+
+/** The period each metric's chart was last shown for; a metric never chosen has none. */
+type ChartedPeriods = Partial<Record<HealthMetricType, StatisticsPeriod>>;
+
+interface MetricProps {
+  readonly metric: HealthMetricType;
+  readonly period: StatisticsPeriod;
+}
+
+/** One metric's chart card; it is built again only when its period or its entries change. */
+const MetricChart = memo(function MetricChart({ metric, period }: MetricProps) {
+  switch (metric) {
+    case 'weight':
+      return <WeightChartCard period={period} />;
+    case 'pressure':
+      return <PressureChartCard period={period} pulseOnly={false} />;
+    case 'pulse':
+      return <PressureChartCard period={period} pulseOnly={true} />;
+    case 'smoking':
+      return <SmokingChartCard period={period} />;
+  }
+});
+
+/** The shown metric's figures, and for pressure and pulse the note under them. */
+function MetricFigures({ metric, period }: MetricProps) {
+  switch (metric) {
+    case 'weight':
+      return <WeightFigures period={period} />;
+    case 'pressure':
+      return <PressureFigures period={period} pulseOnly={false} />;
+    case 'pulse':
+      return <PressureFigures period={period} pulseOnly={true} />;
+    case 'smoking':
+      return <SmokingFigures period={period} />;
+  }
 }
 
 /**
@@ -187,35 +250,51 @@ interface PanelProps {
   readonly period: StatisticsPeriod;
 }
 
-function WeightPanel({ period }: PanelProps) {
-  const l10n = useStrings();
+function useWeightStatistics(period: StatisticsPeriod): WeightStatistics {
   const weights = useControllerValue(
     ({ entries }) => entries.inPeriod(entries.weights, period),
     sameItems,
   );
+  return WeightStatistics.fromEntries(weights);
+}
+
+function WeightChartCard({ period }: PanelProps) {
+  const statistics = useWeightStatistics(period);
   const goal = useControllerValue(({ settings }) => settings.current?.targetWeight ?? 0);
-  const statistics = WeightStatistics.fromEntries(weights);
   return (
-    <>
-      <AppCard>
-        <WeightChart statistics={statistics} goal={goal} height={250} compact={false} />
-      </AppCard>
-      <MetricsGrid figures={weightFigures(statistics, l10n)} />
-    </>
+    <AppCard>
+      <WeightChart statistics={statistics} goal={goal} height={250} compact={false} />
+    </AppCard>
   );
 }
 
-function PressurePanel({ period, pulseOnly }: PanelProps & { pulseOnly: boolean }) {
+function WeightFigures({ period }: PanelProps) {
   const l10n = useStrings();
-  const entries = useControllerValue(
+  return <MetricsGrid figures={weightFigures(useWeightStatistics(period), l10n)} />;
+}
+
+function usePressures(period: StatisticsPeriod): readonly BloodPressureEntry[] {
+  return useControllerValue(
     (controller) => controller.entries.inPeriod(controller.entries.bloodPressures, period),
     sameItems,
   );
+}
+
+function PressureChartCard({ period, pulseOnly }: PanelProps & { pulseOnly: boolean }) {
+  const l10n = useStrings();
+  const entries = usePressures(period);
+  return (
+    <AppCard>
+      <HealthChart series={pressureSeries(entries, pulseOnly, l10n)} height={230} />
+    </AppCard>
+  );
+}
+
+function PressureFigures({ period, pulseOnly }: PanelProps & { pulseOnly: boolean }) {
+  const l10n = useStrings();
+  const entries = usePressures(period);
   return (
     <>
-      <AppCard>
-        <HealthChart series={pressureSeries(entries, pulseOnly, l10n)} height={230} />
-      </AppCard>
       <MetricsGrid figures={pressureFigures(pressureSummary(entries), pulseOnly, l10n)} />
       <AppCard color={colors.lightGreenTint}>
         <p className={styles.disclaimer}>{l10n.t('pressure_chart_disclaimer')}</p>
@@ -224,24 +303,31 @@ function PressurePanel({ period, pulseOnly }: PanelProps & { pulseOnly: boolean 
   );
 }
 
-function SmokingPanel({ period }: PanelProps) {
-  const l10n = useStrings();
+function useSmokingSummary(period: StatisticsPeriod): SmokingSummary {
   const smoking = useControllerValue(
     ({ entries }) => entries.inPeriod(entries.smoking, period),
     sameItems,
   );
+  return smokingSummary(smoking);
+}
+
+function SmokingChartCard({ period }: PanelProps) {
+  const l10n = useStrings();
+  const summary = useSmokingSummary(period);
+  return (
+    <AppCard>
+      <HealthChart series={smokingSeries(summary, l10n)} height={230} />
+    </AppCard>
+  );
+}
+
+function SmokingFigures({ period }: PanelProps) {
+  const l10n = useStrings();
+  const summary = useSmokingSummary(period);
   const currencySymbol = useControllerValue(
     ({ settings }) => settings.current?.currencySymbol ?? '',
   );
-  const summary = smokingSummary(smoking);
-  return (
-    <>
-      <AppCard>
-        <HealthChart series={smokingSeries(summary, l10n)} height={230} />
-      </AppCard>
-      <MetricsGrid figures={smokingFigures(summary, currencySymbol, l10n)} />
-    </>
-  );
+  return <MetricsGrid figures={smokingFigures(summary, currencySymbol, l10n)} />;
 }
 
 /** The figures two to a row, each tile 1.55 times as wide as high. */
