@@ -45,7 +45,10 @@ export const publishedPbkdf2 = Object.freeze({
   key: hexBytes('55ac046e56e3089fec1691c22544b605f94185216dde0465e68b9d57c20dacbc'),
 });
 
-/** The GCM specification's test case 16: a 256-bit key, a 96-bit nonce, additional data. */
+/**
+ * AES-GCM's published test vector 16 (McGrew and Viega): a 256-bit key, a 96-bit nonce and
+ * additional data.
+ */
 export const publishedGcm = Object.freeze({
   key: hexBytes('feffe9928665731c6d6a8f9467308308feffe9928665731c6d6a8f9467308308'),
   nonce: hexBytes('cafebabefacedbaddecaf888'),
