@@ -58,6 +58,7 @@ export function createApp(platform: Platform, options: AppOptions = {}): AppPart
     clock: platform.clock,
     createData: () => controller.store.createBackupData(),
     recordBackup: () => controller.store.recordBackup(),
+    revision: () => controller.version,
     log:
       options.log ??
       ((line) => {

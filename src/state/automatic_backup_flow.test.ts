@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createApp } from '../create_app';
 import { WeightEntry } from '../data/models/weight_entry';
 import { MemoryBackupFolder } from '../platform/memory/memory_backup_folders';
@@ -183,5 +183,22 @@ describe('automatic backups', () => {
     await controller.completeOnboarding(70, 65);
     nextDay(platform);
     expect(await automatic.runIfDue()).toBe('no_folder');
+  });
+
+  it('tells an unchanged journal from the last hash of the run, without reading it again', async () => {
+    const { platform, controller, automatic, folder, weigh } = await journal();
+    platform.backupFolders.current = folder;
+    await weigh(80);
+    expect(await automatic.runIfDue()).toBe('written');
+    nextDay(platform);
+    expect(await automatic.runIfDue()).toBe('unchanged');
+    const reading = vi.spyOn(controller.store, 'createBackupData');
+    nextDay(platform);
+    expect(await automatic.runIfDue()).toBe('unchanged');
+    expect(reading).not.toHaveBeenCalled();
+    // A change is read and written as before.
+    await weigh(79);
+    expect(await automatic.runIfDue()).toBe('written');
+    expect(reading).toHaveBeenCalled();
   });
 });

@@ -53,6 +53,11 @@ export interface AutomaticBackupOptions {
   readonly createData: () => JsonObject;
   /** Notes a written backup as the device's last one. */
   readonly recordBackup: () => Promise<void>;
+  /**
+   * A number that changes whenever the journal may have; while it stays the same, the journal is
+   * the one hashed last, and a trip to the background need not read it all again to know.
+   */
+  readonly revision?: () => number;
   readonly log?: (line: string) => void;
 }
 
@@ -93,6 +98,10 @@ export class AutomaticBackup {
   private current: AutomaticBackupStatus = { failure: undefined, unannounced: false };
   private changes = 0;
   private readonly listeners = new Set<() => void>();
+
+  /** The digest of the journal last hashed in this run, and what it was hashed under. */
+  private hashed:
+    { readonly revision: number; readonly sealed: string; readonly digest: string } | undefined;
 
   constructor(private readonly options: AutomaticBackupOptions) {}
 
@@ -207,24 +216,39 @@ export class AutomaticBackup {
     if (newest !== undefined && now.getTime() - newest.at.getTime() < dayMs) {
       return this.settle('recent');
     }
-    let data: JsonObject;
-    try {
-      data = this.options.createData();
-    } catch {
-      // Locked, loading or mid-write: the next start or trip to the background tries again.
-      return 'not_ready';
-    }
-    // An empty journal is worth no file, and would push real backups out of the seven kept.
-    if (backupLists.every((list) => isEmptyList(data[list]))) {
-      return 'empty';
-    }
     const key = await this.options.protection.key();
     // Turning protection on makes the next due backup a sealed one, changed or not.
     const sealed = key === undefined ? '' : 'sealed:';
-    const digest = bytesToHex(sha256(new TextEncoder().encode(sealed + encodeJson(data))));
+    const revision = this.options.revision?.();
+    const known = this.hashed;
+    let data: JsonObject | undefined;
+    let digest: string;
+    if (known !== undefined && revision === known.revision && sealed === known.sealed) {
+      digest = known.digest;
+    } else {
+      try {
+        data = this.options.createData();
+      } catch {
+        // Locked, loading or mid-write: the next start or trip to the background tries again.
+        return 'not_ready';
+      }
+      // An empty journal is worth no file, and would push real backups out of the seven kept.
+      if (backupLists.every((list) => isEmptyList(data?.[list]))) {
+        return 'empty';
+      }
+      digest = bytesToHex(sha256(new TextEncoder().encode(sealed + encodeJson(data))));
+      if (revision !== undefined) this.hashed = { revision, sealed, digest };
+    }
     const preferences = this.options.preferences;
     if (newest !== undefined && (await preferences.getString(digestKey)) === digest) {
       return this.settle('unchanged');
+    }
+    if (data === undefined) {
+      try {
+        data = this.options.createData();
+      } catch {
+        return 'not_ready';
+      }
     }
     try {
       const bytes = await backupBytes(backupFileText(data, now), key);
